@@ -1,0 +1,106 @@
+// `npm test`: every test layer, then one closing line "N passed, N failed".
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensureRuntime, root, run } from "./bootstrap.mjs";
+import { findChromium } from "./chromium.mjs";
+
+ensureRuntime(fileURLToPath(import.meta.url));
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  if (process.getuid?.() !== 0) {
+    console.error("Chromium is missing: install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH.");
+    return false;
+  }
+  console.log("Installing Debian's chromium ...");
+  run("apt-get", ["update", "-qq"]);
+  run("apt-get", ["install", "-y", "-qq", "chromium"], { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+  return Boolean(findChromium());
+}
+
+const reports = join(root, ".test-reports");
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+const started = Date.now();
+
+function check(name, ok) {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+function step(title) {
+  console.log(`\n=== ${title} (${Math.round((Date.now() - started) / 1000)} s) ===`);
+}
+
+const haveChromium = ensureChromium();
+check("chromium", haveChromium);
+
+step("type-check");
+for (const pkg of ["app", "server", "e2e"]) check(`tsc ${pkg}`, run("npx", ["tsc", "-p", pkg]) === 0);
+
+step("lint");
+check("biome", run("npx", ["biome", "check", "."]) === 0);
+
+if (haveChromium) {
+  step("unit and component tests");
+  const vitestReport = join(reports, "vitest.json");
+  const vitestStatus = run("npx", [
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${vitestReport}`,
+  ]);
+  const vitest = readJson(vitestReport);
+  if (vitest) {
+    passed += vitest.numPassedTests;
+    failed += vitest.numFailedTests;
+    // A suite that fails to load has no tests to count but must still fail the run.
+    if (vitestStatus !== 0 && vitest.numFailedTests === 0) check("vitest", false);
+  } else check("vitest", false);
+
+  step("build");
+  const built = run("npx", ["vite", "build", "--logLevel", "warn"], { cwd: join(root, "app") }) === 0;
+  check("vite build", built);
+
+  if (built) {
+    step("end-to-end tests");
+    const e2eReport = join(reports, "e2e.json");
+    const e2eStatus = run("npx", ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"], {
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+    });
+    const e2e = readJson(e2eReport);
+    if (e2e?.stats) {
+      passed += e2e.stats.expected + e2e.stats.flaky;
+      failed += e2e.stats.unexpected;
+      if (e2eStatus !== 0 && e2e.stats.unexpected === 0) check("playwright", false);
+    } else check("playwright", false);
+  }
+}
+
+step("capacitor sync");
+check(
+  "cap sync android",
+  existsSync(join(root, "app", "dist")) && run("npx", ["cap", "sync", "android"], { cwd: join(root, "app") }) === 0,
+);
+
+if (failures.length > 0) console.log(`\nFailed checks: ${failures.join(", ")}`);
+console.log(`\nTook ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
