@@ -1,11 +1,11 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
-const release = process.env.NODE_ENV === "production";
-
 const config: CapacitorConfig = {
   appId: "com.orvix.dotracking",
   appName: "Orvix DO Tracking",
   webDir: "dist",
+  // "debug": the native bridge logs in debug builds only, never in a release build.
+  loggingBehavior: "debug",
   server: {
     androidScheme: "https",
     cleartext: false,
@@ -13,7 +13,6 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
-  loggingBehavior: release ? "none" : "debug",
 };
 
 export default config;

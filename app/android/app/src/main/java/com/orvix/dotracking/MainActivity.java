@@ -1,0 +1,5 @@
+package com.orvix.dotracking;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
