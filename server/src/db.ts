@@ -1,0 +1,358 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
+
+export const ROLES = ["ADMIN", "WAREHOUSE", "DRIVER", "STAFF"] as const;
+export type Role = (typeof ROLES)[number];
+
+export const ORDER_STATUSES = [
+  "INPROGRESS",
+  "ONDELIVERY",
+  "ONTRANSIT",
+  "ON2NDDELIVERY",
+  "DELIVERED",
+  "VOIDED",
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface UserRow {
+  id: number;
+  username: string;
+  name: string;
+  phone: string | null;
+  role: Role;
+  password_hash: string;
+}
+
+export type NewUser = Omit<UserRow, "id">;
+
+export interface RefreshTokenRow {
+  token_hash: string;
+  user_id: number;
+  chain_id: string;
+  expires_at: number;
+  used_at: number | null;
+  revoked_at: number | null;
+}
+
+/** One order as stored; dates are ISO 8601 texts in UTC. */
+export interface OrderRow {
+  id: number;
+  invoice_code: string;
+  customer_code: string;
+  remark: string;
+  status: OrderStatus;
+  status_before_void: OrderStatus | null;
+  created_date: string;
+  created_by: string;
+  modified_date: string | null;
+  modified_by: string | null;
+  picked_up_date: string | null;
+  picked_up_by: string | null;
+  picked_up_driver_id: number | null;
+  picked_up_driver: string | null;
+  drop_off_date: string | null;
+  drop_off_by: string | null;
+  drop_off_staff_id: number | null;
+  drop_off_staff: string | null;
+  drop_off_remark: string | null;
+  picked_up2_date: string | null;
+  picked_up2_by: string | null;
+  picked_up2_driver_id: number | null;
+  picked_up2_driver: string | null;
+  delivered_date: string | null;
+  delivered_by: string | null;
+  delivered_remark: string | null;
+  voided_date: string | null;
+  voided_by: string | null;
+  voided_remark: string | null;
+}
+
+export type OrderChanges = Partial<Omit<OrderRow, "id">>;
+export type NewOrder = Pick<
+  OrderRow,
+  "invoice_code" | "customer_code" | "remark" | "status" | "created_date" | "created_by"
+> &
+  OrderChanges;
+
+// Column names that may appear in generated SQL; every other name is refused.
+const ORDER_COLUMNS: ReadonlySet<string> = new Set<keyof OrderRow>([
+  "invoice_code",
+  "customer_code",
+  "remark",
+  "status",
+  "status_before_void",
+  "created_date",
+  "created_by",
+  "modified_date",
+  "modified_by",
+  "picked_up_date",
+  "picked_up_by",
+  "picked_up_driver_id",
+  "picked_up_driver",
+  "drop_off_date",
+  "drop_off_by",
+  "drop_off_staff_id",
+  "drop_off_staff",
+  "drop_off_remark",
+  "picked_up2_date",
+  "picked_up2_by",
+  "picked_up2_driver_id",
+  "picked_up2_driver",
+  "delivered_date",
+  "delivered_by",
+  "delivered_remark",
+  "voided_date",
+  "voided_by",
+  "voided_remark",
+]);
+
+const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  phone TEXT,
+  role TEXT NOT NULL CHECK (role IN (${quotedList(ROLES)})),
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  chain_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens(chain_id);
+CREATE TABLE IF NOT EXISTS delivery_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  invoice_code TEXT NOT NULL,
+  customer_code TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL CHECK (status IN (${quotedList(ORDER_STATUSES)})),
+  status_before_void TEXT CHECK (status_before_void IN (${quotedList(ORDER_STATUSES)})),
+  created_date TEXT NOT NULL,
+  created_by TEXT NOT NULL,
+  modified_date TEXT,
+  modified_by TEXT,
+  picked_up_date TEXT,
+  picked_up_by TEXT,
+  picked_up_driver_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  picked_up_driver TEXT,
+  drop_off_date TEXT,
+  drop_off_by TEXT,
+  drop_off_staff_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  drop_off_staff TEXT,
+  drop_off_remark TEXT,
+  picked_up2_date TEXT,
+  picked_up2_by TEXT,
+  picked_up2_driver_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  picked_up2_driver TEXT,
+  delivered_date TEXT,
+  delivered_by TEXT,
+  delivered_remark TEXT,
+  voided_date TEXT,
+  voided_by TEXT,
+  voided_remark TEXT,
+  UNIQUE (invoice_code, customer_code)
+);
+CREATE INDEX IF NOT EXISTS delivery_orders_created ON delivery_orders(created_date);
+CREATE INDEX IF NOT EXISTS delivery_orders_status ON delivery_orders(status);
+`;
+
+export type UserSortColumn = "id" | "username" | "name" | "role";
+
+// Fixed SQL per sort column: the query text never reaches the statement.
+const USER_ORDER_BY: Record<UserSortColumn, string> = {
+  id: "id",
+  username: "username COLLATE NOCASE",
+  name: "name COLLATE NOCASE",
+  role: "role",
+};
+
+export interface UserListFilter {
+  /** Case-insensitive substring of the user name or the full name. */
+  keyword?: string;
+  role?: string;
+  sortColumn: UserSortColumn;
+  descending: boolean;
+  limit: number;
+  offset: number;
+}
+
+/** node:sqlite hands rows out as loose records; the schema above fixes their shape. */
+function rowAs<T>(row: Record<string, unknown> | undefined): T | undefined {
+  return row as T | undefined;
+}
+
+/** The data layer: schema on open, parameterised statements only. */
+export class Store {
+  private readonly db: DatabaseSync;
+  private readonly statements = new Map<string, StatementSync>();
+
+  constructor(path: string) {
+    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    this.db = new DatabaseSync(path);
+    this.db.exec("PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
+    if (path !== ":memory:") this.db.exec("PRAGMA journal_mode = WAL;");
+    // SQLite's own lower() folds ASCII only; the keyword is folded by JS, so the column must be too.
+    this.db.function("fold_case", { deterministic: true }, (value) =>
+      typeof value === "string" ? value.toLowerCase() : value,
+    );
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Runs `work` in one write transaction; any throw rolls it back. */
+  transaction<T>(work: () => T): T {
+    this.db.exec("BEGIN IMMEDIATE");
+    try {
+      const result = work();
+      this.db.exec("COMMIT");
+      return result;
+    } catch (error) {
+      this.db.exec("ROLLBACK");
+      throw error;
+    }
+  }
+
+  private statement(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // Users
+
+  countUsers(): number {
+    const row = this.statement("SELECT count(*) AS n FROM users").get();
+    return Number(row?.n ?? 0);
+  }
+
+  insertUser(user: NewUser): number {
+    const result = this.statement(
+      "INSERT INTO users (username, name, phone, role, password_hash) VALUES (?, ?, ?, ?, ?)",
+    ).run(user.username, user.name, user.phone, user.role, user.password_hash);
+    return Number(result.lastInsertRowid);
+  }
+
+  userById(id: number): UserRow | undefined {
+    return rowAs<UserRow>(this.statement("SELECT * FROM users WHERE id = ?").get(id));
+  }
+
+  userByUsername(username: string): UserRow | undefined {
+    return rowAs<UserRow>(this.statement("SELECT * FROM users WHERE username = ?").get(username));
+  }
+
+  listUsers(filter: UserListFilter): { total: number; rows: UserRow[] } {
+    const where =
+      "WHERE (?1 IS NULL OR role = ?1) AND (?2 IS NULL OR instr(fold_case(username), ?2) > 0 OR instr(fold_case(name), ?2) > 0)";
+    const params: SQLInputValue[] = [filter.role ?? null, filter.keyword?.toLowerCase() ?? null];
+    const total = Number(this.statement(`SELECT count(*) AS n FROM users ${where}`).get(...params)?.n ?? 0);
+    const direction = filter.descending ? "DESC" : "ASC";
+    const rows = this.statement(
+      `SELECT * FROM users ${where} ORDER BY ${USER_ORDER_BY[filter.sortColumn]} ${direction}, id ASC LIMIT ?3 OFFSET ?4`,
+    ).all(...params, filter.limit, filter.offset);
+    return { total, rows: rows as unknown as UserRow[] };
+  }
+
+  // Refresh tokens
+
+  insertRefreshToken(token: Omit<RefreshTokenRow, "used_at" | "revoked_at">): void {
+    this.statement(
+      "INSERT INTO refresh_tokens (token_hash, user_id, chain_id, expires_at) VALUES (?, ?, ?, ?)",
+    ).run(token.token_hash, token.user_id, token.chain_id, token.expires_at);
+  }
+
+  /** Marks a live token used in one statement; yields it only when this call was the one that used it. */
+  consumeRefreshToken(tokenHash: string, now: number): RefreshTokenRow | undefined {
+    return rowAs<RefreshTokenRow>(
+      this.statement(
+        `UPDATE refresh_tokens SET used_at = ?1
+         WHERE token_hash = ?2 AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ?1
+         RETURNING token_hash, user_id, chain_id, expires_at, used_at, revoked_at`,
+      ).get(now, tokenHash),
+    );
+  }
+
+  refreshTokenByHash(tokenHash: string): RefreshTokenRow | undefined {
+    return rowAs<RefreshTokenRow>(
+      this.statement(
+        "SELECT token_hash, user_id, chain_id, expires_at, used_at, revoked_at FROM refresh_tokens WHERE token_hash = ?",
+      ).get(tokenHash),
+    );
+  }
+
+  revokeRefreshChain(chainId: string, now: number): void {
+    this.statement("UPDATE refresh_tokens SET revoked_at = ? WHERE chain_id = ? AND revoked_at IS NULL").run(
+      now,
+      chainId,
+    );
+  }
+
+  deleteExpiredRefreshTokens(now: number): void {
+    this.statement("DELETE FROM refresh_tokens WHERE expires_at <= ?").run(now);
+  }
+
+  // Delivery orders
+
+  countOrders(): number {
+    const row = this.statement("SELECT count(*) AS n FROM delivery_orders").get();
+    return Number(row?.n ?? 0);
+  }
+
+  /** Yields the new id, or undefined when the pair of codes is already registered. */
+  insertOrder(order: NewOrder): number | undefined {
+    const entries = checkedColumns(order);
+    const columns = entries.map(([column]) => column).join(", ");
+    const marks = entries.map(() => "?").join(", ");
+    const result = this.statement(
+      `INSERT INTO delivery_orders (${columns}) VALUES (${marks}) ON CONFLICT (invoice_code, customer_code) DO NOTHING`,
+    ).run(...entries.map(([, value]) => value));
+    return result.changes === 0 ? undefined : Number(result.lastInsertRowid);
+  }
+
+  orderById(id: number): OrderRow | undefined {
+    return rowAs<OrderRow>(this.statement("SELECT * FROM delivery_orders WHERE id = ?").get(id));
+  }
+
+  orderByCodes(invoiceCode: string, customerCode: string): OrderRow | undefined {
+    return rowAs<OrderRow>(
+      this.statement("SELECT * FROM delivery_orders WHERE invoice_code = ? AND customer_code = ?").get(
+        invoiceCode,
+        customerCode,
+      ),
+    );
+  }
+
+  /** Applies `changes` only while the order still has `fromStatus`; yields whether it did. */
+  updateOrderFrom(id: number, fromStatus: OrderStatus, changes: OrderChanges): boolean {
+    const entries = checkedColumns(changes);
+    const assignments = entries.map(([column]) => `${column} = ?`).join(", ");
+    const result = this.statement(
+      `UPDATE delivery_orders SET ${assignments} WHERE id = ? AND status = ?`,
+    ).run(...entries.map(([, value]) => value), id, fromStatus);
+    return result.changes === 1;
+  }
+}
+
+function checkedColumns(values: OrderChanges): [string, SQLInputValue][] {
+  const entries = Object.entries(values).filter(([, value]) => value !== undefined) as [
+    string,
+    SQLInputValue,
+  ][];
+  for (const [column] of entries) {
+    if (!ORDER_COLUMNS.has(column)) throw new Error(`Unknown order column ${column}`);
+  }
+  return entries;
+}

@@ -1,0 +1,170 @@
+import { hashPassword } from "./auth.ts";
+import type { NewOrder, Role, Store, UserRow } from "./db.ts";
+
+interface DemoUser {
+  username: string;
+  name: string;
+  phone: string;
+  role: Role;
+}
+
+export const DEMO_USERS: readonly DemoUser[] = [
+  { username: "admin", name: "Alya Pratama", phone: "081200000001", role: "ADMIN" },
+  { username: "warehouse", name: "Wahyu Santoso", phone: "081200000002", role: "WAREHOUSE" },
+  { username: "driver", name: "Dimas Saputra", phone: "081200000003", role: "DRIVER" },
+  { username: "driver2", name: "Budi Hartono", phone: "081200000004", role: "DRIVER" },
+  { username: "staff", name: "Sari Lestari", phone: "081200000005", role: "STAFF" },
+];
+
+export interface OrderCodes {
+  invoiceCode: string;
+  customerCode: string;
+}
+
+const DEMO_ORDER_COUNT = 36;
+
+/** The codes of the seeded orders, in id order. */
+export const DEMO_ORDER_CODES: readonly OrderCodes[] = Array.from({ length: DEMO_ORDER_COUNT }, (_, i) => ({
+  invoiceCode: `INV-2026-${String(i + 1).padStart(4, "0")}`,
+  customerCode: `CUST-${String((i % 12) + 1).padStart(3, "0")}`,
+}));
+
+/** Codes that no seeded order has, for trying the registration. */
+export const UNREGISTERED_DEMO_CODES: readonly OrderCodes[] = [1, 2, 3, 4].map((n) => ({
+  invoiceCode: `INV-NEW-${String(n).padStart(4, "0")}`,
+  customerCode: `CUST-NEW-${String(n).padStart(2, "0")}`,
+}));
+
+type Cast = Record<"admin" | "warehouse" | "driver" | "driver2" | "staff", UserRow>;
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/**
+ * How the n-th seeded order got where it is (n modulo 9): every status occurs, the drivers share the trips,
+ * and each step lies an hour after the one before it.
+ */
+const ROUTES: readonly ((base: NewOrder, at: (step: number) => string, cast: Cast) => NewOrder)[] = [
+  (base) => base,
+  (base, at, c) => ({ ...base, status: "ONDELIVERY", ...pickup(at(1), c.driver) }),
+  (base, at, c) => ({ ...base, status: "ONDELIVERY", ...pickup(at(1), c.driver2) }),
+  (base, at, c) => ({ ...base, status: "ONTRANSIT", ...pickup(at(1), c.driver), ...dropOff(at(2), c.staff) }),
+  (base, at, c) => ({
+    ...base,
+    status: "ON2NDDELIVERY",
+    ...pickup(at(1), c.driver),
+    ...dropOff(at(2), c.staff),
+    ...pickup2(at(3), c.driver2),
+  }),
+  (base, at, c) => ({
+    ...base,
+    status: "DELIVERED",
+    ...pickup(at(1), c.driver2),
+    ...dropOff(at(2), c.staff),
+    ...pickup2(at(3), c.driver),
+    ...delivered(at(4), c.driver, "Received by the customer"),
+  }),
+  (base, at, c) => ({
+    ...base,
+    status: "DELIVERED",
+    ...delivered(at(1), c.warehouse, "Self pickup at the warehouse"),
+  }),
+  (base, at, c) => ({
+    ...base,
+    status: "DELIVERED",
+    ...pickup(at(1), c.driver),
+    ...delivered(at(2), c.driver, "Left with the security guard"),
+  }),
+  (base, at, c) => ({
+    ...base,
+    status: "VOIDED",
+    status_before_void: "ONDELIVERY",
+    ...pickup(at(1), c.driver2),
+    voided_date: at(2),
+    voided_by: c.admin.name,
+    voided_remark: "Customer cancelled the order",
+    modified_date: at(2),
+    modified_by: c.admin.name,
+  }),
+];
+
+function pickup(date: string, driver: UserRow) {
+  return {
+    picked_up_date: date,
+    picked_up_by: driver.name,
+    picked_up_driver_id: driver.id,
+    picked_up_driver: driver.name,
+    modified_date: date,
+    modified_by: driver.name,
+  };
+}
+
+function dropOff(date: string, staff: UserRow) {
+  return {
+    drop_off_date: date,
+    drop_off_by: staff.name,
+    drop_off_staff_id: staff.id,
+    drop_off_staff: staff.name,
+    drop_off_remark: "Stored at the transit hub",
+    modified_date: date,
+    modified_by: staff.name,
+  };
+}
+
+function pickup2(date: string, driver: UserRow) {
+  return {
+    picked_up2_date: date,
+    picked_up2_by: driver.name,
+    picked_up2_driver_id: driver.id,
+    picked_up2_driver: driver.name,
+    modified_date: date,
+    modified_by: driver.name,
+  };
+}
+
+function delivered(date: string, by: UserRow, remark: string) {
+  return {
+    delivered_date: date,
+    delivered_by: by.name,
+    delivered_remark: remark,
+    modified_date: date,
+    modified_by: by.name,
+  };
+}
+
+/** Demo users (all with `password`) and orders, only into an empty users table. */
+export async function seedDemo(store: Store, password: string, now: number = Date.now()): Promise<void> {
+  if (store.countUsers() > 0) return;
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
+  store.transaction(() => {
+    // Checked again inside the transaction: another process may have seeded meanwhile.
+    if (store.countUsers() > 0) return;
+    const users = DEMO_USERS.map((user, i) => {
+      const id = store.insertUser({ ...user, password_hash: hashes[i] ?? "" });
+      const row = store.userById(id);
+      if (!row) throw new Error(`Demo user ${user.username} was not stored`);
+      return row;
+    });
+    const cast = Object.fromEntries(users.map((user) => [user.username, user])) as Cast;
+    if (store.countOrders() > 0) return;
+    // Spread from ten days ago to eight hours ago, so that every step time lies in the past.
+    const spacing = (10 * DAY - 8 * HOUR) / (DEMO_ORDER_COUNT - 1);
+    DEMO_ORDER_CODES.forEach((codes, i) => {
+      const created = now - 10 * DAY + i * spacing;
+      const at = (step: number) => new Date(created + step * HOUR).toISOString();
+      const creator = i % 2 === 0 ? cast.admin : cast.warehouse;
+      const base: NewOrder = {
+        invoice_code: codes.invoiceCode,
+        customer_code: codes.customerCode,
+        remark: i % 4 === 0 ? "Handle with care" : "",
+        status: "INPROGRESS",
+        created_date: at(0),
+        created_by: creator.name,
+        modified_date: at(0),
+        modified_by: creator.name,
+      };
+      const route = ROUTES[i % ROUTES.length];
+      if (route) store.insertOrder(route(base, at, cast));
+    });
+  });
+}

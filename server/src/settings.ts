@@ -1,0 +1,71 @@
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface Settings {
+  /** 0 = a free port. */
+  port: number;
+  host: string;
+  /** ":memory:" keeps everything in memory. */
+  databasePath: string;
+  /** Unset: a random key kept in a file beside the database (in memory for ":memory:"). */
+  jwtSecret?: string;
+  /** Seconds. */
+  accessTokenTtl: number;
+  /** Seconds. */
+  refreshTokenTtl: number;
+  demoPassword: string;
+  /** Seed demo users and orders when the users table is empty. */
+  seedDemo: boolean;
+  /** The built app, served at "/". */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORD = "orvix-demo";
+
+export const defaultSettings: Settings = {
+  port: 0,
+  host: "127.0.0.1",
+  databasePath: ":memory:",
+  accessTokenTtl: 900,
+  refreshTokenTtl: 2_592_000,
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+  seedDemo: false,
+  logger: false,
+};
+
+// Defaults of the command line are relative to the repository, so the server starts the same from any folder.
+const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || !Number.isSafeInteger(Number(text))) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${text}"`);
+  }
+  return Number(text);
+}
+
+function readPath(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  return text === ":memory:" ? text : resolve(text);
+}
+
+/** The settings of the command line, from the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const jwtSecret = env.JWT_SECRET;
+  const seed = (env.SEED_DEMO ?? "").toLowerCase();
+  return {
+    port: readInteger(env, "PORT", 8080, 0),
+    host: env.HOST || "127.0.0.1",
+    databasePath: readPath(env, "DATABASE_PATH", join(repositoryRoot, "server", "data", "orvix.db")),
+    ...(jwtSecret ? { jwtSecret } : {}),
+    accessTokenTtl: readInteger(env, "ACCESS_TOKEN_TTL", defaultSettings.accessTokenTtl, 1),
+    refreshTokenTtl: readInteger(env, "REFRESH_TOKEN_TTL", defaultSettings.refreshTokenTtl, 1),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    seedDemo: seed === "true" || seed === "1",
+    staticDir: readPath(env, "STATIC_DIR", join(repositoryRoot, "app", "dist")),
+    logger: true,
+  };
+}

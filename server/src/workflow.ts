@@ -1,0 +1,56 @@
+import type { OrderRow, OrderStatus, Role, UserRow } from "./db.ts";
+
+const ALL_ROLES: readonly Role[] = ["ADMIN", "WAREHOUSE", "DRIVER", "STAFF"];
+const OFFICE: readonly Role[] = ["ADMIN", "WAREHOUSE"];
+
+export const REGISTER_ROLES = OFFICE;
+
+export type Step = "pickup" | "dropoff" | "pickup2" | "delivery" | "void" | "cancelVoid";
+
+interface StepRule {
+  /** Used in refusal texts. */
+  label: string;
+  /** The statuses the step starts from, each with the roles allowed to take it from there. */
+  from: Partial<Record<OrderStatus, readonly Role[]>>;
+}
+
+export const STEP_RULES: Record<Step, StepRule> = {
+  pickup: { label: "Pickup", from: { INPROGRESS: ALL_ROLES } },
+  dropoff: { label: "Drop Off", from: { ONDELIVERY: ALL_ROLES } },
+  pickup2: { label: "2nd Pickup", from: { ONTRANSIT: ["ADMIN", "DRIVER"] } },
+  delivery: {
+    label: "Deliver",
+    from: {
+      // From INPROGRESS it is a self pickup at the warehouse.
+      INPROGRESS: OFFICE,
+      ONDELIVERY: ALL_ROLES,
+      ONTRANSIT: ["ADMIN", "WAREHOUSE", "STAFF"],
+      ON2NDDELIVERY: ALL_ROLES,
+    },
+  },
+  void: {
+    label: "Void",
+    from: { INPROGRESS: OFFICE, ONDELIVERY: OFFICE, ONTRANSIT: OFFICE, ON2NDDELIVERY: OFFICE },
+  },
+  cancelVoid: { label: "Cancel Void", from: { VOIDED: OFFICE } },
+};
+
+/** A driver does not see an order while another driver has it on the road; everyone else sees all. */
+export function mayView(order: OrderRow, caller: UserRow): boolean {
+  if (caller.role !== "DRIVER") return true;
+  if (order.status === "ONDELIVERY") return order.picked_up_driver_id === caller.id;
+  if (order.status === "ON2NDDELIVERY") return order.picked_up2_driver_id === caller.id;
+  return true;
+}
+
+/** Why `caller` may not take `step` on `order` now, or undefined when the step is allowed. */
+export function stepRefusal(step: Step, order: OrderRow, caller: UserRow): string | undefined {
+  const rule = STEP_RULES[step];
+  const anyStatusRoles = new Set(Object.values(rule.from).flat());
+  if (!mayView(order, caller) || !anyStatusRoles.has(caller.role)) return "Not Authorized";
+  const roles = rule.from[order.status];
+  if (!roles) return `Cannot ${rule.label} a DO with status ${order.status}`;
+  if (!roles.includes(caller.role))
+    return `${caller.role} cannot ${rule.label} a DO with status ${order.status}`;
+  return undefined;
+}
