@@ -1,0 +1,213 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DeliveryOrder } from "../models/delivery_order";
+import { LoginDataException } from "../models/login_data";
+import { QRData } from "../models/qr_data";
+import type { SecureStoreBackend } from "../platform/secure_store";
+import { MemorySecureStore } from "../platform/secure_store_memory";
+import { API } from "./api";
+import { setApiBaseUrl } from "./config";
+import { SecureStorage } from "./secure_storage";
+
+interface Seen {
+  method: string;
+  path: string;
+  query: string;
+  authorization: string | undefined;
+  contentType: string | undefined;
+  body: unknown;
+}
+
+let server: Server;
+let seen: Seen[];
+let answer: unknown;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let text = "";
+    req.on("data", (chunk) => {
+      text += chunk;
+    });
+    req.on("end", () => {
+      const [path = "", query = ""] = (req.url ?? "").replace(/^\/v1/, "").split("?");
+      seen.push({
+        method: req.method ?? "",
+        path,
+        query,
+        authorization: req.headers.authorization,
+        contentType: req.headers["content-type"],
+        body: text === "" ? undefined : JSON.parse(text),
+      });
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify(answer));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`);
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const order = {
+  do_id: 5,
+  do_invoicecode: "INV-1",
+  do_customercode: "C-9",
+  do_remark: "",
+  do_status: "ONDELIVERY",
+  do_createddate: "2024-05-01T08:30:00Z",
+  do_createdby: "warehouse",
+};
+
+let reads: string[];
+
+/** Counts reads and answers them late, so that overlapping calls really overlap the load. */
+function slowCountingStore(inner: MemorySecureStore): SecureStoreBackend {
+  return {
+    read: async (key) => {
+      reads.push(key);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return inner.read(key);
+    },
+    write: (key, value) => inner.write(key, value),
+    delete: (key) => inner.delete(key),
+  };
+}
+
+beforeEach(() => {
+  seen = [];
+  reads = [];
+  answer = { data: order };
+  const inner = new MemorySecureStore();
+  for (const [key, value] of Object.entries({ access_token: "A1", refresh_token: "R1", users_id: "7" })) {
+    inner.values.set(key, value);
+  }
+  SecureStorage.useBackend(slowCountingStore(inner));
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+describe("API requests", () => {
+  it.each([
+    [{}, "page=1&limit=10&keyword&role&sort_column&sort_order"],
+    [{ keyword: "", role: "ALL" }, "page=1&limit=10&keyword=&role&sort_column&sort_order"],
+    [
+      { keyword: "a b&c", role: "STAFF", sortColumn: "usersname", sortOrder: "ASC" },
+      "page=1&limit=10&keyword=a+b%26c&role=STAFF&sort_column=usersname&sort_order=ASC",
+    ],
+  ])("getListUser(1, 10, %j) sends ?%s", async (opts, query) => {
+    answer = { page: 1, total_page: 1, limit: 10, data: [] };
+    const users = await new API().getListUser(1, 10, opts);
+    expect(users.userList).toEqual([]);
+    expect(seen).toMatchObject([{ method: "GET", path: "/users/list", query, authorization: "Bearer A1" }]);
+  });
+
+  it.each([
+    {
+      call: (api: API) => api.getDeliveryOrderByQR(QRData.fromQRString("invoice=INV 1&customer=C/2")),
+      method: "GET",
+      path: "/do/scan/",
+      query: "invoice_code=INV+1&customer_code=C%2F2",
+    },
+    {
+      call: (api: API) => api.postDeliveryOrder(new DeliveryOrder()),
+      method: "POST",
+      path: "/do/post",
+      body: { do_id: 0, do_invoicecode: "", do_customercode: "", do_remark: "" },
+    },
+    {
+      call: (api: API) =>
+        api.postDeliveryOrder(Object.assign(new DeliveryOrder(), { id: undefined, remark: "r" })),
+      method: "POST",
+      path: "/do/post",
+      body: { do_id: null, do_invoicecode: "", do_customercode: "", do_remark: "r" },
+    },
+    {
+      call: (api: API) => api.pickupDeliveryOrder(5, 3),
+      method: "GET",
+      path: "/do/pickup",
+      query: "do_id=5&driver_id=3",
+    },
+    {
+      call: (api: API) => api.secondPickupDeliveryOrder(5, 4),
+      method: "GET",
+      path: "/do/pickup2",
+      query: "do_id=5&driver_id=4",
+    },
+    {
+      call: (api: API) => api.dropOffDeliveryOrder(5, 9, ""),
+      method: "POST",
+      path: "/do/dropoff",
+      body: { do_id: 5, do_staff_id: 9, do_remark: "" },
+    },
+    {
+      call: (api: API) => api.deliverDeliveryOrder(5, "left at the door"),
+      method: "POST",
+      path: "/do/delivery",
+      body: { id: 5, remark: "left at the door" },
+    },
+    {
+      call: (api: API) => api.voidDeliveryOrder(5, " "),
+      method: "POST",
+      path: "/do/void",
+      body: { id: 5, remark: " " },
+    },
+    {
+      call: (api: API) => api.cancelVoidDeliveryOrder(5),
+      method: "POST",
+      path: "/do/cancel-void",
+      body: { id: 5 },
+    },
+  ])("$method $path", async ({ call, method, path, query = "", body }) => {
+    const result = await call(new API());
+    expect(result).toBeInstanceOf(DeliveryOrder);
+    expect(result.status).toBe("ONDELIVERY");
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method, path, query, authorization: "Bearer A1", body });
+    if (method === "POST") expect(seen[0]?.contentType).toMatch(/^application\/json/);
+  });
+
+  it("getUser asks for one user by id", async () => {
+    answer = { data: { user_id: 7, user_username: "dee", user_name: "Dee", user_role: "STAFF" } };
+    const user = await new API().getUser(7);
+    expect(user.role).toBe("STAFF");
+    expect(seen).toMatchObject([{ method: "GET", path: "/users/detail/", query: "usersid=7" }]);
+  });
+
+  it("an answer without the order fails with the server's message", async () => {
+    answer = { data: null, error_message: "Not Authorized" };
+    await expect(new API().getDeliveryOrderByQR(new QRData())).rejects.toMatchObject({
+      errorMessage: "Not Authorized",
+    });
+  });
+});
+
+describe("API sign-in record", () => {
+  it("is loaded once per client, also by calls that overlap the first load", async () => {
+    const api = new API();
+    await Promise.all([
+      api.pickupDeliveryOrder(5, 3),
+      api.deliverDeliveryOrder(5, "r"),
+      api.voidDeliveryOrder(5, "v"),
+    ]);
+    await api.cancelVoidDeliveryOrder(5);
+    expect(reads).toEqual(["access_token", "refresh_token", "users_id"]);
+    expect(seen.map((r) => r.authorization)).toEqual(Array(4).fill("Bearer A1"));
+  });
+
+  it("without a stored record every call fails before a request is sent", async () => {
+    SecureStorage.useBackend(new MemorySecureStore());
+    const api = new API();
+    const failure = new LoginDataException("Failed Load from Secure Storage");
+    await expect(api.getDeliveryOrderByQR(new QRData())).rejects.toThrow(failure);
+    await expect(api.voidDeliveryOrder(5, "x")).rejects.toThrow(failure);
+    expect(seen).toEqual([]);
+  });
+
+  it("clearLoginData clears the store even before the client loaded its record", async () => {
+    new API().clearLoginData();
+    expect(await SecureStorage.instance.read("access_token")).toBe("");
+    expect(await SecureStorage.instance.read("users_id")).toBe("");
+  });
+});

@@ -1,0 +1,174 @@
+import axios, { type AxiosInstance, isAxiosError } from "axios";
+import { DeliveryOrder } from "../models/delivery_order";
+import { asObject, readText } from "../models/json_reader";
+import { currentSessionGeneration, LoginData, startNewSessionGeneration } from "../models/login_data";
+import type { QRData } from "../models/qr_data";
+import { User } from "../models/user";
+import { Users } from "../models/users";
+import { getApiBaseUrl } from "./config";
+import { CustomInterceptors, TOKEN_REFRESH_PATH } from "./custom_interceptor";
+import { writeQuery } from "./helper";
+
+type QueryValue = string | number | null | undefined;
+type QueryParams = Record<string, QueryValue>;
+
+// Object keys keep their insertion order, so the query keeps the order in which it was written.
+function serializeQuery(params: Record<string, unknown>): string {
+  return writeQuery(Object.entries(params as QueryParams));
+}
+
+/** The server client: one HTTP client, its interceptor and the sign-in record it loaded. */
+export class API {
+  baseUrl: string;
+  loginData?: LoginData;
+  readonly _httpClient: AxiosInstance;
+  readonly _interceptor: CustomInterceptors;
+  // Kept so that calls overlapping the first one wait for that one load instead of using a
+  // record whose fields are not set yet.
+  private _loginDataLoad?: Promise<void>;
+
+  constructor() {
+    this.baseUrl = getApiBaseUrl();
+    this._httpClient = axios.create({
+      baseURL: this.baseUrl,
+      timeout: 5000,
+      paramsSerializer: { serialize: serializeQuery },
+    });
+    const interceptor = new CustomInterceptors(this._httpClient);
+    this._httpClient.interceptors.request.use((config) => interceptor.onRequest(config));
+    this._httpClient.interceptors.response.use(
+      (response) => interceptor.onResponse(response),
+      (error: unknown) => interceptor.onError(error),
+    );
+    this._interceptor = interceptor;
+  }
+
+  /** Loads the stored sign-in record once per client; a failed load fails every later call too. */
+  async _initializeLoginData(): Promise<void> {
+    if (this.loginData === undefined) {
+      const loginData = new LoginData();
+      this.loginData = loginData;
+      this._loginDataLoad = loginData.loadFromSecureStorage();
+    }
+    await this._loginDataLoad;
+  }
+
+  /** Yields false when the server refuses the refresh token or the session ended meanwhile. */
+  async refreshToken(): Promise<boolean> {
+    const generation = currentSessionGeneration();
+    await this._initializeLoginData();
+    const loginData = this.loginData!;
+    let body: unknown;
+    try {
+      const response = await this._httpClient.post(TOKEN_REFRESH_PATH, {
+        refresh_token: loginData.refreshToken,
+      });
+      if (response.status !== 200) return false;
+      body = response.data;
+    } catch (error) {
+      if (isAxiosError(error) && error.response) return false;
+      throw error;
+    }
+    const answer = asObject(body);
+    const accessToken = readText(answer, LoginData.KEY_ACCESS_TOKEN);
+    const refreshToken = readText(answer, LoginData.KEY_REFRESH_TOKEN);
+    // A sign-out (or a new sign-in) while the refresh ran wins over its tokens.
+    if (currentSessionGeneration() !== generation) return false;
+    loginData.accessToken = accessToken;
+    loginData.refreshToken = refreshToken;
+    loginData.saveToSecureStorage();
+    return true;
+  }
+
+  /** No bearer header and no stored record: this is how a session begins. */
+  async login(username: string, password: string): Promise<LoginData> {
+    const response = await this._httpClient.post("/login", { username, password });
+    const loginData = LoginData.fromResponse(response.data);
+    startNewSessionGeneration();
+    return loginData;
+  }
+
+  async getUser(id: number): Promise<User> {
+    return User.fromResponse(await this._get("/users/detail/", { usersid: id }));
+  }
+
+  async getListUser(
+    page: number,
+    limit: number,
+    opts: { keyword?: string; role?: string; sortColumn?: string; sortOrder?: string } = {},
+  ): Promise<Users> {
+    const body = await this._get("/users/list", {
+      page,
+      limit,
+      keyword: opts.keyword,
+      role: opts.role === "ALL" ? undefined : opts.role,
+      sort_column: opts.sortColumn,
+      sort_order: opts.sortOrder,
+    });
+    return Users.fromResponse(body);
+  }
+
+  async getDeliveryOrderByQR(qrData: QRData): Promise<DeliveryOrder> {
+    const body = await this._get("/do/scan/", {
+      invoice_code: qrData.invoiceCode,
+      customer_code: qrData.customerCode,
+    });
+    return DeliveryOrder.fromResponse(body);
+  }
+
+  async postDeliveryOrder(order: DeliveryOrder): Promise<DeliveryOrder> {
+    const body = await this._post("/do/post", {
+      do_id: order.id ?? null,
+      do_invoicecode: order.invoiceCode,
+      do_customercode: order.customerCode,
+      do_remark: order.remark,
+    });
+    return DeliveryOrder.fromResponse(body);
+  }
+
+  async pickupDeliveryOrder(id: number, driverId: number): Promise<DeliveryOrder> {
+    return DeliveryOrder.fromResponse(await this._get("/do/pickup", { do_id: id, driver_id: driverId }));
+  }
+
+  async secondPickupDeliveryOrder(id: number, driverId: number): Promise<DeliveryOrder> {
+    return DeliveryOrder.fromResponse(await this._get("/do/pickup2", { do_id: id, driver_id: driverId }));
+  }
+
+  async dropOffDeliveryOrder(id: number, staffId: number, remark: string): Promise<DeliveryOrder> {
+    const body = await this._post("/do/dropoff", { do_id: id, do_staff_id: staffId, do_remark: remark });
+    return DeliveryOrder.fromResponse(body);
+  }
+
+  async deliverDeliveryOrder(id: number, remark: string): Promise<DeliveryOrder> {
+    return DeliveryOrder.fromResponse(await this._post("/do/delivery", { id, remark }));
+  }
+
+  async voidDeliveryOrder(id: number, remark: string): Promise<DeliveryOrder> {
+    return DeliveryOrder.fromResponse(await this._post("/do/void", { id, remark }));
+  }
+
+  async cancelVoidDeliveryOrder(id: number): Promise<DeliveryOrder> {
+    return DeliveryOrder.fromResponse(await this._post("/do/cancel-void", { id }));
+  }
+
+  /** Sign-out: clears the stored record whether or not this client loaded it. */
+  clearLoginData(): void {
+    (this.loginData ?? new LoginData()).clearSecureStorage();
+  }
+
+  private async _get(path: string, params: QueryParams): Promise<unknown> {
+    await this._initializeLoginData();
+    const response = await this._httpClient.get(path, { params, headers: this._authorization() });
+    return response.data;
+  }
+
+  private async _post(path: string, body: Record<string, unknown>): Promise<unknown> {
+    await this._initializeLoginData();
+    const response = await this._httpClient.post(path, body, { headers: this._authorization() });
+    return response.data;
+  }
+
+  private _authorization(): { Authorization: string } {
+    return { Authorization: `Bearer ${this.loginData!.accessToken}` };
+  }
+}

@@ -1,0 +1,302 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { isAxiosError } from "axios";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { QRData } from "../models/qr_data";
+import { MemorySecureStore } from "../platform/secure_store_memory";
+import { GlobalVar } from "../resources/global_var";
+import { Screens } from "../resources/screens";
+import { API } from "./api";
+import { setApiBaseUrl } from "./config";
+import { SecureStorage } from "./secure_storage";
+
+interface Seen {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+interface Answer {
+  status: number;
+  body?: unknown;
+}
+
+type Route = (request: Seen) => Answer | Promise<Answer>;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let server: Server;
+let seen: Seen[];
+let routes: Record<string, Route>;
+
+function readBody(headers: IncomingHttpHeaders, text: string): unknown {
+  return headers["content-type"]?.startsWith("application/json") && text !== ""
+    ? JSON.parse(text)
+    : undefined;
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let text = "";
+    req.on("data", (chunk) => {
+      text += chunk;
+    });
+    req.on("end", async () => {
+      const url = new URL(req.url ?? "/", "http://127.0.0.1");
+      const request: Seen = {
+        method: req.method ?? "",
+        path: url.pathname.replace(/^\/v1/, ""),
+        authorization: req.headers.authorization,
+        body: readBody(req.headers, text),
+      };
+      seen.push(request);
+      const route = routes[`${request.method} ${request.path}`];
+      const answer = route ? await route(request) : { status: 404, body: {} };
+      res.writeHead(answer.status, { "content-type": "application/json" });
+      res.end(JSON.stringify(answer.body ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`);
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const order = {
+  do_id: 5,
+  do_invoicecode: "INV-1",
+  do_customercode: "C-9",
+  do_remark: "",
+  do_status: "INPROGRESS",
+  do_createddate: "2024-05-01T08:30:00Z",
+  do_createdby: "warehouse",
+};
+const qr = QRData.fromQRString("invoice=INV-1&customer=C-9");
+
+// A server that rotates refresh tokens: each one works once, and only the newest access token
+// is accepted.
+let tokens: { access: string; refresh: string; issued: number };
+let refreshDelayMs: number;
+let onRefresh: () => void;
+
+function refreshRoute(request: Seen): Promise<Answer> | Answer {
+  const body = request.body as { refresh_token?: string };
+  if (body.refresh_token !== tokens.refresh) return { status: 401, body: {} };
+  onRefresh();
+  tokens = { issued: tokens.issued + 1, access: `A${tokens.issued + 1}`, refresh: `R${tokens.issued + 1}` };
+  const answer = { status: 200, body: { access_token: tokens.access, refresh_token: tokens.refresh } };
+  return pause(refreshDelayMs).then(() => answer);
+}
+
+function authorised(request: Seen): Answer {
+  return request.authorization === `Bearer ${tokens.access}`
+    ? { status: 200, body: { data: order } }
+    : { status: 401 };
+}
+
+let store: MemorySecureStore;
+let log: string[];
+const navigator = { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), back: vi.fn() };
+
+beforeEach(() => {
+  seen = [];
+  tokens = { access: "A1", refresh: "R1", issued: 1 };
+  refreshDelayMs = 0;
+  onRefresh = () => {};
+  routes = { "POST /token-refresh": refreshRoute, "GET /do/scan/": authorised, "GET /do/list": authorised };
+  store = new MemorySecureStore();
+  // The stored access token has expired: the server only knows A1 now.
+  for (const [key, value] of Object.entries({ access_token: "A0", refresh_token: "R1", users_id: "7" })) {
+    store.values.set(key, value);
+  }
+  SecureStorage.useBackend(store);
+  log = [];
+  vi.spyOn(console, "debug").mockImplementation((line: string) => {
+    log.push(line);
+  });
+  navigator.replaceAll.mockClear();
+  GlobalVar.navigatorKey.current = navigator;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  GlobalVar.navigatorKey.current = null;
+});
+
+const count = (method: string, path: string) =>
+  seen.filter((r) => r.method === method && r.path === path).length;
+
+async function storedTokens(): Promise<[string, string, string]> {
+  const storage = SecureStorage.instance;
+  return [
+    await storage.read("access_token"),
+    await storage.read("refresh_token"),
+    await storage.read("users_id"),
+  ];
+}
+
+async function statusOf(call: Promise<unknown>): Promise<number | undefined> {
+  const error: unknown = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!isAxiosError(error)) throw new Error(`expected an HTTP failure, got ${String(error)}`);
+  return error.response?.status;
+}
+
+describe("CustomInterceptors", () => {
+  it("refreshes an expired token once and re-sends the request with the new one", async () => {
+    const api = new API();
+
+    const result = await api.getDeliveryOrderByQR(qr);
+
+    expect(result.id).toBe(5);
+    expect(seen.map((r) => `${r.method} ${r.path} ${r.authorization}`)).toEqual([
+      "GET /do/scan/ Bearer A0",
+      "POST /token-refresh undefined",
+      "GET /do/scan/ Bearer A2",
+    ]);
+    expect(seen[1]?.body).toEqual({ refresh_token: "R1" });
+    expect(await storedTokens()).toEqual(["A2", "R2", "7"]);
+    expect(log).toEqual([
+      "REQUEST => PATH: /do/scan/ - retry : 1",
+      "REQUEST => PATH: /token-refresh - retry : 1",
+      "RESPONSE[200] => PATH: /token-refresh - retry : 1",
+      "REQUEST => PATH: /do/scan/ - retry : 2",
+      "RESPONSE[200] => PATH: /do/scan/ - retry : 2",
+    ]);
+    expect(api._interceptor.retryCount).toBe(1);
+    // The client keeps the record it loaded first; only the store has the new pair.
+    expect(api.loginData?.accessToken).toBe("A0");
+  });
+
+  it("logs the path relative to the base URL", async () => {
+    store.values.set("access_token", "A1");
+    const api = new API();
+    await api._httpClient.get("/do/list", { params: { page: 1 }, headers: { Authorization: "Bearer A1" } });
+    expect(log).toEqual([
+      "REQUEST => PATH: /do/list - retry : 1",
+      "RESPONSE[200] => PATH: /do/list - retry : 1",
+    ]);
+  });
+
+  it("after the fourth 401 in a row sends the user to the login screen and fails the request", async () => {
+    routes["GET /do/scan/"] = () => ({ status: 401 });
+    const api = new API();
+
+    expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
+
+    expect(navigator.replaceAll).toHaveBeenCalledTimes(1);
+    expect(navigator.replaceAll).toHaveBeenCalledWith(Screens.login);
+    expect(api._interceptor.retryCount).toBe(1);
+    expect(count("GET", "/do/scan/")).toBe(4);
+    expect(count("POST", "/token-refresh")).toBe(3);
+    expect(log.filter((line) => line.startsWith("REQUEST => PATH: /do/scan/"))).toEqual(
+      [1, 2, 3, 4].map((n) => `REQUEST => PATH: /do/scan/ - retry : ${n}`),
+    );
+    // The forced return keeps the stored record (the newest pair).
+    expect(await storedTokens()).toEqual(["A4", "R4", "7"]);
+  });
+
+  it("passes a 500 on at once and resets the counter", async () => {
+    routes["GET /do/scan/"] = () => ({ status: 500 });
+    const api = new API();
+    api._interceptor.retryCount = 3;
+
+    expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(500);
+
+    expect(api._interceptor.retryCount).toBe(1);
+    expect(count("GET", "/do/scan/")).toBe(1);
+    expect(count("POST", "/token-refresh")).toBe(0);
+    expect(navigator.replaceAll).not.toHaveBeenCalled();
+  });
+
+  it("ends a chain of 400 answers after a bounded number of requests, without the redirect", async () => {
+    routes["GET /do/scan/"] = () => ({ status: 400 });
+    const api = new API();
+
+    expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(400);
+
+    expect(count("GET", "/do/scan/")).toBe(4);
+    expect(api._interceptor.retryCount).toBe(1);
+    expect(navigator.replaceAll).not.toHaveBeenCalled();
+  });
+
+  it("refused requests of several clients share one refresh and are all re-sent with its token", async () => {
+    refreshDelayMs = 150;
+    const [a, b, c] = [new API(), new API(), new API()];
+
+    const results = await Promise.all([a, a, b, b, c].map((api) => api.getDeliveryOrderByQR(qr)));
+
+    expect(results.map((o) => o.id)).toEqual([5, 5, 5, 5, 5]);
+    expect(count("POST", "/token-refresh")).toBe(1);
+    const scans = seen.filter((r) => r.path === "/do/scan/").map((r) => r.authorization);
+    expect(scans).toEqual([...Array(5).fill("Bearer A0"), ...Array(5).fill("Bearer A2")]);
+    expect(await storedTokens()).toEqual(["A2", "R2", "7"]);
+  });
+
+  it("a sign-out during a slow refresh wins: the new tokens are not stored", async () => {
+    refreshDelayMs = 150;
+    const signedOut = new API();
+    onRefresh = () => signedOut.clearLoginData();
+    const api = new API();
+
+    expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
+
+    expect(count("POST", "/token-refresh")).toBe(1);
+    expect(count("GET", "/do/scan/")).toBe(1);
+    expect(await storedTokens()).toEqual(["", "", ""]);
+    expect(api._interceptor.retryCount).toBe(1);
+  });
+
+  it("a refused refresh yields false and is itself never refreshed", async () => {
+    routes["POST /token-refresh"] = () => ({ status: 401 });
+
+    expect(await new API().refreshToken()).toBe(false);
+
+    expect(count("POST", "/token-refresh")).toBe(1);
+    expect(await storedTokens()).toEqual(["A0", "R1", "7"]);
+  });
+
+  it("a refresh answer without the two tokens fails the refresh", async () => {
+    routes["POST /token-refresh"] = () => ({ status: 200, body: { access_token: "A9" } });
+    await expect(new API().refreshToken()).rejects.toThrow(TypeError);
+    expect(await storedTokens()).toEqual(["A0", "R1", "7"]);
+  });
+
+  it("a request refused after a refused refresh is re-sent with the stored tokens, boundedly", async () => {
+    routes["POST /token-refresh"] = () => ({ status: 401 });
+    const api = new API();
+
+    expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
+
+    expect(seen.filter((r) => r.path === "/do/scan/").map((r) => r.authorization)).toEqual(
+      Array(4).fill("Bearer A0"),
+    );
+    expect(count("POST", "/token-refresh")).toBe(3);
+    expect(navigator.replaceAll).toHaveBeenCalledWith(Screens.login);
+  });
+
+  it("login and refreshToken send no Authorization header; login reads no stored record", async () => {
+    routes["POST /login"] = () => ({
+      status: 200,
+      body: { access_token: "A1", refresh_token: "R1", users_id: 7 },
+    });
+    const api = new API();
+
+    const loginData = await api.login("driver", "orvix-demo");
+    expect([loginData.accessToken, loginData.refreshToken, loginData.myUserId]).toEqual(["A1", "R1", 7]);
+    expect(api.loginData).toBeUndefined();
+    expect(await new API().refreshToken()).toBe(true);
+
+    expect(seen.map((r) => [r.path, r.authorization])).toEqual([
+      ["/login", undefined],
+      ["/token-refresh", undefined],
+    ]);
+    expect(seen[0]?.body).toEqual({ username: "driver", password: "orvix-demo" });
+    expect(log.join("\n")).not.toContain("orvix-demo");
+  });
+});

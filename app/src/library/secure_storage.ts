@@ -1,0 +1,46 @@
+import { createDefaultBackend, type SecureStoreBackend } from "../platform/secure_store";
+
+/**
+ * The one secure store of the process. Callers start writes without waiting and read right
+ * after, so every operation waits for the one issued before it (one promise chain).
+ */
+export class SecureStorage {
+  private static _instance: SecureStorage | undefined;
+
+  static get instance(): SecureStorage {
+    SecureStorage._instance ??= new SecureStorage();
+    return SecureStorage._instance;
+  }
+
+  /** Replaces the platform store (tests); operations already issued finish on the old one. */
+  static useBackend(backend: SecureStoreBackend): void {
+    SecureStorage.instance.backend = backend;
+  }
+
+  // Created on first use, so that merely importing this module touches no platform store.
+  private backend: SecureStoreBackend | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor() {}
+
+  read(key: string): Promise<string> {
+    return this.enqueue(async (backend) => (await backend.read(key)) ?? "");
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.enqueue((backend) => backend.write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.enqueue((backend) => backend.delete(key));
+  }
+
+  private enqueue<T>(operation: (backend: SecureStoreBackend) => Promise<T>): Promise<T> {
+    this.backend ??= createDefaultBackend();
+    const backend = this.backend;
+    const result = this.tail.then(() => operation(backend));
+    // A failed operation fails its own caller only; the next one still runs.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

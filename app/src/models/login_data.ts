@@ -1,0 +1,106 @@
+import { debugLog } from "../library/helper";
+import { SecureStorage } from "../library/secure_storage";
+import { allPresent, asObject, parseDecimalInt, readInt, readText } from "./json_reader";
+
+export class LoginDataException extends Error {
+  override name = "LoginDataException";
+}
+
+// Bumped when a session ends or a new one begins, so that a token refresh that was already
+// under way cannot store the tokens of the session before.
+let sessionGeneration = 0;
+
+export function currentSessionGeneration(): number {
+  return sessionGeneration;
+}
+
+export function startNewSessionGeneration(): void {
+  sessionGeneration += 1;
+}
+
+function unset(field: string): Error {
+  return new Error(`LoginData.${field} read before a load or a parse set it`);
+}
+
+// Nobody waits for a write or a delete; a failure is only worth a trace (key name, never a value).
+function logStoreFailure(operation: string, key: string): (error: unknown) => void {
+  return () => debugLog(`Secure storage ${operation} failed: ${key}`);
+}
+
+export class LoginData {
+  static readonly KEY_ACCESS_TOKEN = "access_token";
+  static readonly KEY_REFRESH_TOKEN = "refresh_token";
+  static readonly KEY_USERS_ID = "users_id";
+
+  private _accessToken: string | undefined;
+  private _refreshToken: string | undefined;
+  private _myUserId: number | undefined;
+
+  get accessToken(): string {
+    if (this._accessToken === undefined) throw unset("accessToken");
+    return this._accessToken;
+  }
+  set accessToken(value: string) {
+    this._accessToken = value;
+  }
+
+  get refreshToken(): string {
+    if (this._refreshToken === undefined) throw unset("refreshToken");
+    return this._refreshToken;
+  }
+  set refreshToken(value: string) {
+    this._refreshToken = value;
+  }
+
+  get myUserId(): number {
+    if (this._myUserId === undefined) throw unset("myUserId");
+    return this._myUserId;
+  }
+  set myUserId(value: number) {
+    this._myUserId = value;
+  }
+
+  /** The sign-in answer: its three members at the top level, no "data" envelope. */
+  static fromResponse(body: unknown): LoginData {
+    const obj = asObject(body);
+    if (!allPresent(obj, [LoginData.KEY_ACCESS_TOKEN, LoginData.KEY_REFRESH_TOKEN, LoginData.KEY_USERS_ID])) {
+      throw new LoginDataException("Invalid Username or Password");
+    }
+    const data = new LoginData();
+    data.accessToken = readText(obj, LoginData.KEY_ACCESS_TOKEN);
+    data.refreshToken = readText(obj, LoginData.KEY_REFRESH_TOKEN);
+    data.myUserId = readInt(obj, LoginData.KEY_USERS_ID);
+    return data;
+  }
+
+  async loadFromSecureStorage(): Promise<void> {
+    const storage = SecureStorage.instance;
+    try {
+      this.accessToken = await storage.read(LoginData.KEY_ACCESS_TOKEN);
+      this.refreshToken = await storage.read(LoginData.KEY_REFRESH_TOKEN);
+      this.myUserId = parseDecimalInt(await storage.read(LoginData.KEY_USERS_ID));
+    } catch {
+      throw new LoginDataException("Failed Load from Secure Storage");
+    }
+  }
+
+  saveToSecureStorage(): void {
+    const storage = SecureStorage.instance;
+    const entries: [string, string][] = [
+      [LoginData.KEY_ACCESS_TOKEN, this.accessToken],
+      [LoginData.KEY_REFRESH_TOKEN, this.refreshToken],
+      [LoginData.KEY_USERS_ID, String(this.myUserId)],
+    ];
+    for (const [key, value] of entries) {
+      storage.write(key, value).catch(logStoreFailure("write", key));
+    }
+  }
+
+  clearSecureStorage(): void {
+    startNewSessionGeneration();
+    const storage = SecureStorage.instance;
+    for (const key of [LoginData.KEY_ACCESS_TOKEN, LoginData.KEY_REFRESH_TOKEN, LoginData.KEY_USERS_ID]) {
+      storage.delete(key).catch(logStoreFailure("delete", key));
+    }
+  }
+}

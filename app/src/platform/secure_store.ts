@@ -1,0 +1,14 @@
+import { Capacitor } from "@capacitor/core";
+import { AndroidSecureStore } from "./secure_store_android";
+import { WebSecureStore } from "./secure_store_web";
+
+/** A platform key-value store for texts; `read` yields null for a key without a value. */
+export interface SecureStoreBackend {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export function createDefaultBackend(): SecureStoreBackend {
+  return Capacitor.getPlatform() === "android" ? new AndroidSecureStore() : new WebSecureStore();
+}
