@@ -1,0 +1,183 @@
+import "@ionic/react/css/core.css";
+import { IonApp, IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { afterEach, beforeEach, describe, expect, inject, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { API } from "../library/api";
+import { setApiBaseUrl } from "../library/config";
+import { DialogHost } from "../library/dialog";
+import { AppNavigatorRoot } from "../library/navigator";
+import { SecureStorage } from "../library/secure_storage";
+import { DeliveryOrder, type DeliveryOrderStatus } from "../models/delivery_order";
+import { QRData } from "../models/qr_data";
+import { MemorySecureStore } from "../platform/secure_store_memory";
+import { GlobalVar } from "../resources/global_var";
+import { Screens } from "../resources/screens";
+
+setupIonicReact({ mode: "md" });
+
+function Blank() {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+let unmount: (() => Promise<void>) | undefined;
+
+beforeEach(async () => {
+  setApiBaseUrl(inject("apiBaseUrl"));
+  const screen = await render(
+    <IonApp>
+      <DialogHost />
+      <AppNavigatorRoot initial={Blank} />
+    </IonApp>,
+  );
+  unmount = screen.unmount;
+});
+
+afterEach(async () => {
+  await unmount?.();
+});
+
+/** Signs in with a fresh store, as the login screen leaves it: tokens and profile stored. */
+async function signIn(username: string): Promise<API> {
+  // biome-ignore lint/correctness/useHookAtTopLevel: the store's backend setter, not a React hook
+  SecureStorage.useBackend(new MemorySecureStore());
+  const api = new API();
+  const loginData = await api.login(username, "orvix-demo");
+  loginData.saveToSecureStorage();
+  (await api.getUser(loginData.myUserId)).saveToSecureStorage();
+  return api;
+}
+
+function freshCodes(): QRData {
+  const tag = Math.random().toString(36).slice(2, 8).toUpperCase();
+  return QRData.fromQRString(`invoice=INV-T-${tag}&customer=CUST-T-${tag}`);
+}
+
+async function register(api: API, qrData: QRData): Promise<DeliveryOrder> {
+  const order = new DeliveryOrder();
+  order.invoiceCode = qrData.invoiceCode;
+  order.customerCode = qrData.customerCode;
+  return api.postDeliveryOrder(order);
+}
+
+async function driverId(api: API, username: string): Promise<number> {
+  const drivers = await api.getListUser(1, 100, { role: "DRIVER" });
+  const driver = drivers.userList.find((user) => user.username === username);
+  if (driver?.userId === undefined) throw new Error(`no driver ${username}`);
+  return driver.userId;
+}
+
+function open(args: { qrData: QRData; deliveryOrder?: DeliveryOrder }) {
+  const navigator = GlobalVar.navigatorKey.current;
+  if (navigator === null) throw new Error("no navigator");
+  void navigator.push(Screens.deliveryOrderDetail, args);
+}
+
+const apiRequests = () =>
+  performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/v1/")).length;
+
+const button = (name: string) => page.getByRole("button", { name, exact: true });
+
+/** Labels of the buttons on the screen on top, in document order. */
+const shownButtons = () =>
+  Array.from(document.querySelectorAll(".ion-page:not(.ion-page-hidden) ion-button")).map(
+    (element) => element.textContent?.trim() || element.getAttribute("aria-label"),
+  );
+
+const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+describe("scan of a code the server does not know", () => {
+  test("a warehouse user is offered Register", async () => {
+    await signIn("warehouse");
+    const qrData = freshCodes();
+    open({ qrData });
+    await expect.element(page.getByText("Scan Result")).toBeVisible();
+    await expect.element(page.getByText("No Data Found")).toBeVisible();
+    await expect.element(page.getByText(qrData.invoiceCode)).toBeVisible();
+    await expect.element(page.getByText(qrData.customerCode)).toBeVisible();
+    await expect.element(button("Register")).toBeVisible();
+  });
+
+  test("a driver is offered nothing", async () => {
+    await signIn("driver");
+    const qrData = freshCodes();
+    open({ qrData });
+    await expect.element(page.getByText("No Data Found")).toBeVisible();
+    await expect.element(page.getByText(qrData.invoiceCode)).toBeVisible();
+    expect(shownButtons()).toEqual(["Back"]);
+  });
+});
+
+test("Deliver confirmed with an empty remark sends nothing and asks for the remark", async () => {
+  const warehouse = await signIn("warehouse");
+  const qrData = freshCodes();
+  const registered = await register(warehouse, qrData);
+  await warehouse.pickupDeliveryOrder(registered.id ?? 0, await driverId(warehouse, "driver"));
+  open({ qrData });
+  await userEvent.click(button("Deliver"));
+  await expect.element(page.getByText("Delivery Confirmation")).toBeVisible();
+
+  const before = apiRequests();
+  await userEvent.click(button("Confirm"));
+  await expect.element(page.getByText("Please provide delivery remark!")).toBeVisible();
+  await expect.poll(() => document.querySelectorAll("ion-modal").length).toBe(0);
+  await sleep(300);
+  expect(apiRequests()).toBe(before);
+  await expect.element(page.getByText("ONDELIVERY")).toBeVisible();
+});
+
+test("a pickup the server refuses shows only its failure text and keeps the order", async () => {
+  const warehouse = await signIn("warehouse");
+  const qrData = freshCodes();
+  const registered = await register(warehouse, qrData);
+  await signIn("driver");
+  open({ qrData });
+  await expect.element(button("Pickup")).toBeVisible();
+  // Someone else moves the order on after the screen showed it.
+  await warehouse.voidDeliveryOrder(registered.id ?? 0, "moved on elsewhere");
+
+  await userEvent.click(button("Pickup"));
+  // A driver picks up for himself: the chooser comes at once, with him selected.
+  await expect.element(page.getByText("Confirm Pickup")).toBeVisible();
+  await userEvent.click(button("Confirm"));
+  await expect.element(page.getByText("Failed Submit Pickup DO", { exact: true })).toBeVisible();
+  await expect.element(page.getByText("INPROGRESS")).toBeVisible();
+  await expect.element(button("Pickup")).toBeVisible();
+  await expect.poll(() => document.querySelectorAll("ion-loading").length).toBe(0);
+});
+
+test("every status from the server shows its badge and the admin's buttons", async () => {
+  await signIn("admin");
+  const seeded: [DeliveryOrderStatus, string, string, string[]][] = [
+    ["INPROGRESS", "INV-2026-0010", "CUST-010", ["Void", "Pickup", "Self Pickup"]],
+    ["ONDELIVERY", "INV-2026-0011", "CUST-011", ["Void", "Drop Off", "Deliver"]],
+    ["ONTRANSIT", "INV-2026-0013", "CUST-001", ["Void", "Deliver", "2nd Pickup"]],
+    ["ON2NDDELIVERY", "INV-2026-0014", "CUST-002", ["Void", "Deliver"]],
+    ["DELIVERED", "INV-2026-0015", "CUST-003", []],
+    ["VOIDED", "INV-2026-0018", "CUST-006", ["Cancel Void"]],
+  ];
+  for (const [status, invoice, customer, buttons] of seeded) {
+    open({ qrData: QRData.fromQRString(`invoice=${invoice}&customer=${customer}`) });
+    await expect.element(page.getByText(status, { exact: true })).toBeVisible();
+    expect(shownButtons()).toEqual(["Back", ...buttons]);
+    GlobalVar.navigatorKey.current?.back();
+    await expect.element(page.getByText(invoice)).not.toBeInTheDocument();
+  }
+
+  // A status text the app does not know, handed over from a list: shown as it is, without a load.
+  const unknown = new DeliveryOrder();
+  unknown.id = 99999;
+  unknown.invoiceCode = "INV-ODD";
+  unknown.customerCode = "CUST-ODD";
+  unknown.createdBy = "Alya Pratama";
+  const before = apiRequests();
+  open({ qrData: QRData.fromDeliveryOrder(unknown), deliveryOrder: unknown });
+  await expect.element(page.getByText("Delivery Order Detail")).toBeVisible();
+  await expect.element(page.getByText("UNKNOWN", { exact: true })).toBeVisible();
+  expect(shownButtons()).toEqual(["Back", "Deliver"]);
+  expect(apiRequests()).toBe(before);
+});

@@ -1,0 +1,107 @@
+import "@ionic/react/css/core.css";
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { setApiBaseUrl } from "../library/config";
+import { DialogHost } from "../library/dialog";
+import { AppNavigatorRoot } from "../library/navigator";
+import { SecureStorage } from "../library/secure_storage";
+import { MemorySecureStore } from "../platform/secure_store_memory";
+import { GlobalVar } from "../resources/global_var";
+import { Screens } from "../resources/screens";
+import { LoginScreenPage } from "./login";
+
+setupIonicReact({ mode: "md" });
+
+let store: MemorySecureStore;
+let unmount: (() => Promise<void>) | undefined;
+
+beforeEach(async () => {
+  setApiBaseUrl(inject("apiBaseUrl"));
+  store = new MemorySecureStore();
+  SecureStorage.useBackend(store);
+  const screen = await render(
+    <IonApp>
+      <DialogHost />
+      <AppNavigatorRoot initial={LoginScreenPage} />
+    </IonApp>,
+  );
+  unmount = screen.unmount;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await unmount?.();
+});
+
+const debugLines = () => vi.mocked(console.debug).mock.calls.map((args) => args.map(String).join(" "));
+
+async function typeCredentials(username: string, password: string) {
+  await userEvent.fill(page.getByLabelText("Username"), username);
+  await userEvent.fill(page.getByLabelText("Password"), password);
+}
+
+test("a wrong password shows the error box and never reaches the log", async () => {
+  vi.spyOn(console, "debug");
+  await typeCredentials("warehouse", "wrong-secret-42");
+  await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
+
+  await expect.element(page.getByRole("alert")).toHaveTextContent("Invalid Username or Password");
+  await expect.poll(() => document.querySelectorAll("ion-loading").length).toBe(0);
+  await expect.element(page.getByLabelText("Username")).toHaveValue("warehouse");
+  expect(debugLines()).toContain("Attempt Login With : warehouse");
+  expect(debugLines().filter((line) => line.includes("wrong-secret-42"))).toEqual([]);
+  expect(store.values.size).toBe(0);
+});
+
+test("the eye button shows and hides the password", async () => {
+  await typeCredentials("staff", "orvix-demo");
+  const password = page.getByLabelText("Password");
+  await expect.element(password).toHaveAttribute("type", "password");
+  const eyeIcon = () => document.querySelector("ion-input ion-button ion-icon")?.getAttribute("icon") ?? "";
+
+  const hiddenIcon = eyeIcon();
+  await userEvent.click(page.getByRole("button", { name: "Show text" }));
+  await expect.element(password).toHaveAttribute("type", "text");
+  expect(eyeIcon()).not.toBe(hiddenIcon);
+
+  await userEvent.click(page.getByRole("button", { name: "Hide text" }));
+  await expect.element(password).toHaveAttribute("type", "password");
+  expect(eyeIcon()).toBe(hiddenIcon);
+  // The user name field has no button of its own.
+  expect(document.querySelectorAll("ion-input ion-button")).toHaveLength(1);
+});
+
+test("a sign-in stores the tokens and the profile, then replaces the stack with the home page", async () => {
+  vi.spyOn(console, "debug");
+  const navigator = GlobalVar.navigatorKey.current;
+  if (navigator === null) throw new Error("no navigator");
+  const replaceAll = vi.spyOn(navigator, "replaceAll");
+
+  await typeCredentials("staff", "orvix-demo");
+  const loginRequests = () =>
+    performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith("/v1/login")).length;
+  const before = loginRequests();
+  // Enter in the password field submits; a press and a tap while that attempt runs send nothing more.
+  const passwordInput = document.querySelector("ion-input input[type=password]");
+  const loginButton = document.querySelector<HTMLElement>("ion-button[expand=block]");
+  for (let i = 0; i < 2; i++) {
+    passwordInput?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  }
+  loginButton?.click();
+
+  await expect.poll(() => replaceAll.mock.calls.length).toBe(1);
+  expect(replaceAll.mock.calls[0]?.[0]).toBe(Screens.home);
+  await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await expect.poll(() => document.querySelectorAll("ion-loading").length).toBe(0);
+  expect(loginRequests() - before).toBe(1);
+
+  expect(store.values.get("access_token")).toMatch(/./);
+  expect(store.values.get("refresh_token")).toMatch(/./);
+  expect(store.values.get("user_username")).toBe("staff");
+  expect(store.values.get("user_role")).toBe("STAFF");
+  expect(store.values.get("user_id")).toBe(store.values.get("users_id"));
+  expect(debugLines().filter((line) => line === "Attempt Login With : staff")).toHaveLength(1);
+  expect(debugLines().filter((line) => line.includes("orvix-demo"))).toEqual([]);
+});

@@ -1,0 +1,4 @@
+/** An empty tab page, standing in for a home tab until that tab's own screen exists. */
+export function TabPlaceholderPage() {
+  return <div style={{ minHeight: "100%" }} />;
+}
