@@ -20,11 +20,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // Only the React bindings: Ionic's component modules stay with the screens that use them.
+            { name: "ionic", test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil|@lit)\// },
             {
               name: "react",
               test: /node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\//,
             },
-            { name: "ionic", test: /node_modules\/(@ionic|@stencil|ionicons)\// },
           ],
         },
       },
