@@ -20,7 +20,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // Only the React bindings: Ionic's component modules stay with the screens that use them.
+            // Ionic's React bindings pull in every component the app uses, wherever it is used.
             { name: "ionic", test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil|@lit)\// },
             {
               name: "react",

@@ -10,12 +10,16 @@ ensureRuntime(fileURLToPath(import.meta.url));
 function ensureChromium() {
   if (findChromium()) return true;
   if (process.getuid?.() !== 0) {
-    console.error("Chromium is missing: install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH.");
+    console.error(
+      "Chromium is missing: install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH.",
+    );
     return false;
   }
   console.log("Installing Debian's chromium ...");
   run("apt-get", ["update", "-qq"]);
-  run("apt-get", ["install", "-y", "-qq", "chromium"], { env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+  run("apt-get", ["install", "-y", "-qq", "chromium"], {
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
   return Boolean(findChromium());
 }
 
@@ -82,9 +86,13 @@ if (haveChromium) {
   if (built) {
     step("end-to-end tests");
     const e2eReport = join(reports, "e2e.json");
-    const e2eStatus = run("npx", ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"], {
-      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-    });
+    const e2eStatus = run(
+      "npx",
+      ["playwright", "test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"],
+      {
+        env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+      },
+    );
     const e2e = readJson(e2eReport);
     if (e2e?.stats) {
       passed += e2e.stats.expected + e2e.stats.flaky;
@@ -97,7 +105,8 @@ if (haveChromium) {
 step("capacitor sync");
 check(
   "cap sync android",
-  existsSync(join(root, "app", "dist")) && run("npx", ["cap", "sync", "android"], { cwd: join(root, "app") }) === 0,
+  existsSync(join(root, "app", "dist")) &&
+    run("npx", ["cap", "sync", "android"], { cwd: join(root, "app") }) === 0,
 );
 
 if (failures.length > 0) console.log(`\nFailed checks: ${failures.join(", ")}`);
