@@ -1,0 +1,82 @@
+import { modalController } from "@ionic/core/components";
+import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
+import { type ReactElement, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import "./dialog.css";
+
+export interface DialogHandle {
+  /** Closes the dialog; does nothing once it is closed. */
+  close(): void;
+  /** Settles when the dialog has left the screen, however it was closed. */
+  closed: Promise<void>;
+}
+
+interface DialogEntry {
+  id: number;
+  content: ReactElement;
+  // The modal shows this element; DialogHost renders the content into it.
+  container: HTMLDivElement;
+}
+
+let entries: readonly DialogEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly DialogEntry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Shows `content` as a centred modal dialog; a tap outside (or back) closes it without telling the content. */
+export function showDialog(content: ReactElement): DialogHandle {
+  defineModal();
+  const id = nextId++;
+  const container = document.createElement("div");
+  container.className = "app-dialog-body";
+  publish([...entries, { id, content, container }]);
+  const forget = () => publish(entries.filter((entry) => entry.id !== id));
+
+  let closeRequested = false;
+  const created = modalController.create({ component: container, cssClass: "app-dialog" });
+  const closed = created.then(
+    (modal) =>
+      new Promise<void>((resolve) => {
+        if (closeRequested) {
+          // Closed before it could be shown: never show it.
+          modal.remove();
+          forget();
+          resolve();
+          return;
+        }
+        modal.addEventListener(
+          "ionModalDidDismiss",
+          () => {
+            forget();
+            resolve();
+          },
+          { once: true },
+        );
+        void modal.present();
+      }),
+  );
+  return {
+    close() {
+      if (closeRequested) return;
+      closeRequested = true;
+      // dismiss() waits for a present() under way, so a dialog still opening closes too.
+      void created.then((modal) => modal.dismiss());
+    },
+    closed,
+  };
+}
+
+/** Renders the content of the open dialogs; mounted once at the root of the app. */
+export function DialogHost() {
+  const list = useSyncExternalStore(subscribe, () => entries);
+  return <>{list.map((entry) => createPortal(entry.content, entry.container, String(entry.id)))}</>;
+}

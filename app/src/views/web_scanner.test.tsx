@@ -1,0 +1,141 @@
+import "@ionic/react/css/core.css";
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
+import zxingWriterUrl from "zxing-wasm/writer/zxing_writer.wasm?url";
+import type { AppNavigator } from "../library/navigator";
+import { GlobalVar } from "../resources/global_var";
+import { WebScannerPage } from "./web_scanner";
+
+setupIonicReact({ mode: "md" });
+
+let popped: unknown[] = [];
+
+beforeEach(() => {
+  popped = [];
+  const recorder: AppNavigator = {
+    push: async () => undefined,
+    pop: (result?: unknown) => {
+      popped.push(result);
+    },
+    replaceAll: () => {},
+    back: () => {},
+  };
+  GlobalVar.navigatorKey.current = recorder;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  GlobalVar.navigatorKey.current = null;
+});
+
+async function showPage(): Promise<void> {
+  await render(
+    <IonApp>
+      <WebScannerPage />
+    </IonApp>,
+  );
+}
+
+/** A camera whose picture is a canvas, showing a QR code of `text` when given. */
+async function fakeCamera(text?: string): Promise<{ track: MediaStreamTrack; constraints: unknown[] }> {
+  const canvas = document.createElement("canvas");
+  canvas.width = 640;
+  canvas.height = 480;
+  const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+  context.fillStyle = "#FFFFFF";
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  if (text !== undefined) {
+    prepareZXingModule({ overrides: { locateFile: () => zxingWriterUrl } });
+    const { image } = await writeBarcode(text, { format: "QRCode", scale: 8 });
+    const bitmap = await createImageBitmap(image as Blob);
+    context.drawImage(bitmap, (canvas.width - bitmap.width) / 2, (canvas.height - bitmap.height) / 2);
+  }
+  // A canvas stream sends frames only when the canvas changes.
+  const redraw = setInterval(() => {
+    context.fillStyle = Math.random() < 0.5 ? "#FFFFFF" : "#FEFEFE";
+    context.fillRect(0, 0, 1, 1);
+  }, 50);
+  const stream = canvas.captureStream(20);
+  const track = stream.getVideoTracks()[0] as MediaStreamTrack;
+  track.addEventListener("ended", () => clearInterval(redraw));
+  const constraints: unknown[] = [];
+  vi.spyOn(navigator.mediaDevices, "getUserMedia").mockImplementation(async (asked) => {
+    constraints.push(asked);
+    return stream;
+  });
+  return { track, constraints };
+}
+
+describe("without a camera", () => {
+  beforeEach(() => {
+    vi.spyOn(navigator.mediaDevices, "getUserMedia").mockRejectedValue(
+      new DOMException("Requested device not found", "NotFoundError"),
+    );
+  });
+
+  test("says so, and the typed codes are handed back as a payload", async () => {
+    await showPage();
+    await expect.element(page.getByRole("status")).toBeVisible();
+    expect(page.getByRole("status").element().textContent).toMatch(/no camera/i);
+    await expect.element(page.getByLabelText("Invoice")).toHaveValue("");
+    await expect.element(page.getByLabelText("Customer")).toHaveValue("");
+    await userEvent.type(page.getByLabelText("Invoice"), "A");
+    await userEvent.type(page.getByLabelText("Customer"), "B");
+    await page.getByRole("button", { name: "Use Codes" }).click();
+    await expect.poll(() => popped).toEqual(["invoice=A&customer=B"]);
+  });
+
+  test("Cancel hands back -1", async () => {
+    await showPage();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => popped).toEqual(["-1"]);
+  });
+
+  test("a refused camera is reported and typing still works", async () => {
+    vi.spyOn(navigator.mediaDevices, "getUserMedia").mockRejectedValue(
+      new DOMException("Permission denied", "NotAllowedError"),
+    );
+    await showPage();
+    await expect.element(page.getByRole("status")).toBeVisible();
+    expect(page.getByRole("status").element().textContent).toMatch(/refused/i);
+    await page.getByRole("button", { name: "Use Codes" }).click();
+    await expect.poll(() => popped).toEqual(["invoice=&customer="]);
+  });
+});
+
+describe("with a camera", () => {
+  test("reads a QR code with the local decoder and stops the camera", async () => {
+    const camera = await fakeCamera("invoice=INV-7&customer=CUST 9");
+    await showPage();
+    await expect.poll(() => popped, { timeout: 15_000 }).toEqual(["invoice=INV-7&customer=CUST 9"]);
+    expect(camera.constraints).toEqual([{ video: { facingMode: { ideal: "environment" } }, audio: false }]);
+    expect(camera.track.readyState).toBe("ended");
+    const wasm = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(".wasm"));
+    expect(wasm.length).toBeGreaterThan(0);
+    for (const entry of wasm) expect(new URL(entry.name).origin).toBe(location.origin);
+  });
+
+  test("offers the torch only when the camera has one", async () => {
+    const camera = await fakeCamera();
+    await showPage();
+    await expect.poll(() => document.querySelector("video")?.srcObject).toBeInstanceOf(MediaStream);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(page.getByRole("switch", { name: "Flash" }).elements()).toHaveLength(0);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    expect(camera.track.readyState).toBe("ended");
+  });
+
+  test("switches the torch of a camera that has one", async () => {
+    const camera = await fakeCamera();
+    vi.spyOn(camera.track, "getCapabilities").mockReturnValue({ torch: true } as MediaTrackCapabilities);
+    const applied = vi.spyOn(camera.track, "applyConstraints").mockResolvedValue();
+    await showPage();
+    await page.getByRole("switch", { name: "Flash" }).click();
+    await expect.poll(() => applied.mock.calls).toEqual([[{ advanced: [{ torch: true }] }]]);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => popped).toEqual(["-1"]);
+  });
+});

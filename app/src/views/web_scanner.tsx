@@ -1,0 +1,293 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from "@ionic/react";
+import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+// Only the URL: the file is fetched from the app's own origin when the decoder starts.
+import zxingWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import { BackButton, useBackResult } from "../library/navigator";
+import { Colors } from "../resources/colors";
+import { GlobalVar } from "../resources/global_var";
+
+const CANCELLED = "-1";
+// Pause between two decoding attempts on the live picture.
+const scanPauseMillis = 150;
+
+type CameraState = "starting" | "running" | "refused" | "absent" | "failed" | "noDecoder";
+
+const cameraMessages: Record<Exclude<CameraState, "starting" | "running">, string> = {
+  refused: "Camera access was refused. Allow the camera for this site, or type the codes below.",
+  absent: "No camera is available. Type the codes below.",
+  failed: "The camera could not be started. Type the codes below.",
+  noDecoder: "The code reader could not be loaded. Type the codes below.",
+};
+
+// Chromium reports and accepts the torch on a video track; the DOM typings do not know it yet.
+interface TorchCapabilities extends MediaTrackCapabilities {
+  torch?: boolean;
+}
+
+function cameraFailure(error: unknown): CameraState {
+  const name = error instanceof DOMException ? error.name : "";
+  if (name === "NotAllowedError" || name === "SecurityError") return "refused";
+  if (name === "NotFoundError" || name === "OverconstrainedError") return "absent";
+  return "failed";
+}
+
+/** Live decoding of QR codes from the camera; calls onText once with the first code read. */
+function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (text: string) => void) {
+  const [state, setState] = useState<CameraState>("starting");
+  const [track, setTrack] = useState<MediaStreamTrack>();
+  const [torchAvailable, setTorchAvailable] = useState(false);
+
+  useEffect(() => {
+    let stopped = false;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const start = async () => {
+      if (!navigator.mediaDevices?.getUserMedia) {
+        setState("absent");
+        return;
+      }
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: { ideal: "environment" } },
+          audio: false,
+        });
+      } catch (error) {
+        if (!stopped) setState(cameraFailure(error));
+        return;
+      }
+      if (stopped) {
+        for (const each of stream.getTracks()) each.stop();
+        return;
+      }
+      const element = video.current;
+      const videoTrack = stream.getVideoTracks()[0];
+      if (!element || !videoTrack) {
+        setState("absent");
+        return;
+      }
+      element.srcObject = stream;
+      await element.play().catch(() => {});
+      setTrack(videoTrack);
+      const capabilities = videoTrack.getCapabilities?.() as TorchCapabilities | undefined;
+      setTorchAvailable(capabilities?.torch === true);
+      setState("running");
+
+      // The decoder and its wasm are fetched only now, from this origin, never from a CDN.
+      const { BarcodeDetector, prepareZXingModule } = await import("barcode-detector/ponyfill");
+      await prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith(".wasm") ? zxingWasmUrl : prefix + path,
+        },
+        fireImmediately: true,
+      });
+      if (stopped) return;
+      const detector = new BarcodeDetector({ formats: ["qr_code"] });
+      const scan = async () => {
+        if (stopped) return;
+        if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          const codes = await detector.detect(element).catch(() => []);
+          const text = codes[0]?.rawValue;
+          if (text !== undefined && !stopped) {
+            onText(text);
+            return;
+          }
+        }
+        timer = setTimeout(() => void scan(), scanPauseMillis);
+      };
+      void scan();
+    };
+
+    // Only the decoder's loading can fail here; the camera's failures are handled above.
+    void start().catch(() => {
+      if (!stopped) setState("noDecoder");
+    });
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      for (const each of stream?.getTracks() ?? []) each.stop();
+    };
+  }, [video, onText]);
+
+  return { state, track, torchAvailable };
+}
+
+/** Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". */
+export function WebScannerPage() {
+  const video = useRef<HTMLVideoElement>(null);
+  const closed = useRef(false);
+  const [invoice, setInvoice] = useState("");
+  const [customer, setCustomer] = useState("");
+  const [torchOn, setTorchOn] = useState(false);
+
+  useBackResult(() => CANCELLED);
+
+  const close = useCallback((text: string) => {
+    if (closed.current) return;
+    closed.current = true;
+    // Stop the camera before the screen goes, not after its exit animation.
+    const stream = video.current?.srcObject;
+    if (stream instanceof MediaStream) for (const each of stream.getTracks()) each.stop();
+    GlobalVar.navigatorKey.current?.pop(text);
+  }, []);
+
+  const camera = useCamera(video, close);
+
+  const switchTorch = (on: boolean) => {
+    setTorchOn(on);
+    void camera.track
+      ?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+      .catch(() => {
+        setTorchOn(false);
+      });
+  };
+
+  const message =
+    camera.state === "starting" || camera.state === "running" ? undefined : cameraMessages[camera.state];
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={styles.toolbar}>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Scan QR</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={styles.content}>
+        <div style={styles.preview}>
+          <video ref={video} style={styles.video} muted playsInline autoPlay aria-label="Camera preview" />
+          {message === undefined ? (
+            <div style={styles.viewfinder} aria-hidden="true">
+              <div style={styles.scanLine} />
+            </div>
+          ) : (
+            <div role="status" style={styles.message}>
+              {message}
+            </div>
+          )}
+          {camera.torchAvailable && (
+            <div style={styles.torch}>
+              <IonToggle checked={torchOn} onIonChange={(event) => switchTorch(event.detail.checked)}>
+                Flash
+              </IonToggle>
+            </div>
+          )}
+        </div>
+        <form
+          style={styles.manual}
+          onSubmit={(event) => {
+            event.preventDefault();
+            close(`invoice=${invoice}&customer=${customer}`);
+          }}
+        >
+          <div style={styles.manualTitle}>Or type the codes</div>
+          <IonInput
+            label="Invoice"
+            labelPlacement="floating"
+            fill="outline"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            value={invoice}
+            onIonInput={(event) => setInvoice(String(event.detail.value ?? ""))}
+          />
+          <IonInput
+            label="Customer"
+            labelPlacement="floating"
+            fill="outline"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            value={customer}
+            onIonInput={(event) => setCustomer(String(event.detail.value ?? ""))}
+          />
+          <div style={styles.actions}>
+            <IonButton fill="outline" color="medium" style={styles.button} onClick={() => close(CANCELLED)}>
+              Cancel
+            </IonButton>
+            <IonButton type="submit" style={{ ...styles.button, "--background": Colors.appBar }}>
+              Use Codes
+            </IonButton>
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const styles = {
+  toolbar: { "--background": Colors.appBar, "--color": "#FFFFFF" } as CSSProperties,
+  content: { "--background": "#000000" } as CSSProperties,
+  preview: {
+    position: "relative",
+    height: "55%",
+    minHeight: 260,
+    overflow: "hidden",
+    background: "#000000",
+  },
+  video: { width: "100%", height: "100%", objectFit: "cover", display: "block" },
+  viewfinder: {
+    position: "absolute",
+    top: "50%",
+    left: "50%",
+    width: "min(65vw, 240px)",
+    aspectRatio: "1",
+    transform: "translate(-50%, -50%)",
+    border: "2px solid #FFFFFF",
+    borderRadius: 8,
+    boxShadow: "0 0 0 100vmax rgba(0, 0, 0, 0.45)",
+    overflow: "hidden",
+  },
+  scanLine: {
+    position: "absolute",
+    top: "50%",
+    left: "4%",
+    right: "4%",
+    height: 2,
+    background: Colors.scanLine,
+  },
+  message: {
+    position: "absolute",
+    inset: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    textAlign: "center",
+    color: "#FFFFFF",
+    fontSize: 16,
+  },
+  torch: {
+    position: "absolute",
+    top: 12,
+    right: 12,
+    padding: "4px 12px",
+    borderRadius: 16,
+    color: "#FFFFFF",
+    background: "rgba(0, 0, 0, 0.5)",
+  },
+  manual: {
+    display: "flex",
+    flexDirection: "column",
+    gap: 12,
+    padding: 16,
+    background: "#FFFFFF",
+    minHeight: "45%",
+  },
+  manualTitle: { fontWeight: "bold", color: Colors.primary },
+  actions: { display: "flex", justifyContent: "space-between" },
+  button: { textTransform: "none" },
+} satisfies Record<string, CSSProperties>;
