@@ -1,0 +1,261 @@
+// The journeys' test object: pages on the local server, a guard against any other host, the
+// phone's camera, and the few steps every journey repeats.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  test as base,
+  chromium,
+  expect,
+  type Locator,
+  type Page,
+} from "@playwright/test";
+import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
+import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
+import { chromiumPath, launchArgs, phone } from "./phone.ts";
+
+export { expect };
+
+export const DEMO_PASSWORD = "orvix-demo";
+
+export function serverUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error("E2E_BASE_URL is unset: run the journeys through e2e/playwright.config.ts");
+  return url;
+}
+
+const LOCAL_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Aborts, and records, every request of the context to a host other than the local one. */
+export async function guardNetwork(context: BrowserContext, blocked: string[]): Promise<void> {
+  await context.route("**/*", async (route) => {
+    const url = route.request().url();
+    if (LOCAL_HOSTS.has(new URL(url).hostname)) await route.fallback();
+    else {
+      blocked.push(url);
+      await route.abort("blockedbyclient");
+    }
+  });
+}
+
+const cameraFiles = new WeakMap<BrowserContext, string>();
+
+export interface Camera {
+  /** Points the camera at nothing (from the next time it is opened). */
+  clear(): void;
+  /** A fresh phone (new context: nobody signed in) in the browser that owns this camera. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * A browser whose camera shows `text` as a QR code (nothing for ""). The file's name is fixed at
+ * launch, so a camera needs a browser of its own; Chromium reads the file each time the camera is
+ * opened, so `scanWith` can repaint it between scans.
+ */
+export async function launchWithCamera(text: string, blocked: string[]): Promise<Camera> {
+  const dir = mkdtempSync(join(tmpdir(), "orvix-camera-"));
+  const file = join(dir, "camera.y4m");
+  writeFrame(file, text ? qrFrame(text) : blankFrame());
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [...launchArgs, `--use-file-for-fake-video-capture=${file}`],
+  });
+  return {
+    clear: () => writeFrame(file, blankFrame()),
+    async newPage() {
+      const context = await browser.newContext({ ...phone, baseURL: serverUrl() });
+      await guardNetwork(context, blocked);
+      cameraFiles.set(context, file);
+      return context.newPage();
+    },
+    async close() {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Fixtures {
+  blockedRequests: string[];
+  camera: Camera;
+}
+
+export const test = base.extend<Fixtures>({
+  baseURL: async ({ baseURL: configured }, use) => {
+    await use(configured ?? serverUrl());
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  blockedRequests: async ({}, use) => {
+    const blocked: string[] = [];
+    await use(blocked);
+    expect(blocked, "requests to hosts other than the local server").toEqual([]);
+  },
+  context: async ({ context, blockedRequests }, use) => {
+    await guardNetwork(context, blockedRequests);
+    await use(context);
+  },
+  camera: async ({ blockedRequests }, use) => {
+    const camera = await launchWithCamera("", blockedRequests);
+    await use(camera);
+    await camera.close();
+  },
+});
+
+/** Signs in through the login screen and waits for the home page. */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto("/");
+  await page.getByLabel("Username", { exact: true }).fill(username);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  // The sign-in is over once its loading overlay has gone; until then back presses are held.
+  await expect(page.locator("ion-loading")).toHaveCount(0);
+}
+
+/** Makes the camera of `page` show `text` as a QR code and presses the scan button. */
+export async function scanWith(page: Page, text: string): Promise<void> {
+  const file = cameraFiles.get(page.context());
+  if (!file)
+    throw new Error("scanWith needs a page made by a camera (launchWithCamera / the camera fixture)");
+  writeFrame(file, qrFrame(text));
+  await page.getByRole("button", { name: "Scan QR" }).click();
+}
+
+/** Types the codes on the scanner page, the camera's fallback. */
+export async function enterCodes(page: Page, invoice: string, customer: string): Promise<void> {
+  await page.getByRole("button", { name: "Scan QR" }).click();
+  await page.getByLabel("Invoice", { exact: true }).fill(invoice);
+  await page.getByLabel("Customer", { exact: true }).fill(customer);
+  await page.getByRole("button", { name: "Use Codes" }).click();
+}
+
+export function qrText(invoice: string, customer: string): string {
+  return `invoice=${invoice}&customer=${customer}`;
+}
+
+/** A code no other test (or run) uses. */
+export function freshCode(prefix: string): string {
+  return `${prefix}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`.toUpperCase();
+}
+
+/** Signs in through the API, for reading what the journeys need to know (never for acting). */
+export async function apiToken(request: APIRequestContext, username: string): Promise<string> {
+  const answer = await request.post(`${serverUrl()}/v1/login`, {
+    data: { username, password: DEMO_PASSWORD },
+  });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as { access_token?: unknown };
+  if (typeof body.access_token !== "string") throw new Error(`no access token for ${username}`);
+  return body.access_token;
+}
+
+/** The full name of a demo user, as the user list gives it. */
+export async function userFullName(request: APIRequestContext, username: string): Promise<string> {
+  const token = await apiToken(request, "admin");
+  const answer = await request.get(`${serverUrl()}/v1/users/list?page=1&limit=100`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as { data?: { user_username?: unknown; user_name?: unknown }[] };
+  const user = body.data?.find((entry) => entry.user_username === username);
+  if (typeof user?.user_name !== "string") throw new Error(`no user "${username}" in the user list`);
+  return user.user_name;
+}
+
+export const STATUSES = [
+  "INPROGRESS",
+  "ONDELIVERY",
+  "ONTRANSIT",
+  "ON2NDDELIVERY",
+  "DELIVERED",
+  "VOIDED",
+] as const;
+
+const BADGE_TEXT = new RegExp(`^(${[...STATUSES, "UNKNOWN"].join("|")})$`);
+
+/** The status badge of the order on the detail screen. */
+export function statusBadge(page: Page): Locator {
+  return page.getByText(BADGE_TEXT).filter({ visible: true });
+}
+
+const ACTION_LABELS = [
+  "Register",
+  "Pickup",
+  "Deliver",
+  "Self Pickup",
+  "Drop Off",
+  "2nd Pickup",
+  "Void",
+  "Cancel Void",
+];
+
+/** The workflow buttons on screen, in reading order (the void half first). */
+export async function actionButtons(page: Page): Promise<string[]> {
+  const texts = await page.locator("ion-button").filter({ visible: true }).allInnerTexts();
+  return texts.map((text) => text.trim()).filter((text) => ACTION_LABELS.includes(text));
+}
+
+/** The open dialog with this title. */
+export function dialog(page: Page, title: string): Locator {
+  return page.locator("ion-modal").filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** Picks `option` in the drop-down inside `scope` (a popover list). */
+export async function chooseInSelect(page: Page, scope: Locator, option: string): Promise<void> {
+  await scope.locator("ion-select").click();
+  const popover = page.locator("ion-popover");
+  await popover.locator("ion-radio").filter({ hasText: option }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The steps of the order's timeline, each with whether it is the current one. */
+export async function timelineSteps(page: Page): Promise<{ title: string; current: boolean }[]> {
+  return page
+    .locator(".gw-timeline-step")
+    .filter({ visible: true })
+    .evaluateAll((steps) =>
+      steps.map((step) => ({
+        title: step.querySelector(".gw-timeline-title")?.textContent ?? "",
+        current: step.classList.contains("gw-timeline-current"),
+      })),
+    );
+}
+
+export interface OrderCodes {
+  id: number;
+  invoice: string;
+  customer: string;
+  status: string;
+}
+
+/** The demo data's orders with their ids and statuses, asked of the server by their codes. */
+export async function seededOrders(request: APIRequestContext, status?: string): Promise<OrderCodes[]> {
+  const token = await apiToken(request, "admin");
+  const orders = await Promise.all(
+    DEMO_ORDER_CODES.map(async ({ invoiceCode, customerCode }) => {
+      const query = new URLSearchParams({ invoice_code: invoiceCode, customer_code: customerCode });
+      const answer = await request.get(`${serverUrl()}/v1/do/scan/?${query}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(answer.ok()).toBe(true);
+      const body = (await answer.json()) as { data?: { do_id: number; do_status: string } | null };
+      if (!body.data) throw new Error(`the demo order ${invoiceCode} is missing`);
+      return {
+        id: body.data.do_id,
+        invoice: invoiceCode,
+        customer: customerCode,
+        status: body.data.do_status,
+      };
+    }),
+  );
+  return status === undefined ? orders : orders.filter((order) => order.status === status);
+}
+
+export async function seededOrder(request: APIRequestContext, status: string): Promise<OrderCodes> {
+  const [order] = await seededOrders(request, status);
+  if (!order) throw new Error(`the demo data has no ${status} order`);
+  return order;
+}

@@ -1,0 +1,79 @@
+// Starts the reference server (built app + API, fresh seeded database) as a child process for the
+// whole run and hands its URL to the workers in E2E_BASE_URL. The returned function is the teardown.
+import { type ChildProcess, spawn } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const distDir = join(root, "app", "dist");
+const STARTUP_TIMEOUT_MS = 30_000;
+
+function readServerUrl(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error("reference server did not start within 30 s")),
+      STARTUP_TIMEOUT_MS,
+    );
+    const lines = createInterface({ input: child.stdout! });
+    lines.on("line", (line) => {
+      try {
+        const { url } = JSON.parse(line) as { url?: unknown };
+        if (typeof url !== "string") return;
+        clearTimeout(timer);
+        lines.close();
+        resolve(url);
+      } catch {
+        // a log line, not the URL
+      }
+    });
+    child.once("exit", (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`reference server exited before it was ready (code ${code}, signal ${signal})`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill("SIGKILL"), 5_000);
+    child.once("exit", () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill("SIGTERM");
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!existsSync(join(distDir, "index.html"))) {
+    throw new Error(`The built app is missing (${distDir}). Build it first: cd app && npx vite build`);
+  }
+  // A folder rather than a file: the server keeps its generated signing key beside the database.
+  const dataDir = mkdtempSync(join(tmpdir(), "orvix-e2e-"));
+  // The run serves its own copy of the build: a rebuild of app/dist during the run (npm test,
+  // npm start) would otherwise pull the app's chunks from under the open pages.
+  const appDir = join(dataDir, "dist");
+  cpSync(distDir, appDir, { recursive: true });
+  const serve = [join(root, "e2e", "serve.ts"), join(dataDir, "orvix.db"), appDir];
+  // node:sqlite announces itself as experimental on every start.
+  const child = spawn(process.execPath, ["--disable-warning=ExperimentalWarning", ...serve], {
+    cwd: root,
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  try {
+    process.env.E2E_BASE_URL = await readServerUrl(child);
+  } catch (error) {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  child.stdout?.resume();
+  return async () => {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,38 @@
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import {
+  enterCodes,
+  expect,
+  freshCode,
+  STATUSES,
+  seededOrder,
+  signIn,
+  statusBadge,
+  test,
+} from "../fixtures.ts";
+
+async function saveScreen(page: Page, name: string): Promise<void> {
+  // Let the push animation and any snack bar settle so the picture shows the screen itself.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
+}
+
+for (const status of STATUSES) {
+  test(`detail screen of a ${status} order`, async ({ page, request }) => {
+    const order = await seededOrder(request, status);
+    await signIn(page, "admin");
+    await enterCodes(page, order.invoice, order.customer);
+    await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(statusBadge(page)).toHaveText(status);
+    await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+    await saveScreen(page, status);
+  });
+}
+
+test("detail screen of an unknown order", async ({ page }) => {
+  await signIn(page, "admin");
+  await enterCodes(page, freshCode("INV-E2E"), "CUST-E2E");
+  await expect(page.getByText("No Data Found", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Register", exact: true })).toBeVisible();
+  await saveScreen(page, "not_found");
+});

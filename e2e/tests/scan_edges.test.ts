@@ -1,0 +1,39 @@
+import { enterCodes, expect, qrText, scanWith, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+
+test("a cancelled scan opens nothing", async ({ page }) => {
+  await signIn(page, "warehouse");
+  await page.getByRole("button", { name: "Scan QR" }).click();
+  await page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Cancel", exact: true })).toHaveCount(0);
+  await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
+});
+
+test("a QR code that is no order label is refused", async ({ camera }) => {
+  const page = await camera.newPage();
+  await signIn(page, "warehouse");
+  await scanWith(page, "hello");
+  await expect(page.getByText("Invalid QR Format", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
+});
+
+test("typing a label's codes reaches the same order as scanning it", async ({ camera, request }) => {
+  const order = await seededOrder(request, "INPROGRESS");
+  const page = await camera.newPage();
+  await signIn(page, "admin");
+
+  await scanWith(page, qrText(order.invoice, order.customer));
+  await expect(statusBadge(page)).toHaveText("INPROGRESS");
+  await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+  const scanned = await page.locator("ion-card").filter({ visible: true }).allInnerTexts();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+
+  // Otherwise the scanner reads the label again before the codes are typed.
+  camera.clear();
+  await enterCodes(page, order.invoice, order.customer);
+  await expect(statusBadge(page)).toHaveText("INPROGRESS");
+  await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+  expect(await page.locator("ion-card").filter({ visible: true }).allInnerTexts()).toEqual(scanned);
+});
