@@ -13,6 +13,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // The Ionic vendor chunk is large by nature; the initial JS is measured by scripts/initial_js.mjs.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
