@@ -1,6 +1,6 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { orderJson } from "../../test/order_json";
+import { type ScriptedRequest, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
 import { DeliveryOrder } from "../models/delivery_order";
 import { LoginDataException } from "../models/login_data";
 import { QRData } from "../models/qr_data";
@@ -10,56 +10,19 @@ import { API } from "./api";
 import { setApiBaseUrl } from "./config";
 import { SecureStorage } from "./secure_storage";
 
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  authorization: string | undefined;
-  contentType: string | undefined;
-  body: unknown;
-}
-
-let server: Server;
-let seen: Seen[];
+let server: ScriptedServer;
+let seen: ScriptedRequest[];
 let answer: unknown;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let text = "";
-    req.on("data", (chunk) => {
-      text += chunk;
-    });
-    req.on("end", () => {
-      const [path = "", query = ""] = (req.url ?? "").replace(/^\/v1/, "").split("?");
-      seen.push({
-        method: req.method ?? "",
-        path,
-        query,
-        authorization: req.headers.authorization,
-        contentType: req.headers["content-type"],
-        body: text === "" ? undefined : JSON.parse(text),
-      });
-      res.writeHead(200, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`);
+  server = await startScriptedServer(() => ({ status: 200, body: answer }));
+  seen = server.seen;
+  setApiBaseUrl(server.baseUrl);
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
-const order = {
-  do_id: 5,
-  do_invoicecode: "INV-1",
-  do_customercode: "C-9",
-  do_remark: "",
-  do_status: "ONDELIVERY",
-  do_createddate: "2024-05-01T08:30:00Z",
-  do_createdby: "warehouse",
-};
+const order = orderJson();
 
 let reads: string[];
 
@@ -77,7 +40,7 @@ function slowCountingStore(inner: MemorySecureStore): SecureStoreBackend {
 }
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   reads = [];
   answer = { data: order };
   const inner = new MemorySecureStore();

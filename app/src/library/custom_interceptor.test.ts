@@ -1,7 +1,12 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { isAxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { orderJson } from "../../test/order_json";
+import {
+  type ScriptedAnswer,
+  type ScriptedRequest,
+  type ScriptedServer,
+  startScriptedServer,
+} from "../../test/scripted_server";
 import { QRData } from "../models/qr_data";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { GlobalVar } from "../resources/global_var";
@@ -10,70 +15,26 @@ import { API } from "./api";
 import { setApiBaseUrl } from "./config";
 import { SecureStorage } from "./secure_storage";
 
-interface Seen {
-  method: string;
-  path: string;
-  authorization: string | undefined;
-  body: unknown;
-}
-
-interface Answer {
-  status: number;
-  body?: unknown;
-}
-
-type Route = (request: Seen) => Answer | Promise<Answer>;
+type Route = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let server: Server;
-let seen: Seen[];
+let server: ScriptedServer;
+let seen: ScriptedRequest[];
 let routes: Record<string, Route>;
 
-function readBody(headers: IncomingHttpHeaders, text: string): unknown {
-  return headers["content-type"]?.startsWith("application/json") && text !== ""
-    ? JSON.parse(text)
-    : undefined;
-}
-
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let text = "";
-    req.on("data", (chunk) => {
-      text += chunk;
-    });
-    req.on("end", async () => {
-      const url = new URL(req.url ?? "/", "http://127.0.0.1");
-      const request: Seen = {
-        method: req.method ?? "",
-        path: url.pathname.replace(/^\/v1/, ""),
-        authorization: req.headers.authorization,
-        body: readBody(req.headers, text),
-      };
-      seen.push(request);
-      const route = routes[`${request.method} ${request.path}`];
-      const answer = route ? await route(request) : { status: 404, body: {} };
-      res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer.body ?? {}));
-    });
+  server = await startScriptedServer((request) => {
+    const route = routes[`${request.method} ${request.path}`];
+    return route ? route(request) : { status: 404, body: {} };
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  setApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`);
+  seen = server.seen;
+  setApiBaseUrl(server.baseUrl);
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
-const order = {
-  do_id: 5,
-  do_invoicecode: "INV-1",
-  do_customercode: "C-9",
-  do_remark: "",
-  do_status: "INPROGRESS",
-  do_createddate: "2024-05-01T08:30:00Z",
-  do_createdby: "warehouse",
-};
+const order = orderJson({ do_status: "INPROGRESS" });
 const qr = QRData.fromQRString("invoice=INV-1&customer=C-9");
 
 // A server that rotates refresh tokens: each one works once, and only the newest access token
@@ -82,7 +43,7 @@ let tokens: { access: string; refresh: string; issued: number };
 let refreshDelayMs: number;
 let onRefresh: () => void;
 
-function refreshRoute(request: Seen): Promise<Answer> | Answer {
+function refreshRoute(request: ScriptedRequest): Promise<ScriptedAnswer> | ScriptedAnswer {
   const body = request.body as { refresh_token?: string };
   if (body.refresh_token !== tokens.refresh) return { status: 401, body: {} };
   onRefresh();
@@ -91,7 +52,7 @@ function refreshRoute(request: Seen): Promise<Answer> | Answer {
   return pause(refreshDelayMs).then(() => answer);
 }
 
-function authorised(request: Seen): Answer {
+function authorised(request: ScriptedRequest): ScriptedAnswer {
   return request.authorization === `Bearer ${tokens.access}`
     ? { status: 200, body: { data: order } }
     : { status: 401 };
@@ -102,7 +63,7 @@ let log: string[];
 const navigator = { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), back: vi.fn() };
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   tokens = { access: "A1", refresh: "R1", issued: 1 };
   refreshDelayMs = 0;
   onRefresh = () => {};

@@ -1,16 +1,10 @@
 import { UTCDate } from "@date-fns/utc";
 import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
+import { orderJson } from "../../test/order_json";
 import { DeliveryOrder, DeliveryOrderException } from "./delivery_order";
 
-const order = {
-  do_id: 5,
-  do_invoicecode: "INV-1",
-  do_customercode: "C-9",
-  do_remark: "",
-  do_status: "ONDELIVERY",
-  do_createddate: "2024-05-01T08:30:00Z",
-  do_createdby: "warehouse",
+const order = orderJson({
   do_modifieddate: null,
   do_modifiedby: null,
   do_pickedupdate: "2024-05-02 09:15:00",
@@ -18,7 +12,7 @@ const order = {
   do_pickedupdriver: "Driver One",
   do_dropoffdate: null,
   do_dropoffby: null,
-};
+});
 
 describe("DeliveryOrder.fromResponse", () => {
   it.each([

@@ -329,31 +329,32 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
       if (users !== undefined) _showStaffPopup(users);
     });
 
-  const onTapDeliverDeliveryOrder = () =>
-    openDialog((confirmed) =>
-      DeliveryOrderWidget.confirmDialogWithRemark("Delivery Confirmation", (remark) =>
-        confirmed(async () => {
-          if (remark.length === 0) {
-            GlobalWidget.showErrorSnackBar("Please provide delivery remark!");
-            return;
-          }
-          await _deliverDeliveryOrder(remark);
-        }),
-      ),
-    );
+  // Deliver and void both refuse an empty remark before anything is sent.
+  const remarkDialog =
+    (title: string, missingRemark: string, send: (remark: string) => Promise<void>) => () =>
+      openDialog((confirmed) =>
+        DeliveryOrderWidget.confirmDialogWithRemark(title, (remark) =>
+          confirmed(async () => {
+            if (remark.length === 0) {
+              GlobalWidget.showErrorSnackBar(missingRemark);
+              return;
+            }
+            await send(remark);
+          }),
+        ),
+      );
 
-  const onTapVoidDeliveryOrder = () =>
-    openDialog((confirmed) =>
-      DeliveryOrderWidget.confirmDialogWithRemark("Void Confirmation", (reason) =>
-        confirmed(async () => {
-          if (reason.length === 0) {
-            GlobalWidget.showErrorSnackBar("Please provide void reason!");
-            return;
-          }
-          await _voidDeliveryOrder(reason);
-        }),
-      ),
-    );
+  const onTapDeliverDeliveryOrder = remarkDialog(
+    "Delivery Confirmation",
+    "Please provide delivery remark!",
+    _deliverDeliveryOrder,
+  );
+
+  const onTapVoidDeliveryOrder = remarkDialog(
+    "Void Confirmation",
+    "Please provide void reason!",
+    _voidDeliveryOrder,
+  );
 
   const onTapCancelVoidDeliveryOrder = () =>
     openDialog((confirmed) => DeliveryOrderWidget.confirmDialog(() => confirmed(_cancelVoidDeliveryOrder)));

@@ -1,22 +1,17 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import { format } from "date-fns";
 import { alertCircle, arrowDown, bus, checkmarkCircle, handLeft, warning } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
-import { BackButton } from "../library/navigator";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../models/delivery_order";
 import { Colors } from "../resources/colors";
 import { GlobalWidget } from "../widget/global_widget";
@@ -42,7 +37,6 @@ const MAIN_ACTIONS: readonly OptionLabel[] = ["Register", "Pickup", "Deliver"];
 const TIMELINE_DATE = "dd-MMM-yyyy HH:mm";
 
 const styles = {
-  toolbar: { "--background": Colors.appBar, "--color": "#FFFFFF" } as CSSProperties,
   content: { "--background": Colors.background } as CSSProperties,
   heading: {
     color: Colors.appBar,
@@ -234,14 +228,7 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={styles.toolbar}>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{state.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {GlobalWidget.backAppBar(state.title)}
       <IonContent style={styles.content}>
         <IonRefresher
           slot="fixed"

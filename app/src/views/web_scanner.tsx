@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonInput, IonPage, IonToggle } from "@ionic/react";
 import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 // Only the URL: the file is fetched from the app's own origin when the decoder starts.
 import zxingWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { BackButton, useBackResult } from "../library/navigator";
+import { useBackResult } from "../library/navigator";
 import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
+import { GlobalWidget } from "../widget/global_widget";
 
 const CANCELLED = "-1";
 // Pause between two decoding attempts on the live picture.
@@ -158,14 +149,7 @@ export function WebScannerPage() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={styles.toolbar}>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Scan QR</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {GlobalWidget.backAppBar("Scan QR")}
       <IonContent style={styles.content}>
         <div style={styles.preview}>
           <video ref={video} style={styles.video} muted playsInline autoPlay aria-label="Camera preview" />
@@ -229,7 +213,6 @@ export function WebScannerPage() {
 }
 
 const styles = {
-  toolbar: { "--background": Colors.appBar, "--color": "#FFFFFF" } as CSSProperties,
   content: { "--background": "#000000" } as CSSProperties,
   preview: {
     position: "relative",

@@ -2,7 +2,17 @@ import type { BackButtonEvent } from "@ionic/core";
 import { loadingController, toastController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import {
   busOutline,
   eyeOffOutline,
@@ -12,6 +22,7 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { type CSSProperties, type JSX, type ReactNode, useState } from "react";
+import { BackButton } from "../library/navigator";
 import type { TextController } from "../library/text_controller";
 import { Colors } from "../resources/colors";
 import "./global_widget.css";
@@ -107,6 +118,8 @@ function hideLoading(): void {
   void handle.element?.dismiss();
   if (openLoadings.length === 0) document.removeEventListener("ionBackButton", refuseBack);
 }
+
+const appBarToolbar = { "--background": Colors.appBar, "--color": "#FFFFFF" } as CSSProperties;
 
 const frame = {
   "--border-color": Colors.formFrame,
@@ -214,6 +227,20 @@ export const GlobalWidget = {
 
   /** Closes the overlay of the latest showLoading still open, and nothing else. */
   hideLoading,
+
+  /** The app bar of a pushed screen: a back arrow and the screen's title. */
+  backAppBar(title: string): JSX.Element {
+    return (
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={appBarToolbar}>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+    );
+  },
 
   simpleTextField(
     label: string,

@@ -1,0 +1,69 @@
+// A local HTTP server for the API client's unit tests: it records every request and answers
+// with whatever the test's handler scripts, so the client talks real HTTP.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** One request as the server saw it, its path relative to the API base URL. */
+export interface ScriptedRequest {
+  method: string;
+  path: string;
+  /** The query as sent, still encoded. */
+  query: string;
+  authorization: string | undefined;
+  contentType: string | undefined;
+  /** Parsed when sent as JSON, else the text as sent; undefined when empty. */
+  body: unknown;
+}
+
+/** A missing body is sent as `{}`: every answer of the API is a JSON object. */
+export interface ScriptedAnswer {
+  status: number;
+  body?: unknown;
+}
+
+export interface ScriptedServer {
+  /** Every request so far, oldest first; empty it between tests. */
+  seen: ScriptedRequest[];
+  /** The API base URL to hand to `setApiBaseUrl`. */
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+function readBody(contentType: string | undefined, text: string): unknown {
+  if (text === "") return undefined;
+  return contentType?.startsWith("application/json") ? JSON.parse(text) : text;
+}
+
+export async function startScriptedServer(
+  handler: (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
+): Promise<ScriptedServer> {
+  const seen: ScriptedRequest[] = [];
+  const server = createServer((req, res) => {
+    let text = "";
+    req.on("data", (chunk) => {
+      text += chunk;
+    });
+    req.on("end", async () => {
+      const [path = "", query = ""] = (req.url ?? "").replace(/^\/v1/, "").split("?");
+      const contentType = req.headers["content-type"];
+      const request: ScriptedRequest = {
+        method: req.method ?? "",
+        path,
+        query,
+        authorization: req.headers.authorization,
+        contentType,
+        body: readBody(contentType, text),
+      };
+      seen.push(request);
+      const answer = await handler(request);
+      res.writeHead(answer.status, { "content-type": "application/json" });
+      res.end(JSON.stringify(answer.body ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    seen,
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
