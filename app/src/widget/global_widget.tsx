@@ -51,12 +51,16 @@ const loadingBackPriority = 1000;
 
 let currentToast: Promise<HTMLIonToastElement> | undefined;
 
-/** The bottom bar of the screen on top, if it has one: the snack bar sits above it. */
-function visibleBottomBar(): HTMLElement | undefined {
-  for (const bar of document.querySelectorAll<HTMLElement>("ion-tab-bar, ion-footer")) {
-    if (bar.closest(".ion-page-hidden") === null && bar.getClientRects().length > 0) return bar;
+function visible(selector: string): HTMLElement | undefined {
+  for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+    if (element.closest(".ion-page-hidden") === null && element.getClientRects().length > 0) return element;
   }
   return undefined;
+}
+
+/** What the snack bar sits above on the screen on top: its floating button, else its bottom bar. */
+function snackBarAnchor(): HTMLElement | undefined {
+  return visible("ion-fab") ?? visible("ion-tab-bar, ion-footer");
 }
 
 function showToast(message: string, colours?: { text: string; background: string }): void {
@@ -66,7 +70,7 @@ function showToast(message: string, colours?: { text: string; background: string
     message,
     duration: snackBarMillis,
     position: "bottom",
-    positionAnchor: visibleBottomBar(),
+    positionAnchor: snackBarAnchor(),
     cssClass: "gw-snack-bar",
   });
   currentToast = created;
