@@ -22,8 +22,15 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // Ionic's React bindings pull in every component the app uses, wherever it is used.
-            { name: "ionic", test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil|@lit)\// },
+            // Ionic's code that the first screen loads, and only that: @ionic/react's one module imports
+            // every component, so following its imports (the default) would pull the components that
+            // only screens loaded on demand use back into the first screen's JavaScript.
+            {
+              name: "ionic",
+              test: /node_modules\/(@ionic|@stencil|@lit|ionicons)\//,
+              tags: ["$initial"],
+              includeDependenciesRecursively: false,
+            },
             {
               name: "react",
               test: /node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\//,

@@ -1,5 +1,4 @@
 import { modalController } from "@ionic/core/components";
-import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { type ReactElement, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import "./dialog.css";
@@ -34,7 +33,6 @@ function subscribe(listener: () => void): () => void {
 
 /** Shows `content` as a centred modal dialog; a tap outside (or back) closes it without telling the content. */
 export function showDialog(content: ReactElement): DialogHandle {
-  defineModal();
   const id = nextId++;
   const container = document.createElement("div");
   container.className = "app-dialog-body";
@@ -42,7 +40,11 @@ export function showDialog(content: ReactElement): DialogHandle {
   const forget = () => publish(entries.filter((entry) => entry.id !== id));
 
   let closeRequested = false;
-  const created = modalController.create({ component: container, cssClass: "app-dialog" });
+  // ion-modal's code comes with the first dialog rather than with the app's first screen.
+  const created = import("@ionic/core/components/ion-modal.js").then(({ defineCustomElement }) => {
+    defineCustomElement();
+    return modalController.create({ component: container, cssClass: "app-dialog" });
+  });
   const closed = created.then(
     (modal) =>
       new Promise<void>((resolve) => {

@@ -15,7 +15,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { GlobalVar } from "../resources/global_var";
-import { type AppNavigator, AppNavigatorRoot, BackButton, useBackGuard, useBackResult } from "./navigator";
+import { BackButton } from "../widget/global_widget";
+import { type AppNavigator, AppNavigatorRoot, useBackGuard, useBackResult } from "./navigator";
 
 setupIonicReact({ mode: "md" });
 defineLoading();

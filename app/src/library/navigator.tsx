@@ -1,9 +1,8 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import type { BackButtonEvent } from "@ionic/core";
-import { IonButton, IonIcon, IonRouterOutlet, type UseIonRouterResult, useIonRouter } from "@ionic/react";
+import { IonRouterOutlet, type UseIonRouterResult, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { arrowBackSharp } from "ionicons/icons";
 import {
   type ComponentType,
   createContext,
@@ -411,13 +410,4 @@ export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
       if (entry.guard === guard) entry.guard = undefined;
     };
   });
-}
-
-/** The app bar's back arrow. */
-export function BackButton(): JSX.Element {
-  return (
-    <IonButton aria-label="Back" onClick={() => GlobalVar.navigatorKey.current?.back()}>
-      <IonIcon slot="icon-only" icon={arrowBackSharp} />
-    </IonButton>
-  );
 }

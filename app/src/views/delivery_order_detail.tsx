@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from "@ionic/react";
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { format } from "date-fns";
 import { alertCircle, arrowDown, bus, checkmarkCircle, handLeft, warning } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../models/delivery_order";
 import { Colors } from "../resources/colors";
 import { GlobalWidget } from "../widget/global_widget";
+import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
 import {
   type DeliveryOrderDetailProps,
   type OptionLabel,

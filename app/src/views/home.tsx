@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonFabButton, IonIcon, IonPage } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
@@ -21,6 +12,7 @@ import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { GlobalWidget } from "../widget/global_widget";
+import { IonFab, IonFooter, IonHeader, IonToolbar } from "../widget/ionic_elements";
 import { TabPlaceholderPage } from "./tab_placeholder";
 
 /** What the home page asks of the order tab: re-read the default status and reload from page one. */

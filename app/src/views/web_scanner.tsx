@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage, IonToggle } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 // Only the URL: the file is fetched from the app's own origin when the decoder starts.
 import zxingWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
@@ -6,6 +6,7 @@ import { useBackResult } from "../library/navigator";
 import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { GlobalWidget } from "../widget/global_widget";
+import { IonInput, IonToggle } from "../widget/ionic_elements";
 
 const CANCELLED = "-1";
 // Pause between two decoding attempts on the live picture.

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { checkmarkCircle } from "ionicons/icons";
 import { type CSSProperties, type ReactElement, type ReactNode, useState } from "react";
 import type { User } from "../models/user";
 import type { Users } from "../models/users";
 import { Colors } from "../resources/colors";
 import { GlobalWidget } from "./global_widget";
+import { IonSelect, IonSelectOption, IonTextarea } from "./ionic_elements";
 
 const confirmStyle = { "--background": Colors.actionGreen, textTransform: "none" } as CSSProperties;
 

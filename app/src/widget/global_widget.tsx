@@ -2,18 +2,9 @@ import type { BackButtonEvent } from "@ionic/core";
 import { loadingController, toastController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { IonButton, IonIcon } from "@ionic/react";
 import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
+  arrowBackSharp,
   busOutline,
   eyeOffOutline,
   eyeOutline,
@@ -22,10 +13,19 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { type CSSProperties, type JSX, type ReactNode, useState } from "react";
-import { BackButton } from "../library/navigator";
 import type { TextController } from "../library/text_controller";
 import { Colors } from "../resources/colors";
+import { GlobalVar } from "../resources/global_var";
 import "./global_widget.css";
+import {
+  IonButtons,
+  IonHeader,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from "./ionic_elements";
 
 /** The on-screen keyboard a field asks for. */
 export type KeyboardType = "text" | "name" | "tel" | "number" | "email" | "date" | "password";
@@ -121,6 +121,19 @@ function hideLoading(): void {
   // dismiss() waits for a present() under way, so an overlay still opening closes too.
   void handle.element?.dismiss();
   if (openLoadings.length === 0) document.removeEventListener("ionBackButton", refuseBack);
+}
+
+/**
+ * The app bar's back arrow: it takes the one back path, as the hardware and browser back buttons do.
+ * Not in the navigator, which the first screen loads: an import of the icon set there would bring
+ * every icon the app uses into the first screen's JavaScript.
+ */
+export function BackButton(): JSX.Element {
+  return (
+    <IonButton aria-label="Back" onClick={() => GlobalVar.navigatorKey.current?.back()}>
+      <IonIcon slot="icon-only" icon={arrowBackSharp} />
+    </IonButton>
+  );
 }
 
 const appBarToolbar = { "--background": Colors.appBar, "--color": "#FFFFFF" } as CSSProperties;
