@@ -1,3 +1,4 @@
+import { UTCDate } from "@date-fns/utc";
 import { describe, expect, it } from "vitest";
 import { Helper, writeQuery } from "./helper";
 
@@ -28,8 +29,12 @@ describe("writeQuery", () => {
 });
 
 describe("Helper", () => {
-  it("formats a date as yyyy-MM-dd", () => {
-    expect(Helper.formatDate(new Date(2024, 2, 5, 23, 59))).toBe("2024-03-05");
+  it.each([
+    ["a local date-time", new Date(2024, 2, 5, 23, 59), "2024-03-05"],
+    ["a UTC value, by its UTC fields", new UTCDate(Date.UTC(2024, 11, 31, 23, 30)), "2024-12-31"],
+    ["a year below 1000", new Date(987, 0, 9), "0987-01-09"],
+  ])("formats %s as yyyy-MM-dd", (_, date, text) => {
+    expect(Helper.formatDate(date)).toBe(text);
   });
 
   it.each([

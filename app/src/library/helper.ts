@@ -1,5 +1,3 @@
-import { format } from "date-fns";
-
 export function debugLog(line: string): void {
   console.debug(line);
 }
@@ -24,8 +22,11 @@ export function writeQuery(
 }
 
 export const Helper = {
+  /** "yyyy-MM-dd" in the date's own time base (a UTCDate gives its UTC fields). Written out by
+   * hand because this module is on the start-up path and date-fns' formatter is not needed there. */
   formatDate(date: Date): string {
-    return format(date, "yyyy-MM-dd");
+    const pad = (value: number, width: number) => String(value).padStart(width, "0");
+    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
   },
 
   enumToString(value: string): string {
