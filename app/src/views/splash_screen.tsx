@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { type CSSProperties, useEffect } from "react";
 import logo from "../assets/images/logo_orvix.png";
-import { API } from "../library/api";
 import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
@@ -9,6 +8,8 @@ import { Screens } from "../resources/screens";
 /** Whether the stored sign-in still holds; any failure on the way means it does not. */
 export async function refreshToken(): Promise<boolean> {
   try {
+    // The server client (axios, the records) loads after the splash is drawn, not before it.
+    const { API } = await import("../library/api");
     return (await new API().refreshToken()) === true;
   } catch {
     return false;
