@@ -13,6 +13,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
+import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
 import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
 import { chromiumPath, launchArgs, phone } from "./phone.ts";
 
@@ -165,16 +166,7 @@ export async function userFullName(request: APIRequestContext, username: string)
   return user.user_name;
 }
 
-export const STATUSES = [
-  "INPROGRESS",
-  "ONDELIVERY",
-  "ONTRANSIT",
-  "ON2NDDELIVERY",
-  "DELIVERED",
-  "VOIDED",
-] as const;
-
-const BADGE_TEXT = new RegExp(`^(${[...STATUSES, "UNKNOWN"].join("|")})$`);
+const BADGE_TEXT = new RegExp(`^(${[...ORDER_STATUSES, "UNKNOWN"].join("|")})$`);
 
 /** The status badge of the order on the detail screen. */
 export function statusBadge(page: Page): Locator {

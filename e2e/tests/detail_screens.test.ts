@@ -1,15 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import {
-  enterCodes,
-  expect,
-  freshCode,
-  STATUSES,
-  seededOrder,
-  signIn,
-  statusBadge,
-  test,
-} from "../fixtures.ts";
+import { ORDER_STATUSES } from "../../server/src/vocabulary.ts";
+import { enterCodes, expect, freshCode, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
 
 async function saveScreen(page: Page, name: string): Promise<void> {
   // Let the push animation and any snack bar settle so the picture shows the screen itself.
@@ -17,7 +9,7 @@ async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
 }
 
-for (const status of STATUSES) {
+for (const status of ORDER_STATUSES) {
   test(`detail screen of a ${status} order`, async ({ page, request }) => {
     const order = await seededOrder(request, status);
     await signIn(page, "admin");

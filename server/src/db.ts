@@ -2,18 +2,9 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 
-export const ROLES = ["ADMIN", "WAREHOUSE", "DRIVER", "STAFF"] as const;
-export type Role = (typeof ROLES)[number];
+import { ORDER_STATUSES, type OrderStatus, ROLES, type Role } from "./vocabulary.ts";
 
-export const ORDER_STATUSES = [
-  "INPROGRESS",
-  "ONDELIVERY",
-  "ONTRANSIT",
-  "ON2NDDELIVERY",
-  "DELIVERED",
-  "VOIDED",
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export type { OrderStatus, Role };
 
 export interface UserRow {
   id: number;

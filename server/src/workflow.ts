@@ -1,6 +1,6 @@
-import type { OrderRow, OrderStatus, Role, UserRow } from "./db.ts";
+import type { OrderRow, UserRow } from "./db.ts";
+import { type OrderStatus, ROLES, type Role } from "./vocabulary.ts";
 
-const ALL_ROLES: readonly Role[] = ["ADMIN", "WAREHOUSE", "DRIVER", "STAFF"];
 const OFFICE: readonly Role[] = ["ADMIN", "WAREHOUSE"];
 
 export const REGISTER_ROLES = OFFICE;
@@ -15,17 +15,17 @@ interface StepRule {
 }
 
 export const STEP_RULES: Record<Step, StepRule> = {
-  pickup: { label: "Pickup", from: { INPROGRESS: ALL_ROLES } },
-  dropoff: { label: "Drop Off", from: { ONDELIVERY: ALL_ROLES } },
+  pickup: { label: "Pickup", from: { INPROGRESS: ROLES } },
+  dropoff: { label: "Drop Off", from: { ONDELIVERY: ROLES } },
   pickup2: { label: "2nd Pickup", from: { ONTRANSIT: ["ADMIN", "DRIVER"] } },
   delivery: {
     label: "Deliver",
     from: {
       // From INPROGRESS it is a self pickup at the warehouse.
       INPROGRESS: OFFICE,
-      ONDELIVERY: ALL_ROLES,
+      ONDELIVERY: ROLES,
       ONTRANSIT: ["ADMIN", "WAREHOUSE", "STAFF"],
-      ON2NDDELIVERY: ALL_ROLES,
+      ON2NDDELIVERY: ROLES,
     },
   },
   void: {
