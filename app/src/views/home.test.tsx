@@ -45,7 +45,7 @@ test("back leaves only when pressed twice within 2 seconds", async () => {
   expect(await press()).toBe(false);
 });
 
-test("the back button on the home page shows the hint and keeps the page", async () => {
+async function showHomePage() {
   const screen = await render(
     <IonApp>
       <DialogHost />
@@ -53,6 +53,10 @@ test("the back button on the home page shows the hint and keeps the page", async
     </IonApp>,
   );
   unmount = screen.unmount;
+}
+
+test("the back button on the home page shows the hint and keeps the page", async () => {
+  await showHomePage();
   await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
   GlobalVar.navigatorKey.current?.back();
   await expect.element(page.getByText(HINT)).toBeVisible();
@@ -60,13 +64,7 @@ test("the back button on the home page shows the hint and keeps the page", async
 });
 
 test("the bottom bar and a swipe select the same page", async () => {
-  const screen = await render(
-    <IonApp>
-      <DialogHost />
-      <AppNavigatorRoot initial={HomePage} />
-    </IonApp>,
-  );
-  unmount = screen.unmount;
+  await showHomePage();
   const tab = (name: string) => page.getByRole("tab", { name });
   await expect.element(tab("Home")).toHaveAttribute("aria-selected", "true");
 

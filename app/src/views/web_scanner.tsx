@@ -116,6 +116,22 @@ function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (text: str
 }
 
 /** Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". */
+/** A typed code is used as it is: no correction, capitals or spelling help. */
+function codeField(label: string, value: string, onChange: (text: string) => void) {
+  return (
+    <IonInput
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      autocorrect={false}
+      autocapitalize="off"
+      spellcheck={false}
+      value={value}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
+    />
+  );
+}
+
 export function WebScannerPage() {
   const video = useRef<HTMLVideoElement>(null);
   const closed = useRef(false);
@@ -179,26 +195,8 @@ export function WebScannerPage() {
           }}
         >
           <div style={styles.manualTitle}>Or type the codes</div>
-          <IonInput
-            label="Invoice"
-            labelPlacement="floating"
-            fill="outline"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            value={invoice}
-            onIonInput={(event) => setInvoice(String(event.detail.value ?? ""))}
-          />
-          <IonInput
-            label="Customer"
-            labelPlacement="floating"
-            fill="outline"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            value={customer}
-            onIonInput={(event) => setCustomer(String(event.detail.value ?? ""))}
-          />
+          {codeField("Invoice", invoice, setInvoice)}
+          {codeField("Customer", customer, setCustomer)}
           <div style={styles.actions}>
             <IonButton fill="outline" color="medium" style={styles.button} onClick={() => close(CANCELLED)}>
               Cancel
