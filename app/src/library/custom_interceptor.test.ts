@@ -162,6 +162,20 @@ describe("CustomInterceptors", () => {
     expect(await storedTokens()).toEqual(["A4", "R4", "7"]);
   });
 
+  it("requests of several clients refused together make one forced return, not one each", async () => {
+    routes["GET /do/scan/"] = () => ({ status: 401 });
+    // The return takes a while (the login screen's code loads): the others arrive meanwhile.
+    navigator.replaceAll.mockImplementationOnce(
+      () => new Promise((done) => setTimeout(() => done(true), 300)),
+    );
+    const statuses = await Promise.all(
+      [new API(), new API(), new API()].map((api) => statusOf(api.getDeliveryOrderByQR(qr))),
+    );
+
+    expect(statuses).toEqual([401, 401, 401]);
+    expect(navigator.replaceAll).toHaveBeenCalledTimes(1);
+  });
+
   it("passes a 500 on at once and resets the counter", async () => {
     routes["GET /do/scan/"] = () => ({ status: 500 });
     const api = new API();

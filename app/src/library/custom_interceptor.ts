@@ -46,6 +46,18 @@ async function refreshAndReload(): Promise<LoginData> {
   return stored;
 }
 
+// Requests refused together (the tabs' loads) each reach the limit: one forced return serves them all.
+let returningToLogin = false;
+
+function returnToLogin(): void {
+  const navigator = GlobalVar.navigatorKey.current;
+  if (navigator === null || returningToLogin) return;
+  returningToLogin = true;
+  void Promise.resolve(navigator.replaceAll(Screens.login)).finally(() => {
+    returningToLogin = false;
+  });
+}
+
 type RequestPlace = Pick<InternalAxiosRequestConfig, "url" | "baseURL">;
 
 /** Debug log lines, refresh-and-re-send of refused requests, the forced return to the login screen. */
@@ -74,7 +86,7 @@ export class CustomInterceptors {
     // The refresh request is never refreshed: its refusal only makes the refresh yield false.
     if (config && status !== undefined && relativePath(config) !== TOKEN_REFRESH_PATH) {
       if (this._shouldRedirectToLoginPage(status)) {
-        GlobalVar.navigatorKey.current?.replaceAll(Screens.login);
+        returnToLogin();
         this.retryCount = 1;
         throw error;
       }

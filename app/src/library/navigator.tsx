@@ -24,8 +24,11 @@ export interface AppNavigator {
   push<R>(screen: Screen, args?: object): Promise<R | undefined>;
   /** Closes the top screen with `result`. */
   pop(result?: unknown): void;
-  /** Makes `screen` the only screen: nothing below it stays reachable, by any back. */
-  replaceAll(screen: Screen, args?: object): void;
+  /**
+   * Makes `screen` the only screen: nothing below it stays reachable, by any back. Yields false
+   * when the screen's code could not be loaded (the stack then stays as it was).
+   */
+  replaceAll(screen: Screen, args?: object): Promise<boolean>;
   /** The one back path: hardware back, the app-bar arrow and the browser's back all end here. */
   back(): void;
 }
@@ -78,10 +81,18 @@ function presentedOverlays(): (Element & { dismiss(): Promise<boolean> })[] {
   );
 }
 
-/** Loads a lazy screen's code first, so its page is complete when the transition starts. */
-async function loadScreen(screen: Screen): Promise<Screen> {
+/**
+ * Loads a lazy screen's code first, so its page is complete when the transition starts; null when
+ * the code cannot be loaded (a web build whose server is out of reach).
+ */
+async function loadScreen(screen: Screen): Promise<Screen | null> {
   const preload = (screen as { preload?: () => Promise<Screen> }).preload;
-  return preload ? await preload() : screen;
+  try {
+    return preload ? await preload() : screen;
+  } catch (error) {
+    console.error(error);
+    return null;
+  }
 }
 
 /**
@@ -164,10 +175,7 @@ class StackNavigator implements AppNavigator {
   push<R>(screen: Screen, args: object = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       this.enqueue(async () => {
-        const component = await loadScreen(screen).catch((error: unknown) => {
-          console.error(error);
-          return null;
-        });
+        const component = await loadScreen(screen);
         if (!component) {
           resolve(undefined);
           return;
@@ -184,21 +192,39 @@ class StackNavigator implements AppNavigator {
     this.enqueue(() => this.closeTop(result));
   }
 
-  replaceAll(screen: Screen, args: object = {}): void {
-    this.enqueue(async () => {
-      const component = await loadScreen(screen);
-      const removed = [...this.stack].reverse();
-      const entry = this.createEntry(component, args, () => {});
-      // Back to the bottom entry unseen by the router, which then replaces it: every entry above
-      // it goes when the guard entry is pushed.
-      await this.traverse(-removed.length, true);
-      // Dialogs and overlays belonged to the screens that go.
-      for (const overlay of presentedOverlays()) void overlay.dismiss();
-      this.stack = [entry];
-      this.connectedRouter().navigateRoot(routeOf(entry.id));
-      this.pushGuard(entry.id);
-      for (const old of removed) old.settle(undefined);
+  replaceAll(screen: Screen, args: object = {}): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.enqueue(async () => {
+        const component = await loadScreen(screen);
+        if (!component) {
+          resolve(false);
+          return;
+        }
+        resolve(
+          await this.replaceStack(component, args).then(
+            () => true,
+            (error: unknown) => {
+              console.error(error);
+              return false;
+            },
+          ),
+        );
+      });
     });
+  }
+
+  private async replaceStack(component: Screen, args: object): Promise<void> {
+    const removed = [...this.stack].reverse();
+    const entry = this.createEntry(component, args, () => {});
+    // Back to the bottom entry unseen by the router, which then replaces it: every entry above
+    // it goes when the guard entry is pushed.
+    await this.traverse(-removed.length, true);
+    // Dialogs and overlays belonged to the screens that go.
+    for (const overlay of presentedOverlays()) void overlay.dismiss();
+    this.stack = [entry];
+    this.connectedRouter().navigateRoot(routeOf(entry.id));
+    this.pushGuard(entry.id);
+    for (const old of removed) old.settle(undefined);
   }
 
   back(): void {

@@ -41,6 +41,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
   const lastBackPressTime = useRef<number | undefined>(undefined);
+  const scanning = useRef(false);
   const defaultStatus = useRef("ALL");
   const deliveryOrderTabKey = useRef<DeliveryOrderTabHandle | null>(null);
 
@@ -84,12 +85,17 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   useBackGuard(doubleBackClose);
 
   const scanQR = async () => {
+    // A second tap while the camera opens would start a second scanner over the first.
+    if (scanning.current) return;
+    scanning.current = true;
     debugLog("scan QR start");
     let text: string;
     try {
       text = (await scanQRCode()) ?? "";
     } catch {
       return;
+    } finally {
+      scanning.current = false;
     }
     if (text === "-1") return;
     try {

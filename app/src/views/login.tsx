@@ -30,6 +30,7 @@ export function useLoginScreen() {
   const attemptLogin = async () => {
     if (attempting.current) return;
     attempting.current = true;
+    let signedIn = false;
     showErrorMessage(undefined);
     GlobalWidget.showLoading();
     const username = usernameController.text;
@@ -51,13 +52,19 @@ export function useLoginScreen() {
       try {
         const user = await api.getUser(loginData.myUserId);
         user.saveToSecureStorage();
-        GlobalWidget.hideLoading();
-        GlobalVar.navigatorKey.current?.replaceAll(Screens.home);
       } catch {
         GlobalWidget.hideLoading();
+        return;
       }
+      // The overlay goes with the replaced stack, so the screen stays covered until home shows.
+      const shown = await GlobalVar.navigatorKey.current?.replaceAll(Screens.home);
+      signedIn = shown === true;
+      if (signedIn) return;
+      GlobalWidget.hideLoading();
+      if (shown === false) showErrorMessage("Connection Issue");
     } finally {
-      attempting.current = false;
+      // Once signed in this screen is going away: it takes no second sign-in meanwhile.
+      if (!signedIn) attempting.current = false;
     }
   };
 

@@ -23,7 +23,10 @@ export function useSplashScreen() {
     const task = setTimeout(async () => {
       const signedIn = await refreshToken();
       if (cancelled) return;
-      GlobalVar.navigatorKey.current?.replaceAll(signedIn ? Screens.home : Screens.login);
+      const navigator = GlobalVar.navigatorKey.current;
+      const shown = await navigator?.replaceAll(signedIn ? Screens.home : Screens.login);
+      // The home page's code could not be loaded: the login screen is the way on that is left.
+      if (shown === false && signedIn && !cancelled) void navigator?.replaceAll(Screens.login);
     }, 0);
     return () => {
       cancelled = true;

@@ -20,7 +20,7 @@ beforeEach(() => {
     pop: (result?: unknown) => {
       popped.push(result);
     },
-    replaceAll: () => {},
+    replaceAll: async () => true,
     back: () => {},
   };
   GlobalVar.navigatorKey.current = recorder;

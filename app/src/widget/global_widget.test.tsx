@@ -135,6 +135,19 @@ describe("simpleTextField", () => {
     await expect.element(input).toHaveAttribute("type", "password");
   });
 
+  test("a hidden field keeps its text when typed into again after losing focus", async () => {
+    await render(
+      <Screen>
+        <TextField initial="abc" obscureText />
+      </Screen>,
+    );
+    const input = page.getByLabelText("Secret");
+    await userEvent.click(input);
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.type(input, "d");
+    await expect.element(input).toHaveValue("abcd");
+  });
+
   test("typing writes the controller and a plain field has no eye button", async () => {
     await render(
       <Screen>

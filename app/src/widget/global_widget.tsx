@@ -96,12 +96,18 @@ function refuseBack(event: Event): void {
   (event as BackButtonEvent).detail.register(loadingBackPriority, () => {});
 }
 
+function forget(handle: LoadingHandle): void {
+  const index = openLoadings.indexOf(handle);
+  if (index >= 0) openLoadings.splice(index, 1);
+  if (openLoadings.length === 0) document.removeEventListener("ionBackButton", refuseBack);
+}
+
 function showLoading(): void {
   defineLoading();
   const handle: LoadingHandle = { hidden: false };
   openLoadings.push(handle);
   if (openLoadings.length === 1) document.addEventListener("ionBackButton", refuseBack);
-  void loadingController
+  loadingController
     .create({ message: "Loading...", spinner: "circular", backdropDismiss: false, cssClass: "gw-loading" })
     .then((element) => {
       handle.element = element;
@@ -110,17 +116,20 @@ function showLoading(): void {
         element.remove();
         return;
       }
+      // A stack replacement closes the overlay without hideLoading: it is then no longer open.
+      void element.onDidDismiss().then(() => forget(handle));
       return element.present();
-    });
+    })
+    .catch(() => forget(handle));
 }
 
 function hideLoading(): void {
-  const handle = openLoadings.pop();
+  const handle = openLoadings.at(-1);
   if (!handle) return;
   handle.hidden = true;
+  forget(handle);
   // dismiss() waits for a present() under way, so an overlay still opening closes too.
   void handle.element?.dismiss();
-  if (openLoadings.length === 0) document.removeEventListener("ionBackButton", refuseBack);
 }
 
 /**
@@ -176,6 +185,8 @@ function SimpleTextField({
       labelPlacement="floating"
       fill="outline"
       type={masked ? "password" : keyboard.type}
+      // Ionic clears a password field at the first key after it regains focus; keep what was typed.
+      clearOnEdit={false}
       inputmode={keyboard.inputmode}
       autocorrect={!masked}
       autocapitalize="off"
@@ -322,6 +333,7 @@ export const GlobalWidget = {
         label={label}
         labelPlacement="floating"
         type={obscure ? "password" : "text"}
+        clearOnEdit={false}
         inputmode="text"
         autocorrect={!obscure}
         autocapitalize="off"
