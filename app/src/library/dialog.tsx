@@ -65,13 +65,18 @@ export function showDialog(content: ReactElement): DialogHandle {
         );
         void modal.present();
       }),
+    // A dialog whose code cannot be loaded never opens: it counts as closed at once.
+    () => forget(),
   );
   return {
     close() {
       if (closeRequested) return;
       closeRequested = true;
       // dismiss() waits for a present() under way, so a dialog still opening closes too.
-      void created.then((modal) => modal.dismiss());
+      created.then(
+        (modal) => modal.dismiss(),
+        () => {},
+      );
     },
     closed,
   };
