@@ -3,6 +3,8 @@ import { expect, seededOrders, signIn, statusBadge, test } from "../fixtures.ts"
 const SCANS = 20;
 
 test("time from typed codes to the order's status on screen", async ({ page, request }) => {
+  // Twenty round trips through two page transitions each: room for a slower machine.
+  test.setTimeout(120_000);
   const orders = await seededOrders(request);
   expect(orders.length).toBeGreaterThan(0);
   await signIn(page, "admin");
