@@ -20,6 +20,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.test.tsx"],
           globalSetup: ["./test/server_setup.ts"],
+          setupFiles: ["./test/setup.ts"],
           testTimeout: 20_000,
           browser: {
             enabled: true,

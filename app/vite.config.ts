@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { colorVariables } from "./build/color_variables.ts";
 import pkg from "./package.json" with { type: "json" };
 
 // @ionic/core ships no "sideEffects" field, so without this every one of its ~100
@@ -7,7 +8,7 @@ import pkg from "./package.json" with { type: "json" };
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), colorVariables()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -6,6 +6,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@fontsource/nunito/latin-400.css";
 import "@fontsource/nunito/latin-700.css";
+import "virtual:color-variables.css";
 import "./theme/variables.css";
 import { DialogHost } from "./library/dialog";
 import { AppNavigatorRoot } from "./library/navigator";

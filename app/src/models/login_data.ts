@@ -73,6 +73,13 @@ export class LoginData {
     return data;
   }
 
+  /** The stored sign-in record, every field set; LoginDataException when it cannot be read. */
+  static async fromSecureStorage(): Promise<LoginData> {
+    const data = new LoginData();
+    await data.loadFromSecureStorage();
+    return data;
+  }
+
   async loadFromSecureStorage(): Promise<void> {
     const storage = SecureStorage.instance;
     try {

@@ -134,6 +134,13 @@ export class User {
     return other instanceof User && other.userId === this.userId;
   }
 
+  /** The stored record of the signed-in user, every field set; UserException when it cannot be read. */
+  static async fromSecureStorage(): Promise<User> {
+    const user = new User();
+    await user.loadFromSecureStorage();
+    return user;
+  }
+
   async loadFromSecureStorage(): Promise<void> {
     const storage = SecureStorage.instance;
     try {
