@@ -10,19 +10,20 @@ import "virtual:color-variables.css";
 import "./theme/variables.css";
 import { DialogHost } from "./library/dialog";
 import { AppNavigatorRoot } from "./library/navigator";
-import { Screens } from "./resources/screens";
+import type { StackNavigator } from "./library/screen_stack";
+import { startApp } from "./shell/start";
 
 setupIonicReact({ mode: "md" });
 
-/** The application root: the theme, the one navigator with the splash as its first screen, the dialogs. */
-function MyApp() {
+/** The application root: the theme, the one navigator, the dialogs. */
+function MyApp({ navigator }: { navigator: StackNavigator }) {
   return (
     <IonApp>
-      <AppNavigatorRoot initial={Screens.splash} />
+      <AppNavigatorRoot navigator={navigator} />
       <DialogHost />
     </IonApp>
   );
 }
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MyApp />);
+if (root) createRoot(root).render(<MyApp navigator={startApp()} />);

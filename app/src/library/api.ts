@@ -6,8 +6,47 @@ import type { QRData } from "../models/qr_data";
 import { User } from "../models/user";
 import { Users } from "../models/users";
 import { getApiBaseUrl } from "./config";
-import { CustomInterceptors, TOKEN_REFRESH_PATH } from "./custom_interceptor";
+import { CustomInterceptors } from "./custom_interceptor";
 import { writeQuery } from "./helper";
+import { sessionExpired } from "./session_expiry";
+
+export const TOKEN_REFRESH_PATH = "/token-refresh";
+
+/** How a token refresh ended. */
+export type TokenRefresh =
+  /** New tokens, stored. */
+  | { kind: "refreshed"; loginData: LoginData }
+  /** The server refused the refresh token; `loginData` holds the tokens that were tried. */
+  | { kind: "refused"; loginData: LoginData }
+  /** Signed out (or signed in anew) while the refresh ran: its tokens were dropped. */
+  | { kind: "sessionEnded" };
+
+// One refresh at a time for the whole process: the server rotates refresh tokens, so two
+// refreshes with the same token would revoke the session. Refused requests of every client wait
+// for the refresh under way and are re-sent with its tokens.
+let refreshUnderWay: Promise<LoginData> | undefined;
+
+// Yields the tokens to re-send with: the new ones, or the earlier ones when the server refused the
+// refresh (a re-send with them is then bounded by the interceptor's retry counter).
+async function refreshForResend(): Promise<LoginData> {
+  const generation = currentSessionGeneration();
+  const outcome = await new API().refreshToken();
+  if (outcome.kind === "sessionEnded" || currentSessionGeneration() !== generation)
+    throw new Error("The session ended while its token was being refreshed");
+  return outcome.loginData;
+}
+
+function sharedTokenRefresh(): Promise<LoginData> {
+  if (!refreshUnderWay) {
+    const refresh = refreshForResend();
+    refreshUnderWay = refresh;
+    const forget = () => {
+      if (refreshUnderWay === refresh) refreshUnderWay = undefined;
+    };
+    refresh.then(forget, forget);
+  }
+  return refreshUnderWay;
+}
 
 type QueryValue = string | number | null | undefined;
 type QueryParams = Record<string, QueryValue>;
@@ -20,12 +59,13 @@ function serializeQuery(params: Record<string, unknown>): string {
 /** The server client: one HTTP client, its interceptor and the sign-in record it loaded. */
 export class API {
   baseUrl: string;
+  /** The stored sign-in record, once the first authorised call has loaded it. */
   loginData?: LoginData;
   readonly _httpClient: AxiosInstance;
   readonly _interceptor: CustomInterceptors;
   // Kept so that calls overlapping the first one wait for that one load instead of using a
   // record whose fields are not set yet.
-  private _loginDataLoad?: Promise<void>;
+  private _loginDataLoad?: Promise<LoginData>;
 
   constructor() {
     this.baseUrl = getApiBaseUrl();
@@ -34,7 +74,11 @@ export class API {
       timeout: 5000,
       paramsSerializer: { serialize: serializeQuery },
     });
-    const interceptor = new CustomInterceptors(this._httpClient);
+    const interceptor = new CustomInterceptors(this._httpClient, {
+      refreshPath: TOKEN_REFRESH_PATH,
+      refresh: sharedTokenRefresh,
+      onSessionExpired: sessionExpired,
+    });
     this._httpClient.interceptors.request.use((config) => interceptor.onRequest(config));
     this._httpClient.interceptors.response.use(
       (response) => interceptor.onResponse(response),
@@ -44,40 +88,41 @@ export class API {
   }
 
   /** Loads the stored sign-in record once per client; a failed load fails every later call too. */
-  async _initializeLoginData(): Promise<void> {
-    if (this.loginData === undefined) {
-      const loginData = new LoginData();
+  async _initializeLoginData(): Promise<LoginData> {
+    this._loginDataLoad ??= LoginData.fromSecureStorage().then((loginData) => {
       this.loginData = loginData;
-      this._loginDataLoad = loginData.loadFromSecureStorage();
-    }
-    await this._loginDataLoad;
+      return loginData;
+    });
+    return this._loginDataLoad;
   }
 
-  /** Yields false when the server refuses the refresh token or the session ended meanwhile. */
-  async refreshToken(): Promise<boolean> {
+  /**
+   * Trades the stored refresh token for a new pair. Rejects when there is no stored sign-in, when
+   * the server cannot be reached, or when its answer is malformed.
+   */
+  async refreshToken(): Promise<TokenRefresh> {
     const generation = currentSessionGeneration();
-    await this._initializeLoginData();
-    const loginData = this.loginData!;
+    const loginData = await this._initializeLoginData();
     let body: unknown;
     try {
       const response = await this._httpClient.post(TOKEN_REFRESH_PATH, {
         refresh_token: loginData.refreshToken,
       });
-      if (response.status !== 200) return false;
+      if (response.status !== 200) return { kind: "refused", loginData };
       body = response.data;
     } catch (error) {
-      if (isAxiosError(error) && error.response) return false;
+      if (isAxiosError(error) && error.response) return { kind: "refused", loginData };
       throw error;
     }
     const answer = asObject(body);
     const accessToken = readText(answer, LoginData.KEY_ACCESS_TOKEN);
     const refreshToken = readText(answer, LoginData.KEY_REFRESH_TOKEN);
     // A sign-out (or a new sign-in) while the refresh ran wins over its tokens.
-    if (currentSessionGeneration() !== generation) return false;
+    if (currentSessionGeneration() !== generation) return { kind: "sessionEnded" };
     loginData.accessToken = accessToken;
     loginData.refreshToken = refreshToken;
     loginData.saveToSecureStorage();
-    return true;
+    return { kind: "refreshed", loginData };
   }
 
   /** No bearer header and no stored record: this is how a session begins. */
@@ -157,18 +202,19 @@ export class API {
   }
 
   private async _get(path: string, params: QueryParams): Promise<unknown> {
-    await this._initializeLoginData();
-    const response = await this._httpClient.get(path, { params, headers: this._authorization() });
+    const headers = await this._authorization();
+    const response = await this._httpClient.get(path, { params, headers });
     return response.data;
   }
 
   private async _post(path: string, body: Record<string, unknown>): Promise<unknown> {
-    await this._initializeLoginData();
-    const response = await this._httpClient.post(path, body, { headers: this._authorization() });
+    const headers = await this._authorization();
+    const response = await this._httpClient.post(path, body, { headers });
     return response.data;
   }
 
-  private _authorization(): { Authorization: string } {
-    return { Authorization: `Bearer ${this.loginData!.accessToken}` };
+  private async _authorization(): Promise<{ Authorization: string }> {
+    const loginData = await this._initializeLoginData();
+    return { Authorization: `Bearer ${loginData.accessToken}` };
   }
 }

@@ -9,11 +9,10 @@ import {
 } from "../../test/scripted_server";
 import { QRData } from "../models/qr_data";
 import { MemorySecureStore } from "../platform/secure_store_memory";
-import { GlobalVar } from "../resources/global_var";
-import { Screens } from "../resources/screens";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
 import { SecureStorage } from "./secure_storage";
+import { setSessionExpiredHandler } from "./session_expiry";
 
 type Route = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
@@ -60,7 +59,7 @@ function authorised(request: ScriptedRequest): ScriptedAnswer {
 
 let store: MemorySecureStore;
 let log: string[];
-const navigator = { push: vi.fn(), pop: vi.fn(), replaceAll: vi.fn(), back: vi.fn() };
+const sessionEnd = vi.fn();
 
 beforeEach(() => {
   seen.length = 0;
@@ -78,13 +77,13 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation((line: string) => {
     log.push(line);
   });
-  navigator.replaceAll.mockClear();
-  GlobalVar.navigatorKey.current = navigator;
+  sessionEnd.mockReset();
+  setSessionExpiredHandler(sessionEnd);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  GlobalVar.navigatorKey.current = null;
+  setSessionExpiredHandler(() => {});
 });
 
 const count = (method: string, path: string) =>
@@ -150,8 +149,7 @@ describe("CustomInterceptors", () => {
 
     expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
 
-    expect(navigator.replaceAll).toHaveBeenCalledTimes(1);
-    expect(navigator.replaceAll).toHaveBeenCalledWith(Screens.login);
+    expect(sessionEnd).toHaveBeenCalledTimes(1);
     expect(api._interceptor.retryCount).toBe(1);
     expect(count("GET", "/do/scan/")).toBe(4);
     expect(count("POST", "/token-refresh")).toBe(3);
@@ -165,15 +163,13 @@ describe("CustomInterceptors", () => {
   it("requests of several clients refused together make one forced return, not one each", async () => {
     routes["GET /do/scan/"] = () => ({ status: 401 });
     // The return takes a while (the login screen's code loads): the others arrive meanwhile.
-    navigator.replaceAll.mockImplementationOnce(
-      () => new Promise((done) => setTimeout(() => done(true), 300)),
-    );
+    sessionEnd.mockImplementationOnce(() => new Promise((done) => setTimeout(() => done(true), 300)));
     const statuses = await Promise.all(
       [new API(), new API(), new API()].map((api) => statusOf(api.getDeliveryOrderByQR(qr))),
     );
 
     expect(statuses).toEqual([401, 401, 401]);
-    expect(navigator.replaceAll).toHaveBeenCalledTimes(1);
+    expect(sessionEnd).toHaveBeenCalledTimes(1);
   });
 
   it("passes a 500 on at once and resets the counter", async () => {
@@ -186,7 +182,7 @@ describe("CustomInterceptors", () => {
     expect(api._interceptor.retryCount).toBe(1);
     expect(count("GET", "/do/scan/")).toBe(1);
     expect(count("POST", "/token-refresh")).toBe(0);
-    expect(navigator.replaceAll).not.toHaveBeenCalled();
+    expect(sessionEnd).not.toHaveBeenCalled();
   });
 
   it("ends a chain of 400 answers after a bounded number of requests, without the redirect", async () => {
@@ -197,7 +193,7 @@ describe("CustomInterceptors", () => {
 
     expect(count("GET", "/do/scan/")).toBe(4);
     expect(api._interceptor.retryCount).toBe(1);
-    expect(navigator.replaceAll).not.toHaveBeenCalled();
+    expect(sessionEnd).not.toHaveBeenCalled();
   });
 
   it("refused requests of several clients share one refresh and are all re-sent with its token", async () => {
@@ -227,10 +223,10 @@ describe("CustomInterceptors", () => {
     expect(api._interceptor.retryCount).toBe(1);
   });
 
-  it("a refused refresh yields false and is itself never refreshed", async () => {
+  it("a refused refresh comes back as refused and is itself never refreshed", async () => {
     routes["POST /token-refresh"] = () => ({ status: 401 });
 
-    expect(await new API().refreshToken()).toBe(false);
+    expect((await new API().refreshToken()).kind).toBe("refused");
 
     expect(count("POST", "/token-refresh")).toBe(1);
     expect(await storedTokens()).toEqual(["A0", "R1", "7"]);
@@ -252,7 +248,7 @@ describe("CustomInterceptors", () => {
       Array(4).fill("Bearer A0"),
     );
     expect(count("POST", "/token-refresh")).toBe(3);
-    expect(navigator.replaceAll).toHaveBeenCalledWith(Screens.login);
+    expect(sessionEnd).toHaveBeenCalled();
   });
 
   it("login and refreshToken send no Authorization header; login reads no stored record", async () => {
@@ -265,7 +261,7 @@ describe("CustomInterceptors", () => {
     const loginData = await api.login("driver", "orvix-demo");
     expect([loginData.accessToken, loginData.refreshToken, loginData.myUserId]).toEqual(["A1", "R1", 7]);
     expect(api.loginData).toBeUndefined();
-    expect(await new API().refreshToken()).toBe(true);
+    expect((await new API().refreshToken()).kind).toBe("refreshed");
 
     expect(seen.map((r) => [r.path, r.authorization])).toEqual([
       ["/login", undefined],

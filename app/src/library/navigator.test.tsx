@@ -2,7 +2,6 @@ import type { BackButtonEvent } from "@ionic/core";
 import { loadingController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import {
-  IonApp,
   IonButtons,
   IonContent,
   IonHeader,
@@ -13,10 +12,11 @@ import {
 } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { render } from "vitest-browser-react";
+import { renderApp, testScreen } from "../../test/render_app";
 import { GlobalVar } from "../resources/global_var";
+import type { AppNavigator } from "../resources/navigation";
 import { BackButton } from "../widget/global_widget";
-import { type AppNavigator, AppNavigatorRoot, useBackGuard, useBackResult } from "./navigator";
+import { useBackGuard, useBackResult } from "./navigator";
 
 setupIonicReact({ mode: "md" });
 defineLoading();
@@ -55,6 +55,12 @@ function DetailScreen({ name }: { name: string }) {
   return <TestPage title={name} withBack />;
 }
 
+const Bottom = testScreen<{ name?: string }>(BottomScreen);
+const Detail = testScreen<{ name: string }, string>(DetailScreen);
+const Unloadable = testScreen<{ name: string }, string>(function Unloadable() {
+  return null;
+});
+
 /** Titles of the pages on screen, once no transition is running. */
 function shownTitles(): string[] {
   return Array.from(document.querySelectorAll("ion-router-outlet > .ion-page"))
@@ -86,11 +92,14 @@ function nav(): AppNavigator {
 }
 
 async function showApp(): Promise<void> {
-  await render(
-    <IonApp>
-      <AppNavigatorRoot initial={BottomScreen} />
-    </IonApp>,
-  );
+  await renderApp(BottomScreen, [
+    [Bottom, { component: BottomScreen }],
+    [Detail, { component: DetailScreen }],
+    [
+      Unloadable,
+      { load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")) },
+    ],
+  ]);
   await expect.poll(shownTitles).toEqual(["Bottom"]);
 }
 
@@ -98,7 +107,9 @@ async function pushDetail(
   name: string,
 ): Promise<{ result: Promise<string | undefined>; settled: () => boolean }> {
   let done = false;
-  const result = nav().push<string>(DetailScreen, { name });
+  const result = nav()
+    .push(Detail, { name })
+    .then((outcome) => (outcome.kind === "closed" ? outcome.result : undefined));
   void result.then(() => {
     done = true;
   });
@@ -122,6 +133,16 @@ describe("the navigator", () => {
     nav().pop("picked");
     await expect(result).resolves.toBe("picked");
     await expect.poll(shownTitles).toEqual(["Bottom"]);
+  });
+
+  test("a screen whose code cannot be loaded is reported as such, and the stack stays usable", async () => {
+    await showApp();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(nav().push(Unloadable, { name: "Gone" })).resolves.toEqual({ kind: "unavailable" });
+    expect(shownTitles()).toEqual(["Bottom"]);
+    const { result } = await pushDetail("After");
+    nav().back();
+    await expect(result).resolves.toBe("After by back");
   });
 
   test("every back path closes a pushed screen with its back result", async () => {
@@ -170,7 +191,7 @@ describe("the navigator", () => {
     const two = await pushDetail("Two");
     const loading = await loadingController.create({ message: "Loading..." });
     await loading.present();
-    nav().replaceAll(BottomScreen, { name: "New" });
+    nav().replaceAll(Bottom, { name: "New" });
     await expect(two.result).resolves.toBeUndefined();
     await expect(one.result).resolves.toBeUndefined();
     await expect.poll(shownTitles).toEqual(["New"]);

@@ -1,12 +1,10 @@
 import "@ionic/react/css/core.css";
-import { IonApp, IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, inject, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
+import { renderApp } from "../../test/render_app";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
-import { DialogHost } from "../library/dialog";
-import { AppNavigatorRoot } from "../library/navigator";
 import { SecureStorage } from "../library/secure_storage";
 import { DeliveryOrder, type DeliveryOrderStatus } from "../models/delivery_order";
 import { QRData } from "../models/qr_data";
@@ -28,13 +26,7 @@ let unmount: (() => Promise<void>) | undefined;
 
 beforeEach(async () => {
   setApiBaseUrl(inject("apiBaseUrl"));
-  const screen = await render(
-    <IonApp>
-      <DialogHost />
-      <AppNavigatorRoot initial={Blank} />
-    </IonApp>,
-  );
-  unmount = screen.unmount;
+  ({ unmount } = await renderApp(Blank));
 });
 
 afterEach(async () => {

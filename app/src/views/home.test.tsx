@@ -1,14 +1,15 @@
 import "@ionic/react/css/core.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, expect, inject, test } from "vitest";
+import { setupIonicReact } from "@ionic/react";
+import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render, renderHook } from "vitest-browser-react";
+import { renderHook } from "vitest-browser-react";
+import { renderApp, type TestScreens } from "../../test/render_app";
 import { setApiBaseUrl } from "../library/config";
-import { DialogHost } from "../library/dialog";
-import { AppNavigatorRoot } from "../library/navigator";
 import { SecureStorage } from "../library/secure_storage";
+import { sessionExpired } from "../library/session_expiry";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { GlobalVar } from "../resources/global_var";
+import { Screens } from "../resources/screens";
 import { HomePage, useHomePage } from "./home";
 
 setupIonicReact({ mode: "md" });
@@ -45,15 +46,29 @@ test("back leaves only when pressed twice within 2 seconds", async () => {
   expect(await press()).toBe(false);
 });
 
-async function showHomePage() {
-  const screen = await render(
-    <IonApp>
-      <DialogHost />
-      <AppNavigatorRoot initial={HomePage} />
-    </IonApp>,
-  );
-  unmount = screen.unmount;
+async function showHomePage(screens: TestScreens = []) {
+  ({ unmount } = await renderApp(HomePage, screens));
 }
+
+const unreachable = {
+  load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+};
+
+test("a scanner whose code cannot be loaded says so and leaves the page usable", async () => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  await showHomePage([[Screens.webScanner, unreachable]]);
+  await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
+  await expect.element(page.getByText("Connection Issue")).toBeVisible();
+  await userEvent.click(page.getByRole("tab", { name: "Profile" }));
+  await expect.element(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
+});
+
+test("a session the server keeps refusing returns to the login screen", async () => {
+  await showHomePage();
+  sessionExpired();
+  await expect.element(page.getByLabelText("Username")).toBeVisible();
+  await expect.element(page.getByRole("button", { name: "Scan QR" })).not.toBeInTheDocument();
+});
 
 test("the back button on the home page shows the hint and keeps the page", async () => {
   await showHomePage();

@@ -1,13 +1,13 @@
 import { IonContent, IonFabButton, IonIcon, IonPage } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
-import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { API } from "../library/api";
 import { debugLog } from "../library/helper";
 import { useBackGuard } from "../library/navigator";
 import { QRData, QRDataException } from "../models/qr_data";
 import { User } from "../models/user";
-import { scanQR as scanQRCode } from "../platform/scanner";
+import { ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
 import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
@@ -36,8 +36,7 @@ const TAB_ITEMS = [
 /** State and operations of the home page. */
 export function useHomePage({ clock = Date.now }: HomePageProps) {
   const [api] = useState(() => new API());
-  const [user] = useState(() => new User());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [user, setUser] = useState<User | undefined>(undefined);
   const [currentIndex, setCurrentIndex] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
   const lastBackPressTime = useRef<number | undefined>(undefined);
@@ -45,9 +44,8 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   const defaultStatus = useRef("ALL");
   const deliveryOrderTabKey = useRef<DeliveryOrderTabHandle | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shared user is read once
   useEffect(() => {
-    user.loadFromSecureStorage().then(redraw, () => {});
+    User.fromSecureStorage().then(setUser, () => {});
   }, []);
 
   const onTabChanged = (index: number, reload = false) => {
@@ -92,18 +90,22 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     let text: string;
     try {
       text = (await scanQRCode()) ?? "";
-    } catch {
+    } catch (error) {
+      if (error instanceof ScannerUnavailableError) GlobalWidget.showErrorSnackBar("Connection Issue");
       return;
     } finally {
       scanning.current = false;
     }
     if (text === "-1") return;
+    let qrData: QRData;
     try {
-      const qrData = QRData.fromQRString(text);
-      void GlobalVar.navigatorKey.current?.push(Screens.deliveryOrderDetail, { qrData });
+      qrData = QRData.fromQRString(text);
     } catch (error) {
       if (error instanceof QRDataException) GlobalWidget.showErrorSnackBar(error.message);
+      return;
     }
+    const shown = await GlobalVar.navigatorKey.current?.push(Screens.deliveryOrderDetail, { qrData });
+    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar("Connection Issue");
   };
 
   return {

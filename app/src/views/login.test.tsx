@@ -1,11 +1,9 @@
 import "@ionic/react/css/core.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
+import { renderApp } from "../../test/render_app";
 import { setApiBaseUrl } from "../library/config";
-import { DialogHost } from "../library/dialog";
-import { AppNavigatorRoot } from "../library/navigator";
 import { SecureStorage } from "../library/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { GlobalVar } from "../resources/global_var";
@@ -21,13 +19,7 @@ beforeEach(async () => {
   setApiBaseUrl(inject("apiBaseUrl"));
   store = new MemorySecureStore();
   SecureStorage.useBackend(store);
-  const screen = await render(
-    <IonApp>
-      <DialogHost />
-      <AppNavigatorRoot initial={LoginScreenPage} />
-    </IonApp>,
-  );
-  unmount = screen.unmount;
+  ({ unmount } = await renderApp(LoginScreenPage));
 });
 
 afterEach(async () => {

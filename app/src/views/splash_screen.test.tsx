@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vites
 import { render } from "vitest-browser-react";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
-import type { AppNavigator } from "../library/navigator";
 import { SecureStorage } from "../library/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { GlobalVar } from "../resources/global_var";
+import type { AppNavigator } from "../resources/navigation";
 import { Screens } from "../resources/screens";
 import { SplashScreenPage } from "./splash_screen";
 

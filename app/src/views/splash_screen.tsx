@@ -10,7 +10,7 @@ export async function refreshToken(): Promise<boolean> {
   try {
     // The server client (axios, the records) loads after the splash is drawn, not before it.
     const { API } = await import("../library/api");
-    return (await new API().refreshToken()) === true;
+    return (await new API().refreshToken()).kind === "refreshed";
   } catch {
     return false;
   }

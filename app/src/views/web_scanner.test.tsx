@@ -5,8 +5,8 @@ import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
 import zxingWriterUrl from "zxing-wasm/writer/zxing_writer.wasm?url";
-import type { AppNavigator } from "../library/navigator";
 import { GlobalVar } from "../resources/global_var";
+import type { AppNavigator } from "../resources/navigation";
 import { WebScannerPage } from "./web_scanner";
 
 setupIonicReact({ mode: "md" });
@@ -16,7 +16,7 @@ let popped: unknown[] = [];
 beforeEach(() => {
   popped = [];
   const recorder: AppNavigator = {
-    push: async () => undefined,
+    push: async () => ({ kind: "closed", result: undefined }),
     pop: (result?: unknown) => {
       popped.push(result);
     },

@@ -1,0 +1,33 @@
+type BackHandler = (next: () => void) => unknown;
+
+const BLOCKING_OVERLAYS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover";
+
+/** Open dialogs, sheets and loading overlays (snack bars never hold a back press). */
+export function presentedOverlays(): (Element & { dismiss(): Promise<boolean> })[] {
+  return Array.from(
+    document.querySelectorAll<HTMLIonModalElement | HTMLIonLoadingElement>(BLOCKING_OVERLAYS),
+  ).filter(
+    (el) =>
+      ((el as { overlayIndex?: number }).overlayIndex ?? 0) > 0 && !el.classList.contains("overlay-hidden"),
+  );
+}
+
+/**
+ * Runs the highest back handler registered for an `ionBackButton` event, as Ionic does for the
+ * hardware key: overlays, the loading overlay's refusal and the screen's back compete.
+ */
+export function dispatchBack(): void {
+  const handlers: { priority: number; handler: BackHandler }[] = [];
+  const register = (priority: number, handler: BackHandler) => handlers.push({ priority, handler });
+  document.dispatchEvent(new CustomEvent("ionBackButton", { detail: { register } }));
+  const next = (): void => {
+    // Highest priority first; among equals the last registered, as in Ionic.
+    const best = handlers.reduce(
+      (chosen, candidate, index) =>
+        chosen < 0 || candidate.priority >= (handlers[chosen]?.priority ?? 0) ? index : chosen,
+      -1,
+    );
+    if (best >= 0) handlers.splice(best, 1)[0]?.handler(next);
+  };
+  next();
+}

@@ -1,0 +1,196 @@
+import { App } from "@capacitor/app";
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { BackButtonEvent } from "@ionic/core";
+import type { UseIonRouterResult } from "@ionic/react";
+import type { ComponentType } from "react";
+import { BackPriority } from "../resources/back_priorities";
+import type { AnyScreen, AppNavigator, PushResult, Screen } from "../resources/navigation";
+import { dispatchBack, presentedOverlays } from "./back_button";
+import { BrowserHistory, routeOf } from "./browser_history";
+
+// biome-ignore lint/suspicious/noExplicitAny: every screen takes its own props
+type ScreenComponent = ComponentType<any>;
+
+/** A screen's code: at hand (the first screen), or loaded when the screen is first shown. */
+export type ScreenSource =
+  { readonly component: ScreenComponent } | { readonly load: () => Promise<ScreenComponent> };
+
+/** The code of every screen the navigator may show, by screen. */
+export type ScreenTable = ReadonlyMap<AnyScreen, ScreenSource>;
+
+export interface Entry {
+  readonly id: string;
+  readonly component: ScreenComponent;
+  readonly args: object;
+  readonly settle: (result: unknown) => void;
+  backResult?: () => unknown;
+  guard?: () => boolean | Promise<boolean>;
+}
+
+const randomId = () => Math.random().toString(36).slice(2, 10);
+
+/**
+ * The stack of screens over Ionic's router: pushes settle with the result the screen hands back;
+ * every change waits for the one before it.
+ */
+export class StackNavigator implements AppNavigator {
+  private stack: Entry[] = [];
+  /** Entries whose pages may still be on screen: a closed page keeps its content while it animates out. */
+  private readonly pages = new Map<string, Entry>();
+  private router: UseIonRouterResult | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly history: BrowserHistory;
+  private backKeyListener: Promise<PluginListenerHandle> | null = null;
+
+  constructor(
+    initial: AnyScreen,
+    private readonly screens: ScreenTable,
+  ) {
+    const source = screens.get(initial);
+    if (!source || !("component" in source))
+      throw new Error(`The first screen must be at hand: ${initial.name}`);
+    const entry = this.createEntry(source.component, {}, () => {});
+    this.stack.push(entry);
+    this.history = new BrowserHistory(entry.id, { depth: () => this.stack.length, back: () => this.back() });
+  }
+
+  push<P, R>(screen: Screen<P, R>, args?: P): Promise<PushResult<R>> {
+    return new Promise<PushResult<R>>((resolve) => {
+      this.enqueue(async () => {
+        const component = await this.loadScreen(screen);
+        if (!component) {
+          resolve({ kind: "unavailable" });
+          return;
+        }
+        const entry = this.createEntry(component, args ?? {}, (result) =>
+          resolve({ kind: "closed", result: result as R | undefined }),
+        );
+        this.stack.push(entry);
+        await this.history.settled();
+        this.connectedRouter().push(routeOf(entry.id), "forward", "push");
+      });
+    });
+  }
+
+  pop(result?: unknown): void {
+    this.enqueue(() => this.closeTop(result));
+  }
+
+  replaceAll<P, R>(screen: Screen<P, R>, args?: P): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.enqueue(async () => {
+        const component = await this.loadScreen(screen);
+        if (!component) {
+          resolve(false);
+          return;
+        }
+        resolve(
+          await this.replaceStack(component, args ?? {}).then(
+            () => true,
+            (error: unknown) => {
+              console.error(error);
+              return false;
+            },
+          ),
+        );
+      });
+    });
+  }
+
+  back(): void {
+    dispatchBack();
+  }
+
+  connect(router: UseIonRouterResult): void {
+    this.router = router;
+  }
+
+  attach(): void {
+    this.history.attach();
+    document.addEventListener("ionBackButton", this.onIonBackButton);
+    // Capacitor hands the back key to the page (as the "backbutton" event that Ionic turns into
+    // ionBackButton) only while someone listens; otherwise it walks the WebView's history itself.
+    if (Capacitor.isNativePlatform()) this.backKeyListener = App.addListener("backButton", () => {});
+  }
+
+  detach(): void {
+    this.history.detach();
+    document.removeEventListener("ionBackButton", this.onIonBackButton);
+    void this.backKeyListener?.then((handle) => handle.remove());
+    this.backKeyListener = null;
+  }
+
+  pageFor(id: string): Entry | undefined {
+    return this.pages.get(id);
+  }
+
+  releasePage(id: string): void {
+    if (!this.stack.some((entry) => entry.id === id)) this.pages.delete(id);
+  }
+
+  /** The screen's code, loaded first so its page is complete when the transition starts; null when it cannot be loaded. */
+  private async loadScreen(screen: AnyScreen): Promise<ScreenComponent | null> {
+    const source = this.screens.get(screen);
+    try {
+      if (!source) throw new Error(`No code bound to the screen ${screen.name}`);
+      return "component" in source ? source.component : await source.load();
+    } catch (error) {
+      console.error(error);
+      return null;
+    }
+  }
+
+  private async replaceStack(component: ScreenComponent, args: object): Promise<void> {
+    const removed = [...this.stack].reverse();
+    const entry = this.createEntry(component, args, () => {});
+    // Back to the bottom entry unseen by the router, which then replaces it: every entry above
+    // it goes when the guard entry is pushed.
+    await this.history.traverse(-removed.length, true);
+    // Dialogs and overlays belonged to the screens that go.
+    for (const overlay of presentedOverlays()) void overlay.dismiss();
+    this.stack = [entry];
+    this.connectedRouter().navigateRoot(routeOf(entry.id));
+    this.history.pushGuard(entry.id);
+    for (const old of removed) old.settle(undefined);
+  }
+
+  private createEntry(component: ScreenComponent, args: object, settle: (result: unknown) => void): Entry {
+    const entry: Entry = { id: randomId(), component, args, settle };
+    this.pages.set(entry.id, entry);
+    return entry;
+  }
+
+  private connectedRouter(): UseIonRouterResult {
+    if (!this.router) throw new Error("The navigator is not shown yet");
+    return this.router;
+  }
+
+  private enqueue(operation: () => Promise<void> | void): void {
+    this.queue = this.queue.then(operation).catch((error: unknown) => console.error(error));
+  }
+
+  private async closeTop(result: unknown): Promise<void> {
+    if (this.stack.length < 2) return;
+    const top = this.stack.pop();
+    top?.settle(result);
+    // The router sees this step back and plays the page's back transition.
+    await this.history.traverse(-1, false);
+  }
+
+  private async screenBack(): Promise<void> {
+    // An open dialog or loading overlay holds the screen beneath it.
+    if (presentedOverlays().length > 0) return;
+    const top = this.stack.at(-1);
+    if (!top) return;
+    if (top.guard && !(await top.guard())) return;
+    if (this.stack.length > 1) await this.closeTop(top.backResult?.());
+    else if (Capacitor.isNativePlatform()) await App.exitApp();
+    else await this.history.leave();
+  }
+
+  private readonly onIonBackButton = (event: Event): void => {
+    (event as BackButtonEvent).detail.register(BackPriority.screen, () =>
+      this.enqueue(() => this.screenBack()),
+    );
+  };
+}

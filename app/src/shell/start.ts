@@ -1,0 +1,22 @@
+import { createAppNavigator } from "../library/navigator";
+import type { ScreenTable, StackNavigator } from "../library/screen_stack";
+import { setSessionExpiredHandler } from "../library/session_expiry";
+import { setWebScannerPage } from "../platform/scanner";
+import type { AnyScreen } from "../resources/navigation";
+import { Screens } from "../resources/screens";
+import { screenTable } from "./screen_table";
+
+/**
+ * The one place where the pieces are wired together: the navigator with the splash as its first
+ * screen, the return to the login screen when the server keeps refusing the session, and the
+ * browser scanner page for the scanner.
+ */
+export function startApp(
+  initial: AnyScreen = Screens.splash,
+  screens: ScreenTable = screenTable,
+): StackNavigator {
+  const navigator = createAppNavigator(initial, screens);
+  setSessionExpiredHandler(() => navigator.replaceAll(Screens.login));
+  setWebScannerPage(() => navigator.push(Screens.webScanner));
+  return navigator;
+}
