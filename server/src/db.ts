@@ -2,9 +2,10 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 
-import { ORDER_STATUSES, type OrderStatus, ROLES, type Role } from "./vocabulary.ts";
+import { ORDER_COLUMN_DEFINITIONS, ORDER_COLUMNS, type OrderRow } from "./order_fields.ts";
+import { type OrderStatus, ROLES, type Role } from "./vocabulary.ts";
 
-export type { OrderStatus, Role };
+export type { OrderRow, OrderStatus, Role };
 
 export interface UserRow {
   id: number;
@@ -26,39 +27,6 @@ export interface RefreshTokenRow {
   revoked_at: number | null;
 }
 
-/** One order as stored; dates are ISO 8601 texts in UTC. */
-export interface OrderRow {
-  id: number;
-  invoice_code: string;
-  customer_code: string;
-  remark: string;
-  status: OrderStatus;
-  status_before_void: OrderStatus | null;
-  created_date: string;
-  created_by: string;
-  modified_date: string | null;
-  modified_by: string | null;
-  picked_up_date: string | null;
-  picked_up_by: string | null;
-  picked_up_driver_id: number | null;
-  picked_up_driver: string | null;
-  drop_off_date: string | null;
-  drop_off_by: string | null;
-  drop_off_staff_id: number | null;
-  drop_off_staff: string | null;
-  drop_off_remark: string | null;
-  picked_up2_date: string | null;
-  picked_up2_by: string | null;
-  picked_up2_driver_id: number | null;
-  picked_up2_driver: string | null;
-  delivered_date: string | null;
-  delivered_by: string | null;
-  delivered_remark: string | null;
-  voided_date: string | null;
-  voided_by: string | null;
-  voided_remark: string | null;
-}
-
 export type OrderChanges = Partial<Omit<OrderRow, "id">>;
 export type NewOrder = Pick<
   OrderRow,
@@ -67,36 +35,10 @@ export type NewOrder = Pick<
   OrderChanges;
 
 // Column names that may appear in generated SQL; every other name is refused.
-const ORDER_COLUMNS: ReadonlySet<string> = new Set<keyof OrderRow>([
-  "invoice_code",
-  "customer_code",
-  "remark",
-  "status",
-  "status_before_void",
-  "created_date",
-  "created_by",
-  "modified_date",
-  "modified_by",
-  "picked_up_date",
-  "picked_up_by",
-  "picked_up_driver_id",
-  "picked_up_driver",
-  "drop_off_date",
-  "drop_off_by",
-  "drop_off_staff_id",
-  "drop_off_staff",
-  "drop_off_remark",
-  "picked_up2_date",
-  "picked_up2_by",
-  "picked_up2_driver_id",
-  "picked_up2_driver",
-  "delivered_date",
-  "delivered_by",
-  "delivered_remark",
-  "voided_date",
-  "voided_by",
-  "voided_remark",
-]);
+const WRITABLE_ORDER_COLUMNS: ReadonlySet<string> = new Set(
+  ORDER_COLUMNS.filter((column) => column !== "id"),
+);
+const ORDER_SELECT = `SELECT ${ORDER_COLUMNS.join(", ")} FROM delivery_orders`;
 
 const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
 
@@ -120,35 +62,7 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens(chain_id);
 CREATE TABLE IF NOT EXISTS delivery_orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  invoice_code TEXT NOT NULL,
-  customer_code TEXT NOT NULL,
-  remark TEXT NOT NULL DEFAULT '',
-  status TEXT NOT NULL CHECK (status IN (${quotedList(ORDER_STATUSES)})),
-  status_before_void TEXT CHECK (status_before_void IN (${quotedList(ORDER_STATUSES)})),
-  created_date TEXT NOT NULL,
-  created_by TEXT NOT NULL,
-  modified_date TEXT,
-  modified_by TEXT,
-  picked_up_date TEXT,
-  picked_up_by TEXT,
-  picked_up_driver_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  picked_up_driver TEXT,
-  drop_off_date TEXT,
-  drop_off_by TEXT,
-  drop_off_staff_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  drop_off_staff TEXT,
-  drop_off_remark TEXT,
-  picked_up2_date TEXT,
-  picked_up2_by TEXT,
-  picked_up2_driver_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  picked_up2_driver TEXT,
-  delivered_date TEXT,
-  delivered_by TEXT,
-  delivered_remark TEXT,
-  voided_date TEXT,
-  voided_by TEXT,
-  voided_remark TEXT,
+  ${ORDER_COLUMN_DEFINITIONS},
   UNIQUE (invoice_code, customer_code)
 );
 CREATE INDEX IF NOT EXISTS delivery_orders_created ON delivery_orders(created_date);
@@ -314,12 +228,12 @@ export class Store {
   }
 
   orderById(id: number): OrderRow | undefined {
-    return rowAs<OrderRow>(this.statement("SELECT * FROM delivery_orders WHERE id = ?").get(id));
+    return rowAs<OrderRow>(this.statement(`${ORDER_SELECT} WHERE id = ?`).get(id));
   }
 
   orderByCodes(invoiceCode: string, customerCode: string): OrderRow | undefined {
     return rowAs<OrderRow>(
-      this.statement("SELECT * FROM delivery_orders WHERE invoice_code = ? AND customer_code = ?").get(
+      this.statement(`${ORDER_SELECT} WHERE invoice_code = ? AND customer_code = ?`).get(
         invoiceCode,
         customerCode,
       ),
@@ -343,7 +257,7 @@ function checkedColumns(values: OrderChanges): [string, SQLInputValue][] {
     SQLInputValue,
   ][];
   for (const [column] of entries) {
-    if (!ORDER_COLUMNS.has(column)) throw new Error(`Unknown order column ${column}`);
+    if (!WRITABLE_ORDER_COLUMNS.has(column)) throw new Error(`Unknown order column ${column}`);
   }
   return entries;
 }

@@ -1,7 +1,21 @@
+import { randomUUID } from "node:crypto";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
+import type { OrderStatus } from "./vocabulary.ts";
 
 export const DEMO_PASSWORD = "orvix-demo";
+
+/** Who an order made by `orderIn` passed through; demo user names, each defaulting to the one named so. */
+export interface OrderPeople {
+  driver?: string;
+  staff?: string;
+  driver2?: string;
+  /** For a voided order: where it was when it was voided. */
+  voidedFrom?: Exclude<OrderStatus, "VOIDED" | "DELIVERED">;
+}
+
+// The statuses a new order passes through on the whole route, in order.
+const ROUTE = ["INPROGRESS", "ONDELIVERY", "ONTRANSIT", "ON2NDDELIVERY", "DELIVERED"] as const;
 
 export interface Answer {
   status: number;
@@ -45,12 +59,66 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
     return answer.body as { access_token: string; refresh_token: string; users_id: number };
   }
 
+  // One sign-in per demo user for the orders made below; the tests' own sign-ins stay their own.
+  const signIns = new Map<string, ReturnType<typeof login>>();
+  const signedIn = (username: string) => {
+    let tokens = signIns.get(username);
+    if (!tokens) {
+      tokens = login(username);
+      signIns.set(username, tokens);
+    }
+    return tokens;
+  };
+
+  /**
+   * A new order for the calling test alone: registered with codes of its own, then taken by the admin
+   * through the real steps to `status`. Yields the order object of the last answer.
+   */
+  async function orderIn(status: OrderStatus, people: OrderPeople = {}) {
+    const admin = (await signedIn("admin")).access_token;
+    const idOf = async (username: string) => (await signedIn(username)).users_id;
+    const send = async (what: string, method: string, path: string, body?: unknown) => {
+      const answer = await call(method, path, { token: admin, body });
+      if (answer.status !== 200 || !answer.body.data) {
+        throw new Error(`${what} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      }
+      return answer.body.data;
+    };
+    const codes = { do_invoicecode: `INV-T-${randomUUID()}`, do_customercode: "CUST-T" };
+    let order = await send("Registration", "POST", "/do/post", { do_id: 0, ...codes, do_remark: "" });
+    const reached = status === "VOIDED" ? (people.voidedFrom ?? "INPROGRESS") : status;
+    for (const next of ROUTE.slice(1, ROUTE.indexOf(reached) + 1)) {
+      const id = order.do_id;
+      if (next === "ONDELIVERY") {
+        const driver = await idOf(people.driver ?? "driver");
+        order = await send("Pickup", "GET", `/do/pickup?do_id=${id}&driver_id=${driver}`);
+      } else if (next === "ONTRANSIT") {
+        const staff = await idOf(people.staff ?? "staff");
+        order = await send("Drop-off", "POST", "/do/dropoff", {
+          do_id: id,
+          do_staff_id: staff,
+          do_remark: "",
+        });
+      } else if (next === "ON2NDDELIVERY") {
+        const driver = await idOf(people.driver2 ?? "driver2");
+        order = await send("2nd pickup", "GET", `/do/pickup2?do_id=${id}&driver_id=${driver}`);
+      } else {
+        order = await send("Delivery", "POST", "/do/delivery", { id, remark: "Delivered" });
+      }
+    }
+    if (status === "VOIDED") {
+      order = await send("Void", "POST", "/do/void", { id: order.do_id, remark: "Voided" });
+    }
+    return order;
+  }
+
   return {
     url: server.url,
     api,
     close: () => server.close(),
     call,
     login,
+    orderIn,
     get: (path: string, token?: string) => call("GET", path, token ? { token } : {}),
     post: (path: string, body: unknown, token?: string) =>
       call("POST", path, token ? { token, body } : { body }),

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Store } from "../db.ts";
 import { DEMO_ORDER_CODES } from "../seed.ts";
 import { startTestServer, type TestServer } from "../test_client.ts";
+import { ORDER_STATUSES } from "../vocabulary.ts";
 
 const ORDER_MEMBERS = [
   "do_id",
@@ -66,12 +67,22 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** The n-th seeded order (1-based) as `who` sees it by scanning. */
-async function scan(n: number, who: Who = "admin") {
-  const codes = DEMO_ORDER_CODES[n - 1];
-  if (!codes) throw new Error(`No demo order ${n}`);
-  const query = `invoice_code=${codes.invoiceCode}&customer_code=${codes.customerCode}`;
-  return (await server.get(`/do/scan/?${query}`, token[who])).body;
+type Scannable = { do_invoicecode: string; do_customercode: string };
+
+/** The scan query of the n-th seeded order (1-based) or of an order made by the test. */
+function scanQuery(order: number | Scannable): string {
+  const codes =
+    typeof order === "number"
+      ? DEMO_ORDER_CODES[order - 1]
+      : { invoiceCode: order.do_invoicecode, customerCode: order.do_customercode };
+  if (!codes) throw new Error(`No demo order ${order}`);
+  const { invoiceCode, customerCode } = codes;
+  return `invoice_code=${encodeURIComponent(invoiceCode)}&customer_code=${encodeURIComponent(customerCode)}`;
+}
+
+/** The order as `who` sees it by scanning. */
+async function scan(order: number | Scannable, who: Who = "admin") {
+  return (await server.get(`/do/scan/?${scanQuery(order)}`, token[who])).body;
 }
 
 const idOf = async (n: number) => (await scan(n)).data.do_id as number;
@@ -214,6 +225,8 @@ describe("refused steps", () => {
   });
 });
 
+// Every test below that changes an order makes that order itself: the seeded ones stay as seeded for the
+// tests above, whatever order the tests run in.
 describe("the steps", () => {
   it("registers an unknown pair of codes once, for the office roles only", async () => {
     const order = { do_id: 0, do_invoicecode: "INV-NEW-0001", do_customercode: "CUST-NEW-01", do_remark: "" };
@@ -240,7 +253,8 @@ describe("the steps", () => {
   });
 
   it("takes an order along the whole route, recording each step", async () => {
-    const id = await idOf(10);
+    const order = await server.orderIn("INPROGRESS");
+    const id = order.do_id;
     const picked = await step("warehouse", "pickup", id, { driver: userId.driver });
     expect(picked.data).toMatchObject({
       do_status: "ONDELIVERY",
@@ -249,7 +263,7 @@ describe("the steps", () => {
       do_modifiedby: "Wahyu Santoso",
     });
     expect(picked.data.do_pickedupdate).toMatch(ISO_UTC);
-    expect((await scan(10, "driver2")).error_message).toBe("Not Authorized");
+    expect((await scan(order, "driver2")).error_message).toBe("Not Authorized");
 
     const dropped = await step("driver", "dropoff", id, { staff: userId.staff, remark: "" });
     expect(dropped.data).toMatchObject({
@@ -273,7 +287,9 @@ describe("the steps", () => {
   });
 
   it("delivers straight from registration as a self pickup", async () => {
-    const body = await step("admin", "delivery", await idOf(19), { remark: "Collected by the customer" });
+    const body = await step("admin", "delivery", (await server.orderIn("INPROGRESS")).do_id, {
+      remark: "Collected by the customer",
+    });
     expect(body.data).toMatchObject({
       do_status: "DELIVERED",
       do_deliveredby: "Alya Pratama",
@@ -282,7 +298,7 @@ describe("the steps", () => {
   });
 
   it("applies exactly one of concurrent pickups", async () => {
-    const id = await idOf(28);
+    const id = (await server.orderIn("INPROGRESS")).do_id;
     const answers = await Promise.all(
       (["admin", "warehouse", "staff", "driver", "admin"] as const).map((who) =>
         step(who, "pickup", id, { driver: userId.driver }),
@@ -293,7 +309,7 @@ describe("the steps", () => {
   });
 
   it("voids keeping the status, and a cancelled void restores it", async () => {
-    const id = await idOf(11);
+    const id = (await server.orderIn("ONDELIVERY", { driver: "driver" })).do_id;
     const voided = await step("admin", "void", id, { remark: " " });
     expect(voided.data).toMatchObject({
       do_status: "VOIDED",
@@ -310,8 +326,27 @@ describe("the steps", () => {
       do_modifiedby: "Wahyu Santoso",
     });
     expect((await step("warehouse", "cancelVoid", id)).data).toBeNull();
-    // A seeded void goes back to where it was, too.
-    expect((await step("admin", "cancelVoid", await idOf(9))).data.do_status).toBe("ONDELIVERY");
+    // A seeded void goes back to where it was, too: on a seed of its own, so the shared one stays voided.
+    const ownSeed = await startTestServer();
+    try {
+      const admin = (await ownSeed.login("admin")).access_token;
+      const seededVoid = (await ownSeed.get(`/do/scan/?${scanQuery(9)}`, admin)).body.data;
+      expect(seededVoid.do_status).toBe("VOIDED");
+      const cancelled = await ownSeed.post("/do/cancel-void", { id: seededVoid.do_id }, admin);
+      expect(cancelled.status).toBe(200);
+      expect(cancelled.body.data.do_status).toBe("ONDELIVERY");
+    } finally {
+      await ownSeed.close();
+    }
+  });
+});
+
+describe("orders made by a test for itself", () => {
+  it.each(ORDER_STATUSES)("reach %s with codes no other order has", async (status) => {
+    const order = await server.orderIn(status, { voidedFrom: "ONTRANSIT" });
+    expect(order.do_status).toBe(status);
+    expect((await scan(order)).data).toEqual(order);
+    expect((await server.orderIn(status)).do_invoicecode).not.toBe(order.do_invoicecode);
   });
 });
 

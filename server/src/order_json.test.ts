@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type NewOrder, Store } from "./db.ts";
+import { orderJson } from "./order_json.ts";
+
+// The order object is what the app parses: these pin it member by member, in order, as JSON text.
+
+let store: Store;
+beforeEach(() => {
+  store = new Store(":memory:");
+});
+afterEach(() => store.close());
+
+/** Stores `order`, reads it back and writes it as an answer would. */
+function sent(order: NewOrder): string {
+  const id = store.insertOrder(order);
+  const row = id === undefined ? undefined : store.orderById(id);
+  if (!row) throw new Error("The order was not stored");
+  return JSON.stringify(orderJson(row));
+}
+
+const person = (username: string, role: "DRIVER" | "STAFF") =>
+  store.insertUser({ username, name: username, phone: null, role, password_hash: "x" });
+
+describe("the order object", () => {
+  it("sends every member that is set, in order, and none of the stored-only columns", () => {
+    const driver = person("driver", "DRIVER");
+    const staff = person("staff", "STAFF");
+    const driver2 = person("driver2", "DRIVER");
+    const json = sent({
+      invoice_code: "INV-1",
+      customer_code: "CUST-1",
+      remark: "Handle with care",
+      status: "VOIDED",
+      status_before_void: "ON2NDDELIVERY",
+      created_date: "2026-01-02T03:04:05.006Z",
+      created_by: "Creator",
+      modified_date: "2026-01-02T10:00:00.000Z",
+      modified_by: "Modifier",
+      picked_up_date: "2026-01-02T04:00:00.000Z",
+      picked_up_by: "Picker",
+      picked_up_driver_id: driver,
+      picked_up_driver: "First Driver",
+      drop_off_date: "2026-01-02T05:00:00.000Z",
+      drop_off_by: "Dropper",
+      drop_off_staff_id: staff,
+      drop_off_staff: "Hub Staff",
+      drop_off_remark: "At the hub",
+      picked_up2_date: "2026-01-02T06:00:00.000Z",
+      picked_up2_by: "Second Picker",
+      picked_up2_driver_id: driver2,
+      picked_up2_driver: "Second Driver",
+      delivered_date: "2026-01-02T07:00:00.000Z",
+      delivered_by: "Deliverer",
+      delivered_remark: "Signed",
+      voided_date: "2026-01-02T10:00:00.000Z",
+      voided_by: "Voider",
+      voided_remark: "Wrong address",
+    });
+    const expected = {
+      do_id: 1,
+      do_invoicecode: "INV-1",
+      do_customercode: "CUST-1",
+      do_remark: "Handle with care",
+      do_status: "VOIDED",
+      do_createddate: "2026-01-02T03:04:05.006Z",
+      do_createdby: "Creator",
+      do_modifieddate: "2026-01-02T10:00:00.000Z",
+      do_modifiedby: "Modifier",
+      do_pickedupdate: "2026-01-02T04:00:00.000Z",
+      do_pickedupby: "Picker",
+      do_pickedupdriver: "First Driver",
+      do_dropoffdate: "2026-01-02T05:00:00.000Z",
+      do_dropoffby: "Dropper",
+      do_dropoffstaff: "Hub Staff",
+      do_dropoffremark: "At the hub",
+      do_pickedup2date: "2026-01-02T06:00:00.000Z",
+      do_pickedup2by: "Second Picker",
+      do_pickedup2driver: "Second Driver",
+      do_delivereddate: "2026-01-02T07:00:00.000Z",
+      do_deliveredby: "Deliverer",
+      do_deliveredremark: "Signed",
+      do_voideddate: "2026-01-02T10:00:00.000Z",
+      do_voidedby: "Voider",
+      do_voidedremark: "Wrong address",
+    };
+    expect(json).toBe(JSON.stringify(expected));
+  });
+
+  it("sends null for every step that has not happened", () => {
+    const json = sent({
+      invoice_code: "INV-2",
+      customer_code: "CUST-2",
+      remark: "",
+      status: "INPROGRESS",
+      created_date: "2026-03-04T05:06:07.089Z",
+      created_by: "Creator",
+    });
+    const expected = {
+      do_id: 1,
+      do_invoicecode: "INV-2",
+      do_customercode: "CUST-2",
+      do_remark: "",
+      do_status: "INPROGRESS",
+      do_createddate: "2026-03-04T05:06:07.089Z",
+      do_createdby: "Creator",
+      do_modifieddate: null,
+      do_modifiedby: null,
+      do_pickedupdate: null,
+      do_pickedupby: null,
+      do_pickedupdriver: null,
+      do_dropoffdate: null,
+      do_dropoffby: null,
+      do_dropoffstaff: null,
+      do_dropoffremark: null,
+      do_pickedup2date: null,
+      do_pickedup2by: null,
+      do_pickedup2driver: null,
+      do_delivereddate: null,
+      do_deliveredby: null,
+      do_deliveredremark: null,
+      do_voideddate: null,
+      do_voidedby: null,
+      do_voidedremark: null,
+    };
+    expect(json).toBe(JSON.stringify(expected));
+  });
+});
