@@ -14,7 +14,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    // The Ionic vendor chunk is large by nature; the initial JS is measured by scripts/initial_js.mjs.
+    // The Ionic vendor chunk is large by nature; what the first screen downloads is held to a budget
+    // by scripts/startup_js.mjs instead.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {

@@ -1,6 +1,8 @@
 // The browser every journey runs in: Debian's Chromium as a phone.
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 
+export { phone } from "../scripts/chromium.mjs";
+
 export const chromiumPath = findChromium();
 
 export const launchArgs = [
@@ -8,10 +10,3 @@ export const launchArgs = [
   "--use-fake-device-for-media-stream",
   "--use-fake-ui-for-media-stream",
 ];
-
-export const phone = {
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-};

@@ -29,3 +29,11 @@ export const chromiumArgs = [
   "--no-first-run",
   "--disable-quic",
 ];
+
+// The phone the app is made for: every browser run (journeys, measures, benchmarks) uses it.
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};

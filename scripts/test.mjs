@@ -84,6 +84,12 @@ if (haveChromium) {
   check("vite build", built);
 
   if (built) {
+    step("start-up JavaScript");
+    check(
+      "start-up JavaScript budget",
+      run(process.execPath, [join(root, "scripts", "startup_js.mjs")]) === 0,
+    );
+
     step("end-to-end tests");
     const e2eReport = join(reports, "e2e.json");
     const e2eStatus = run(
