@@ -12,12 +12,14 @@ const distDir = join(root, "app", "dist");
 const STARTUP_TIMEOUT_MS = 30_000;
 
 function readServerUrl(child: ChildProcess): Promise<string> {
+  const output = child.stdout;
+  if (output === null) return Promise.reject(new Error("the reference server's output is not piped"));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error("reference server did not start within 30 s")),
       STARTUP_TIMEOUT_MS,
     );
-    const lines = createInterface({ input: child.stdout! });
+    const lines = createInterface({ input: output });
     lines.on("line", (line) => {
       try {
         const { url } = JSON.parse(line) as { url?: unknown };

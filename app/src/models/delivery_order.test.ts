@@ -43,8 +43,10 @@ describe("DeliveryOrder.fromResponse", () => {
     const parsed = DeliveryOrder.fromResponse(order);
     expect(parsed.createdDate).toBeInstanceOf(UTCDate);
     expect(format(parsed.createdDate, "dd-MMM-yyyy HH:mm")).toBe("01-May-2024 08:30");
-    expect(parsed.pickedUpDate).not.toBeInstanceOf(UTCDate);
-    expect(format(parsed.pickedUpDate!, "dd-MMM-yyyy HH:mm")).toBe("02-May-2024 09:15");
+    const pickedUp = parsed.pickedUpDate;
+    if (pickedUp === undefined) throw new Error("no pick-up date");
+    expect(pickedUp).not.toBeInstanceOf(UTCDate);
+    expect(format(pickedUp, "dd-MMM-yyyy HH:mm")).toBe("02-May-2024 09:15");
   });
 
   it.each([
