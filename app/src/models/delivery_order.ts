@@ -159,6 +159,11 @@ export class DeliveryOrder {
     return KNOWN_STATUSES.find((status) => status === text) ?? DeliveryOrderStatus.UNKNOWN;
   }
 
+  /** Not on the server: a failed load leaves an order without id, which only Register can follow. */
+  isMissing(): boolean {
+    return this.id === undefined || this.id === 0;
+  }
+
   getStatusColor(): string {
     switch (this.status) {
       case DeliveryOrderStatus.VOIDED:

@@ -1,96 +1,22 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
+import {
+  type ActionRow,
+  type AnswerOf,
+  availableOptions,
+  type InputKind,
+  type OptionLabel,
+  workflowAction,
+} from "../library/delivery_order_workflow";
 import { showDialog } from "../library/dialog";
 import { Helper } from "../library/helper";
 import { useBackResult } from "../library/navigator";
-import { DeliveryOrder, DeliveryOrderException, DeliveryOrderStatus } from "../models/delivery_order";
+import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
 import type { QRData } from "../models/qr_data";
-import { User, UserRole } from "../models/user";
+import { User, type UserRole } from "../models/user";
 import { Users } from "../models/users";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { GlobalWidget } from "../widget/global_widget";
-
-export type OptionLabel =
-  "Register" | "Pickup" | "Deliver" | "Self Pickup" | "Drop Off" | "2nd Pickup" | "Void" | "Cancel Void";
-
-/** The action area: the void half (at most one button) and the column of the other half, top to bottom. */
-export interface AvailableOptions {
-  left: OptionLabel[];
-  right: OptionLabel[];
-}
-
-type ActionButtonMode = "NEW" | "PICKUP" | "DELIVER";
-
-const ACTION_BUTTON_LABEL: Record<ActionButtonMode, OptionLabel> = {
-  NEW: "Register",
-  PICKUP: "Pickup",
-  DELIVER: "Deliver",
-};
-
-function isOffice(role: UserRole): boolean {
-  return role === UserRole.ADMIN || role === UserRole.WAREHOUSE;
-}
-
-function isMissing(order: DeliveryOrder): boolean {
-  return order.id === undefined || order.id === 0;
-}
-
-/** Mode of the main action button, or undefined when it is not shown. */
-function actionButtonMode(
-  role: UserRole,
-  status: DeliveryOrderStatus,
-  userId: number | undefined,
-  order: DeliveryOrder | undefined,
-): ActionButtonMode | undefined {
-  if (order === undefined || userId === undefined) return undefined;
-  if (role === UserRole.DRIVER && status === DeliveryOrderStatus.ONTRANSIT) return undefined;
-  if (status === DeliveryOrderStatus.DELIVERED || status === DeliveryOrderStatus.VOIDED) return undefined;
-  if (isMissing(order)) return "NEW";
-  return status === DeliveryOrderStatus.INPROGRESS ? "PICKUP" : "DELIVER";
-}
-
-function voidButtonLabel(role: UserRole, status: DeliveryOrderStatus): OptionLabel | undefined {
-  if (!isOffice(role)) return undefined;
-  if (status === DeliveryOrderStatus.DELIVERED || status === DeliveryOrderStatus.UNKNOWN) return undefined;
-  return status === DeliveryOrderStatus.VOIDED ? "Cancel Void" : "Void";
-}
-
-/**
- * The buttons the detail screen offers. No user id or no order: the loading line, so none. An order
- * without id (not found): only the main button, and only for ADMIN and WAREHOUSE.
- */
-export function availableOptions(
-  role: UserRole | undefined,
-  status: DeliveryOrderStatus,
-  userId: number | undefined,
-  order: DeliveryOrder | undefined,
-): AvailableOptions {
-  const none: AvailableOptions = { left: [], right: [] };
-  if (role === undefined || userId === undefined || order === undefined) return none;
-  const mode = actionButtonMode(role, status, userId, order);
-  if (isMissing(order)) {
-    return isOffice(role) && mode !== undefined ? { left: [], right: [ACTION_BUTTON_LABEL[mode]] } : none;
-  }
-  const left: OptionLabel[] = [];
-  const voidLabel = voidButtonLabel(role, status);
-  if (voidLabel !== undefined) left.push(voidLabel);
-  const right: OptionLabel[] = [];
-  if (status === DeliveryOrderStatus.ONDELIVERY) right.push("Drop Off");
-  if (mode !== undefined) right.push(ACTION_BUTTON_LABEL[mode]);
-  if (status === DeliveryOrderStatus.INPROGRESS && isOffice(role)) right.push("Self Pickup");
-  if (status === DeliveryOrderStatus.ONTRANSIT && (role === UserRole.ADMIN || role === UserRole.DRIVER)) {
-    right.push("2nd Pickup");
-  }
-  return { left, right };
-}
-
-function orderMessage(error: unknown, fallback: string): string {
-  return error instanceof DeliveryOrderException ? error.errorMessage : fallback;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface DeliveryOrderDetailProps {
   qrData: QRData;
@@ -100,9 +26,8 @@ export interface DeliveryOrderDetailProps {
 /** State and operations of the delivery order detail screen. */
 export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: DeliveryOrderDetailProps) {
   const [api] = useState(() => new API());
-  const [user] = useState(() => new User());
-  // The profile counts only once its read has completed: before that its fields may be half set.
-  const [userLoaded, setUserLoaded] = useState(false);
+  // Undefined until the stored profile has been read whole.
+  const [user, setUser] = useState<User | undefined>(undefined);
   const [deliveryOrder, setDeliveryOrderState] = useState<DeliveryOrder | undefined>(openedWith);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   // Dialog callbacks outlive the render that opened them, so they read the order through this ref.
@@ -145,18 +70,15 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen starts
   useEffect(() => {
     if (openedWith === undefined) void loadDeliveryOrder();
-    user.loadFromSecureStorage().then(
-      () => setUserLoaded(true),
-      () => {},
-    );
+    User.fromSecureStorage().then(setUser, () => {});
     // A load still running when the screen closes must not be shown anywhere.
     return () => {
       generation.current++;
     };
   }, []);
 
-  const userId = userLoaded ? user.userId : undefined;
-  const role = userId === undefined ? undefined : user.role;
+  const userId = user?.userId;
+  const role = user?.role;
 
   /** Runs one guarded stage of an action; a stage already running makes the tap a no-op. */
   const guarded = async (stage: () => Promise<void>) => {
@@ -169,30 +91,28 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
     }
   };
 
-  const submit = async (
-    call: (order: DeliveryOrder) => Promise<DeliveryOrder>,
-    success: string,
-    failure: (error: unknown) => string,
-  ) => {
+  /** Sends one step on the order shown; the answer replaces it, a failure keeps it. */
+  const submit = async <K extends InputKind>(action: ActionRow<K>, answer: AnswerOf[K]) => {
     const current = orderRef.current;
     if (current === undefined) return;
     GlobalWidget.showLoading();
     try {
-      const updated = await call(current);
+      const updated = await action.call({ api, order: current, qrData }, answer);
       GlobalWidget.hideLoading();
       // A load started before this step would otherwise overwrite its answer.
       generation.current++;
       setErrorText(undefined);
       setDeliveryOrder(updated);
-      GlobalWidget.showSuccessSnackBar(success);
+      GlobalWidget.showSuccessSnackBar(action.success);
     } catch (error) {
       GlobalWidget.hideLoading();
-      GlobalWidget.showErrorSnackBar(failure(error));
+      GlobalWidget.showErrorSnackBar(action.failure(error));
     }
   };
 
-  const personList = async (chosenRole: UserRole, failure: string): Promise<Users | undefined> => {
-    if (role === chosenRole) {
+  /** The people to choose from; one of that role only chooses himself, without asking the server. */
+  const personList = async (dialog: { role: UserRole; listFailure: string }): Promise<Users | undefined> => {
+    if (user !== undefined && role === dialog.role) {
       const users = new Users();
       users.userList = [user];
       return users;
@@ -200,7 +120,7 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
     GlobalWidget.showLoading();
     try {
       const users = await api.getListUser(1, 100, {
-        role: Helper.enumToString(chosenRole),
+        role: Helper.enumToString(dialog.role),
         sortColumn: "usersname",
         sortOrder: "ASC",
       });
@@ -208,68 +128,12 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
       return users;
     } catch {
       GlobalWidget.hideLoading();
-      GlobalWidget.showErrorSnackBar(failure);
+      GlobalWidget.showErrorSnackBar(dialog.listFailure);
       return undefined;
     }
   };
 
-  const orderId = (order: DeliveryOrder): number => order.id ?? 0;
   const personId = (person: User): number => person.userId ?? 0;
-
-  const onTapNewDeliveryOrder = () =>
-    guarded(() =>
-      submit(
-        (order) => {
-          order.invoiceCode = qrData.invoiceCode;
-          order.customerCode = qrData.customerCode;
-          return api.postDeliveryOrder(order);
-        },
-        "DO Successfully Registered",
-        (error) => `Error Register DO - ${orderMessage(error, failureText(error))}`,
-      ),
-    );
-
-  const _pickupDeliveryOrder = (driverId: number) =>
-    submit(
-      (order) => api.pickupDeliveryOrder(orderId(order), driverId),
-      "Pickup Success",
-      () => "Failed Submit Pickup DO",
-    );
-
-  const _secondPickupDeliveryOrder = (driverId: number) =>
-    submit(
-      (order) => api.secondPickupDeliveryOrder(orderId(order), driverId),
-      "2nd Pickup Success",
-      () => "Failed Submit 2nd Pickup DO",
-    );
-
-  const _dropOffDeliveryOrder = (staffId: number, remark: string) =>
-    submit(
-      (order) => api.dropOffDeliveryOrder(orderId(order), staffId, remark),
-      "Drop Off Success",
-      (error) => `Failed Submit Drop Off DO - ${orderMessage(error, "Unknown Error")}`,
-    );
-
-  const _deliverDeliveryOrder = (remark: string) =>
-    submit(
-      (order) => api.deliverDeliveryOrder(orderId(order), remark),
-      "Deliver Success",
-      (error) => `Failed Submit Deliver DO - ${orderMessage(error, "Unknown Error")}`,
-    );
-
-  const _voidDeliveryOrder = (remark: string) =>
-    submit(
-      (order) => api.voidDeliveryOrder(orderId(order), remark),
-      "Void Success",
-      (error) => `Failed Void DO - ${orderMessage(error, "Unknown Error")}`,
-    );
-
-  const _cancelVoidDeliveryOrder = () =>
-    submit(
-      (order) => api.cancelVoidDeliveryOrder(orderId(order)),
-      "Cancel Void Success",
-      (error) => `Failed Cancel Void DO - ${orderMessage(error, "Unknown Error")}`,
-    );
 
   /** Opens one choice dialog at a time; its confirm closes it and runs the step under the guard. */
   const openDialog = (build: (confirmed: (step: () => Promise<void>) => void) => ReactElement) => {
@@ -288,87 +152,74 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
     });
   };
 
-  const _showDriverPopup = (users: Users) =>
-    openDialog((confirmed) =>
-      DeliveryOrderWidget.chooseDriverDialog(users, (driver) =>
-        confirmed(() => _pickupDeliveryOrder(personId(driver))),
-      ),
-    );
-
-  const _showDriverPopupForSecondPickup = (users: Users) =>
-    openDialog((confirmed) =>
-      DeliveryOrderWidget.chooseDriverDialog(
-        users,
-        (driver) => confirmed(() => _secondPickupDeliveryOrder(personId(driver))),
-        "Confirm Driver 2nd Pickup",
-      ),
-    );
-
-  const _showStaffPopup = (users: Users) =>
-    openDialog((confirmed) =>
-      DeliveryOrderWidget.chooseStaffDialog(users, (staff, remark) =>
-        confirmed(() => _dropOffDeliveryOrder(personId(staff), remark)),
-      ),
-    );
-
-  const onTapPickupDeliveryOrder = () =>
+  /** The choosers load their list under the guard first, then open their dialog. */
+  const choose = (dialog: { role: UserRole; listFailure: string }, show: (users: Users) => void) =>
     guarded(async () => {
-      const users = await personList(UserRole.DRIVER, "Failed Get Driver List");
-      if (users !== undefined) _showDriverPopup(users);
+      const users = await personList(dialog);
+      if (users !== undefined) show(users);
     });
 
-  const onTapSecondPickupDeliveryOrder = () =>
-    guarded(async () => {
-      const users = await personList(UserRole.DRIVER, "Failed Get Driver List");
-      if (users !== undefined) _showDriverPopupForSecondPickup(users);
-    });
-
-  const onTapDropOffDeliveryOrder = () =>
-    guarded(async () => {
-      const users = await personList(UserRole.STAFF, "Failed Get Staff List");
-      if (users !== undefined) _showStaffPopup(users);
-    });
-
-  // Deliver and void both refuse an empty remark before anything is sent.
-  const remarkDialog =
-    (title: string, missingRemark: string, send: (remark: string) => Promise<void>) => () =>
-      openDialog((confirmed) =>
-        DeliveryOrderWidget.confirmDialogWithRemark(title, (remark) =>
-          confirmed(async () => {
-            if (remark.length === 0) {
-              GlobalWidget.showErrorSnackBar(missingRemark);
-              return;
-            }
-            await send(remark);
-          }),
-        ),
-      );
-
-  const onTapDeliverDeliveryOrder = remarkDialog(
-    "Delivery Confirmation",
-    "Please provide delivery remark!",
-    _deliverDeliveryOrder,
-  );
-
-  const onTapVoidDeliveryOrder = remarkDialog(
-    "Void Confirmation",
-    "Please provide void reason!",
-    _voidDeliveryOrder,
-  );
-
-  const onTapCancelVoidDeliveryOrder = () =>
-    openDialog((confirmed) => DeliveryOrderWidget.confirmDialog(() => confirmed(_cancelVoidDeliveryOrder)));
-
-  const onTapOption: Record<OptionLabel, () => void> = {
-    Register: onTapNewDeliveryOrder,
-    Pickup: onTapPickupDeliveryOrder,
-    Deliver: onTapDeliverDeliveryOrder,
-    "Self Pickup": onTapDeliverDeliveryOrder,
-    "Drop Off": onTapDropOffDeliveryOrder,
-    "2nd Pickup": onTapSecondPickupDeliveryOrder,
-    Void: onTapVoidDeliveryOrder,
-    "Cancel Void": onTapCancelVoidDeliveryOrder,
+  /** One path per kind of input, as the action's row asks. */
+  const onTapOption = (label: OptionLabel): void => {
+    const action = workflowAction(label);
+    switch (action.asks) {
+      case "nothing":
+        void guarded(() => submit(action, undefined));
+        return;
+      case "driver":
+        void choose(action.dialog, (users) =>
+          openDialog((confirmed) =>
+            DeliveryOrderWidget.chooseDriverDialog(
+              users,
+              (driver) => confirmed(() => submit(action, { personId: personId(driver) })),
+              action.dialog.title,
+            ),
+          ),
+        );
+        return;
+      case "staffAndRemark":
+        void choose(action.dialog, (users) =>
+          openDialog((confirmed) =>
+            DeliveryOrderWidget.chooseStaffDialog(
+              users,
+              (staff, remark) => confirmed(() => submit(action, { personId: personId(staff), remark })),
+              action.dialog.title,
+            ),
+          ),
+        );
+        return;
+      case "remark":
+        openDialog((confirmed) =>
+          DeliveryOrderWidget.confirmDialogWithRemark(action.dialog.title, (remark) =>
+            confirmed(async () => {
+              // Refused here, before anything is sent.
+              if (remark.length === 0) {
+                GlobalWidget.showErrorSnackBar(action.dialog.missingRemark);
+                return;
+              }
+              await submit(action, { remark });
+            }),
+          ),
+        );
+        return;
+      case "confirmation":
+        openDialog((confirmed) =>
+          DeliveryOrderWidget.confirmDialog(
+            () => confirmed(() => submit(action, undefined)),
+            action.dialog.title,
+          ),
+        );
+        return;
+    }
   };
+
+  const onTapNewDeliveryOrder = () => onTapOption("Register");
+  const onTapPickupDeliveryOrder = () => onTapOption("Pickup");
+  const onTapSecondPickupDeliveryOrder = () => onTapOption("2nd Pickup");
+  const onTapDropOffDeliveryOrder = () => onTapOption("Drop Off");
+  const onTapDeliverDeliveryOrder = () => onTapOption("Deliver");
+  const onTapVoidDeliveryOrder = () => onTapOption("Void");
+  const onTapCancelVoidDeliveryOrder = () => onTapOption("Cancel Void");
 
   return {
     qrData,
@@ -376,13 +227,15 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
     deliveryOrder,
     errorText,
     userId,
-    options: availableOptions(
-      role,
-      deliveryOrder?.status ?? DeliveryOrderStatus.UNKNOWN,
-      userId,
-      deliveryOrder,
-    ),
+    options: availableOptions(role, deliveryOrder, userId),
     refreshDeliveryOrder,
     onTapOption,
+    onTapNewDeliveryOrder,
+    onTapPickupDeliveryOrder,
+    onTapSecondPickupDeliveryOrder,
+    onTapDropOffDeliveryOrder,
+    onTapDeliverDeliveryOrder,
+    onTapVoidDeliveryOrder,
+    onTapCancelVoidDeliveryOrder,
   };
 }

@@ -1,29 +1,14 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { format } from "date-fns";
-import { alertCircle, arrowDown, bus, checkmarkCircle, handLeft, warning } from "ionicons/icons";
+import { alertCircle } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
+import { type OptionLabel, workflowAction } from "../library/delivery_order_workflow";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../models/delivery_order";
 import { Colors } from "../resources/colors";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
-import {
-  type DeliveryOrderDetailProps,
-  type OptionLabel,
-  useDeliveryOrderDetail,
-} from "./delivery_order_actions";
-
-const OPTION_LOOK: Record<OptionLabel, { color: string; background: string; icon: string }> = {
-  Register: { color: "#FFFFFF", background: Colors.actionBlue, icon: checkmarkCircle },
-  Pickup: { color: "#FFFFFF", background: Colors.actionBlue, icon: checkmarkCircle },
-  Deliver: { color: "#FFFFFF", background: Colors.actionGreen, icon: checkmarkCircle },
-  "Self Pickup": { color: "#FFFFFF", background: Colors.actionGreen, icon: handLeft },
-  "Drop Off": { color: "#FFFFFF", background: Colors.actionBlue, icon: arrowDown },
-  "2nd Pickup": { color: "#FFFFFF", background: Colors.actionBlue, icon: bus },
-  Void: { color: Colors.errorText, background: Colors.errorBackground, icon: warning },
-  "Cancel Void": { color: Colors.errorText, background: Colors.errorBackground, icon: warning },
-};
-
-const MAIN_ACTIONS: readonly OptionLabel[] = ["Register", "Pickup", "Deliver"];
+import { OptionArea, OptionButton } from "../widget/option_button";
+import { type DeliveryOrderDetailProps, useDeliveryOrderDetail } from "./delivery_order_actions";
 
 const TIMELINE_DATE = "dd-MMM-yyyy HH:mm";
 
@@ -55,17 +40,6 @@ const styles = {
     borderRadius: 11,
   }),
   person: { fontWeight: "bold", color: Colors.successText } as CSSProperties,
-  optionArea: { display: "flex", gap: 8, marginTop: 8 } as CSSProperties,
-  half: { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 } as CSSProperties,
-  option: (look: { color: string; background: string }): CSSProperties =>
-    ({
-      "--background": look.background,
-      "--background-activated": look.background,
-      "--color": look.color,
-      margin: 0,
-      textTransform: "none",
-      fontWeight: "bold",
-    }) as CSSProperties,
 };
 
 interface TimelineStep {
@@ -129,27 +103,17 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
   const state = useDeliveryOrderDetail(props);
   const { qrData, deliveryOrder, options } = state;
 
-  const optionButton = (label: OptionLabel): ReactNode => {
-    const look = OPTION_LOOK[label];
-    return (
-      <IonButton key={label} expand="block" style={styles.option(look)} onClick={state.onTapOption[label]}>
-        <IonIcon slot="start" icon={look.icon} style={{ color: look.color }} />
-        {label}
-      </IonButton>
-    );
-  };
+  const optionButton = (label: OptionLabel): ReactNode => (
+    <OptionButton key={label} action={workflowAction(label)} onClick={() => state.onTapOption(label)} />
+  );
 
   const _voidButton = (): ReactNode => options.left.map(optionButton);
 
-  // Alone in the not-found state, where the option list holds at most "Register".
-  const _actionButton = (): ReactNode =>
-    options.right.filter((label) => MAIN_ACTIONS.includes(label)).map(optionButton);
+  // Alone in the not-found state, where the table offers Register at most.
+  const _actionButton = (): ReactNode => options.right.map(optionButton);
 
   const _showAvailableOption = (): ReactNode => (
-    <div style={styles.optionArea}>
-      <div style={styles.half}>{_voidButton()}</div>
-      <div style={styles.half}>{options.right.map(optionButton)}</div>
-    </div>
+    <OptionArea left={_voidButton()} right={options.right.map(optionButton)} />
   );
 
   const _showTimeline = (order: DeliveryOrder): ReactNode => (
@@ -180,7 +144,7 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
         </div>
       );
     }
-    if (deliveryOrder.id === undefined || deliveryOrder.id === 0) {
+    if (deliveryOrder.isMissing()) {
       return (
         <div>
           <div style={styles.notFound}>

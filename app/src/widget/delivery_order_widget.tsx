@@ -57,9 +57,9 @@ function ConfirmDialogWithRemark(props: { title: string; onConfirm: (remark: str
   );
 }
 
-function ConfirmDialog(props: { onConfirm: () => void }) {
+function ConfirmDialog(props: { onConfirm: () => void; title: string }) {
   return (
-    <DialogFrame title="Cancel Void Confirmation" onConfirm={props.onConfirm}>
+    <DialogFrame title={props.title} onConfirm={props.onConfirm}>
       <div>Are you sure ?</div>
     </DialogFrame>
   );
@@ -114,12 +114,16 @@ function ChooseDriverDialog(props: { users: Users; onConfirm: (user: User) => vo
   );
 }
 
-function ChooseStaffDialog(props: { users: Users; onConfirm: (user: User, remark: string) => void }) {
+function ChooseStaffDialog(props: {
+  users: Users;
+  onConfirm: (user: User, remark: string) => void;
+  title: string;
+}) {
   const [selected, setSelected] = useState(() => onlyUser(props.users));
   const [remark, setRemark] = useState("");
   return (
     <DialogFrame
-      title="Confirm Drop Off"
+      title={props.title}
       onConfirm={() => {
         if (selected) props.onConfirm(selected, remark);
       }}
@@ -137,15 +141,19 @@ export const DeliveryOrderWidget = {
     return <ConfirmDialogWithRemark title={title} onConfirm={onConfirm} />;
   },
 
-  confirmDialog(onConfirm: () => void): ReactElement {
-    return <ConfirmDialog onConfirm={onConfirm} />;
+  confirmDialog(onConfirm: () => void, title = "Cancel Void Confirmation"): ReactElement {
+    return <ConfirmDialog onConfirm={onConfirm} title={title} />;
   },
 
   chooseDriverDialog(users: Users, onConfirm: (user: User) => void, title = "Confirm Pickup"): ReactElement {
     return <ChooseDriverDialog users={users} onConfirm={onConfirm} title={title} />;
   },
 
-  chooseStaffDialog(users: Users, onConfirm: (user: User, remark: string) => void): ReactElement {
-    return <ChooseStaffDialog users={users} onConfirm={onConfirm} />;
+  chooseStaffDialog(
+    users: Users,
+    onConfirm: (user: User, remark: string) => void,
+    title = "Confirm Drop Off",
+  ): ReactElement {
+    return <ChooseStaffDialog users={users} onConfirm={onConfirm} title={title} />;
   },
 };

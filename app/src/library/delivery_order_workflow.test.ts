@@ -1,0 +1,236 @@
+import { arrowDown, bus, checkmarkCircle, handLeft, warning } from "ionicons/icons";
+import { describe, expect, it, test } from "vitest";
+import { DeliveryOrder, DeliveryOrderException, type DeliveryOrderStatus } from "../models/delivery_order";
+import { QRData } from "../models/qr_data";
+import type { UserRole } from "../models/user";
+import type { API } from "./api";
+import {
+  availableOptions,
+  type OptionLabel,
+  type StepContext,
+  WORKFLOW,
+  workflowAction,
+} from "./delivery_order_workflow";
+
+// Left half first, then the right half top to bottom; "none" for an empty area.
+const TABLE: Record<DeliveryOrderStatus, Record<UserRole, string>> = {
+  INPROGRESS: {
+    ADMIN: "Void; Pickup, Self Pickup",
+    WAREHOUSE: "Void; Pickup, Self Pickup",
+    DRIVER: "Pickup",
+    STAFF: "Pickup",
+  },
+  ONDELIVERY: {
+    ADMIN: "Void; Drop Off, Deliver",
+    WAREHOUSE: "Void; Drop Off, Deliver",
+    DRIVER: "Drop Off, Deliver",
+    STAFF: "Drop Off, Deliver",
+  },
+  ONTRANSIT: {
+    ADMIN: "Void; Deliver, 2nd Pickup",
+    WAREHOUSE: "Void; Deliver",
+    DRIVER: "2nd Pickup",
+    STAFF: "Deliver",
+  },
+  ON2NDDELIVERY: { ADMIN: "Void; Deliver", WAREHOUSE: "Void; Deliver", DRIVER: "Deliver", STAFF: "Deliver" },
+  DELIVERED: { ADMIN: "none", WAREHOUSE: "none", DRIVER: "none", STAFF: "none" },
+  VOIDED: { ADMIN: "Cancel Void", WAREHOUSE: "Cancel Void", DRIVER: "none", STAFF: "none" },
+  UNKNOWN: { ADMIN: "Deliver", WAREHOUSE: "Deliver", DRIVER: "Deliver", STAFF: "Deliver" },
+};
+
+const ROLES: UserRole[] = ["ADMIN", "WAREHOUSE", "DRIVER", "STAFF"];
+
+function shown(options: { left: string[]; right: string[] }): string {
+  const halves = [options.left.join(", "), options.right.join(", ")].filter((half) => half !== "");
+  return halves.length === 0 ? "none" : halves.join("; ");
+}
+
+function order(id: number | undefined, status: DeliveryOrderStatus): DeliveryOrder {
+  const record = new DeliveryOrder();
+  record.id = id;
+  record.status = status;
+  return record;
+}
+
+describe("the offered workflow buttons", () => {
+  test("follow the role and status table, the not-found rule and the loading rule", () => {
+    const rows: [string, string][] = [];
+    const expected: [string, string][] = [];
+    for (const [status, byRole] of Object.entries(TABLE) as [
+      DeliveryOrderStatus,
+      Record<UserRole, string>,
+    ][]) {
+      for (const role of ROLES) {
+        rows.push([`${status} ${role}`, shown(availableOptions(role, order(42, status), 7))]);
+        expected.push([`${status} ${role}`, byRole[role]]);
+      }
+    }
+    for (const role of ROLES) {
+      const notFound = { ADMIN: "Register", WAREHOUSE: "Register", DRIVER: "none", STAFF: "none" }[role];
+      rows.push([`not found ${role}`, shown(availableOptions(role, new DeliveryOrder(), 7))]);
+      expected.push([`not found ${role}`, notFound]);
+      rows.push([`absent id ${role}`, shown(availableOptions(role, order(undefined, "UNKNOWN"), 7))]);
+      expected.push([`absent id ${role}`, notFound]);
+      rows.push([`no user id ${role}`, shown(availableOptions(role, order(42, "INPROGRESS"), undefined))]);
+      expected.push([`no user id ${role}`, "none"]);
+      rows.push([`no order ${role}`, shown(availableOptions(role, undefined, 7))]);
+      expected.push([`no order ${role}`, "none"]);
+    }
+    rows.push(["no role", shown(availableOptions(undefined, order(42, "INPROGRESS"), 7))]);
+    expected.push(["no role", "none"]);
+    expect(rows).toEqual(expected);
+  });
+});
+
+/** An API that records each call with its arguments (an order as its id and codes). */
+function recordingApi(calls: unknown[][]): API {
+  const plain = (arg: unknown) =>
+    arg instanceof DeliveryOrder
+      ? { id: arg.id, invoiceCode: arg.invoiceCode, customerCode: arg.customerCode }
+      : arg;
+  return new Proxy({} as API, {
+    get:
+      (_, name) =>
+      async (...args: unknown[]) => {
+        calls.push([name, ...args.map(plain)]);
+        return new DeliveryOrder();
+      },
+  });
+}
+
+const DRIVER_LIST = { role: "DRIVER", listFailure: "Failed Get Driver List" };
+const DELIVER_REMARK = { title: "Delivery Confirmation", missingRemark: "Please provide delivery remark!" };
+
+// label, input kind, its dialog, the answer given, the call it makes, success text, failure texts
+// for a server refusal ("Nope") and for any other failure, tone, icon.
+const ROWS: [OptionLabel, string, unknown, unknown, unknown[], string, string, string, string, string][] = [
+  [
+    "Register",
+    "nothing",
+    undefined,
+    undefined,
+    ["postDeliveryOrder", { id: 42, invoiceCode: "INV-1", customerCode: "C-1" }],
+    "DO Successfully Registered",
+    "Error Register DO - Nope",
+    "Error Register DO - Network Error",
+    "action",
+    checkmarkCircle,
+  ],
+  [
+    "Drop Off",
+    "staffAndRemark",
+    { role: "STAFF", title: "Confirm Drop Off", listFailure: "Failed Get Staff List" },
+    { personId: 6, remark: "at the gate" },
+    ["dropOffDeliveryOrder", 42, 6, "at the gate"],
+    "Drop Off Success",
+    "Failed Submit Drop Off DO - Nope",
+    "Failed Submit Drop Off DO - Unknown Error",
+    "action",
+    arrowDown,
+  ],
+  [
+    "Pickup",
+    "driver",
+    { ...DRIVER_LIST, title: "Confirm Pickup" },
+    { personId: 5 },
+    ["pickupDeliveryOrder", 42, 5],
+    "Pickup Success",
+    "Failed Submit Pickup DO",
+    "Failed Submit Pickup DO",
+    "action",
+    checkmarkCircle,
+  ],
+  [
+    "Deliver",
+    "remark",
+    DELIVER_REMARK,
+    { remark: "left at the door" },
+    ["deliverDeliveryOrder", 42, "left at the door"],
+    "Deliver Success",
+    "Failed Submit Deliver DO - Nope",
+    "Failed Submit Deliver DO - Unknown Error",
+    "success",
+    checkmarkCircle,
+  ],
+  [
+    "Self Pickup",
+    "remark",
+    DELIVER_REMARK,
+    { remark: "fetched" },
+    ["deliverDeliveryOrder", 42, "fetched"],
+    "Deliver Success",
+    "Failed Submit Deliver DO - Nope",
+    "Failed Submit Deliver DO - Unknown Error",
+    "success",
+    handLeft,
+  ],
+  [
+    "2nd Pickup",
+    "driver",
+    { ...DRIVER_LIST, title: "Confirm Driver 2nd Pickup" },
+    { personId: 5 },
+    ["secondPickupDeliveryOrder", 42, 5],
+    "2nd Pickup Success",
+    "Failed Submit 2nd Pickup DO",
+    "Failed Submit 2nd Pickup DO",
+    "action",
+    bus,
+  ],
+  [
+    "Void",
+    "remark",
+    { title: "Void Confirmation", missingRemark: "Please provide void reason!" },
+    { remark: "duplicate" },
+    ["voidDeliveryOrder", 42, "duplicate"],
+    "Void Success",
+    "Failed Void DO - Nope",
+    "Failed Void DO - Unknown Error",
+    "danger",
+    warning,
+  ],
+  [
+    "Cancel Void",
+    "confirmation",
+    { title: "Cancel Void Confirmation" },
+    undefined,
+    ["cancelVoidDeliveryOrder", 42],
+    "Cancel Void Success",
+    "Failed Cancel Void DO - Nope",
+    "Failed Cancel Void DO - Unknown Error",
+    "danger",
+    warning,
+  ],
+];
+
+describe("each workflow action", () => {
+  test("has one row, in the order of the right column", () => {
+    expect(WORKFLOW.map((action) => action.label)).toEqual(ROWS.map(([label]) => label));
+  });
+
+  it.each(ROWS)(
+    "%s asks, calls and says what it should",
+    async (label, asks, dialog, answer, call, success, refused, failed, tone, icon) => {
+      const action = workflowAction(label);
+      const calls: unknown[][] = [];
+      const context: StepContext = {
+        api: recordingApi(calls),
+        order: order(42, "INPROGRESS"),
+        qrData: QRData.fromQRString("invoice=INV-1&customer=C-1"),
+      };
+      await (action.call as (context: StepContext, answer: unknown) => Promise<DeliveryOrder>)(
+        context,
+        answer,
+      );
+      expect({
+        asks: action.asks,
+        dialog: action.dialog,
+        calls,
+        success: action.success,
+        refused: action.failure(new DeliveryOrderException("Nope")),
+        failed: action.failure(new Error("Network Error")),
+        tone: action.tone,
+        icon: action.icon,
+      }).toEqual({ asks, dialog, calls: [call], success, refused, failed, tone, icon });
+    },
+  );
+});
