@@ -143,6 +143,7 @@ describe("the navigator", () => {
     const { result } = await pushDetail("After");
     nav().back();
     await expect(result).resolves.toBe("After by back");
+    await expect.poll(shownTitles).toEqual(["Bottom"]);
   });
 
   test("every back path closes a pushed screen with its back result", async () => {
