@@ -1,13 +1,17 @@
 import axios, { type AxiosInstance, isAxiosError } from "axios";
+import { format } from "date-fns";
 import { DeliveryOrder } from "../models/delivery_order";
+import { DeliveryOrders } from "../models/delivery_orders";
+import { HistoryDO } from "../models/history_do";
 import { asObject, readText } from "../models/json_reader";
 import { currentSessionGeneration, LoginData, startNewSessionGeneration } from "../models/login_data";
 import type { QRData } from "../models/qr_data";
+import { TodaySummaryDO } from "../models/today_summary_do";
 import { User } from "../models/user";
 import { Users } from "../models/users";
 import { getApiBaseUrl } from "./config";
 import { CustomInterceptors } from "./custom_interceptor";
-import { writeQuery } from "./helper";
+import { Helper, writeQuery } from "./helper";
 import { sessionExpired } from "./session_expiry";
 
 export const TOKEN_REFRESH_PATH = "/token-refresh";
@@ -49,6 +53,21 @@ function sharedTokenRefresh(): Promise<LoginData> {
 }
 
 type QueryValue = string | number | null | undefined;
+
+/** The filters of an order list; every one may be left out. */
+export interface DeliveryOrderListFilter {
+  keyword?: string;
+  dateType?: "DO_DATE" | "DELIVERY_DATE";
+  dateFrom?: Date;
+  dateTo?: Date;
+  /** "ALL" or a status name; "ALL" filters nothing. */
+  status?: string;
+  /** 0 filters nothing. */
+  driverId?: number;
+}
+
+// The history covers the seven days of 24 hours before now.
+const HISTORY_SPAN_MS = 604_800_000;
 type QueryParams = Record<string, QueryValue>;
 
 // Object keys keep their insertion order, so the query keeps the order in which it was written.
@@ -159,6 +178,38 @@ export class API {
       customer_code: qrData.customerCode,
     });
     return DeliveryOrder.fromResponse(body);
+  }
+
+  async getListDeliveryOrder(
+    page: number,
+    limit: number,
+    filter: DeliveryOrderListFilter = {},
+  ): Promise<DeliveryOrders> {
+    const { keyword = "", dateType = "DO_DATE", dateFrom, dateTo, status, driverId } = filter;
+    const body = await this._get("/do/list", {
+      page,
+      limit,
+      keyword,
+      date_type: dateType,
+      date_from: dateFrom === undefined ? "2021-01-01" : Helper.formatDate(dateFrom),
+      date_to: dateTo === undefined ? "" : Helper.formatDate(dateTo),
+      status: status === "ALL" ? undefined : status,
+      driver_id: driverId === 0 ? undefined : driverId,
+    });
+    return DeliveryOrders.fromResponse(body);
+  }
+
+  async getTodayDeliveryOrderTotal(): Promise<TodaySummaryDO> {
+    return TodaySummaryDO.fromResponse(await this._get("/do/today-do/", {}));
+  }
+
+  /** One element per day from seven days ago to today, as the server counts them. */
+  async getDeliveryOrderHistory(now: Date = new Date()): Promise<HistoryDO[]> {
+    const body = await this._get("/do/history/", {
+      date_from: format(new Date(now.getTime() - HISTORY_SPAN_MS), "dd-MMM-yyyy"),
+      date_to: format(now, "dd-MMM-yyyy"),
+    });
+    return HistoryDO.listFromResponse(body);
   }
 
   async postDeliveryOrder(order: DeliveryOrder): Promise<DeliveryOrder> {
