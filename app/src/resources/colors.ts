@@ -34,4 +34,9 @@ export const Colors = {
   timelineGrey: "#BDBDBD",
   roleYellow: "#E9E025",
   scanLine: "#FF6666",
+
+  /** The order history chart: its bars, grid lines and axis texts. */
+  chartBar: "#2196F3",
+  chartGrid: "#E0E0E0",
+  chartText: "#616161",
 } as const;
