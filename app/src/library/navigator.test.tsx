@@ -15,7 +15,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { GlobalVar } from "../resources/global_var";
-import { BackButton } from "../widget/global_widget";
+import { BackButton } from "../widget/app_bar/back_button";
 import { type AppNavigator, AppNavigatorRoot, useBackGuard, useBackResult } from "./navigator";
 
 setupIonicReact({ mode: "md" });

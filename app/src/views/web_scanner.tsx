@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 // Only the URL: the file is fetched from the app's own origin when the decoder starts.
 import zxingWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { useBackResult } from "../library/navigator";
-import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonInput, IonToggle } from "../widget/ionic_elements";
+import "./web_scanner.css";
 
 const CANCELLED = "-1";
 // Pause between two decoding attempts on the live picture.
@@ -167,20 +167,20 @@ export function WebScannerPage() {
   return (
     <IonPage>
       {GlobalWidget.backAppBar("Scan QR")}
-      <IonContent style={styles.content}>
-        <div style={styles.preview}>
-          <video ref={video} style={styles.video} muted playsInline autoPlay aria-label="Camera preview" />
+      <IonContent className="ws-content">
+        <div className="ws-preview">
+          <video ref={video} className="ws-video" muted playsInline autoPlay aria-label="Camera preview" />
           {message === undefined ? (
-            <div style={styles.viewfinder} aria-hidden="true">
-              <div style={styles.scanLine} />
+            <div className="ws-viewfinder" aria-hidden="true">
+              <div className="ws-scan-line" />
             </div>
           ) : (
-            <div role="status" style={styles.message}>
+            <div role="status" className="ws-message">
               {message}
             </div>
           )}
           {camera.torchAvailable && (
-            <div style={styles.torch}>
+            <div className="ws-torch">
               <IonToggle checked={torchOn} onIonChange={(event) => switchTorch(event.detail.checked)}>
                 Flash
               </IonToggle>
@@ -188,20 +188,20 @@ export function WebScannerPage() {
           )}
         </div>
         <form
-          style={styles.manual}
+          className="ws-manual"
           onSubmit={(event) => {
             event.preventDefault();
             close(`invoice=${invoice}&customer=${customer}`);
           }}
         >
-          <div style={styles.manualTitle}>Or type the codes</div>
+          <div className="ws-manual-title">Or type the codes</div>
           {codeField("Invoice", invoice, setInvoice)}
           {codeField("Customer", customer, setCustomer)}
-          <div style={styles.actions}>
-            <IonButton fill="outline" color="medium" style={styles.button} onClick={() => close(CANCELLED)}>
+          <div className="ws-actions">
+            <IonButton fill="outline" color="medium" className="ws-button" onClick={() => close(CANCELLED)}>
               Cancel
             </IonButton>
-            <IonButton type="submit" style={{ ...styles.button, "--background": Colors.appBar }}>
+            <IonButton type="submit" className="ws-button ws-use-codes">
               Use Codes
             </IonButton>
           </div>
@@ -210,66 +210,3 @@ export function WebScannerPage() {
     </IonPage>
   );
 }
-
-const styles = {
-  content: { "--background": "#000000" } as CSSProperties,
-  preview: {
-    position: "relative",
-    height: "55%",
-    minHeight: 260,
-    overflow: "hidden",
-    background: "#000000",
-  },
-  video: { width: "100%", height: "100%", objectFit: "cover", display: "block" },
-  viewfinder: {
-    position: "absolute",
-    top: "50%",
-    left: "50%",
-    width: "min(65vw, 240px)",
-    aspectRatio: "1",
-    transform: "translate(-50%, -50%)",
-    border: "2px solid #FFFFFF",
-    borderRadius: 8,
-    boxShadow: "0 0 0 100vmax rgba(0, 0, 0, 0.45)",
-    overflow: "hidden",
-  },
-  scanLine: {
-    position: "absolute",
-    top: "50%",
-    left: "4%",
-    right: "4%",
-    height: 2,
-    background: Colors.scanLine,
-  },
-  message: {
-    position: "absolute",
-    inset: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-    textAlign: "center",
-    color: "#FFFFFF",
-    fontSize: 16,
-  },
-  torch: {
-    position: "absolute",
-    top: 12,
-    right: 12,
-    padding: "4px 12px",
-    borderRadius: 16,
-    color: "#FFFFFF",
-    background: "rgba(0, 0, 0, 0.5)",
-  },
-  manual: {
-    display: "flex",
-    flexDirection: "column",
-    gap: 12,
-    padding: 16,
-    background: "#FFFFFF",
-    minHeight: "45%",
-  },
-  manualTitle: { fontWeight: "bold", color: Colors.primary },
-  actions: { display: "flex", justifyContent: "space-between" },
-  button: { textTransform: "none" },
-} satisfies Record<string, CSSProperties>;
