@@ -8,6 +8,8 @@ import { PasswordEye } from "../widget/form/password_eye";
 import "./login.css";
 import type { LoginActions } from "./login_actions";
 
+// The sign-in brings the server client and the loading overlay, which the screen shows only once
+// LOGIN is pressed.
 const loadLoginActions = () => import("./login_actions");
 
 /** State and operations of the login screen. */
@@ -41,6 +43,7 @@ export function useLoginScreen() {
       try {
         actions.current ??= new (await loadLoginActions()).LoginActions();
       } catch {
+        // Its code could not be fetched: the server is out of reach.
         showErrorMessage("Connection Issue");
         return;
       }
