@@ -15,7 +15,7 @@ import { page } from "vitest/browser";
 import { renderApp, testScreen } from "../../test/render_app";
 import { GlobalVar } from "../resources/global_var";
 import type { AppNavigator } from "../resources/navigation";
-import { BackButton } from "../widget/global_widget";
+import { BackButton } from "../widget/app_bar/back_button";
 import { useBackGuard, useBackResult } from "./navigator";
 
 setupIonicReact({ mode: "md" });

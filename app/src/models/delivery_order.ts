@@ -1,4 +1,5 @@
 import { Helper } from "../library/helper";
+import { Colors } from "../resources/colors";
 import {
   allPresent,
   asObject,
@@ -21,6 +22,16 @@ export const DeliveryOrderStatus = {
   UNKNOWN: "UNKNOWN",
 } as const;
 export type DeliveryOrderStatus = keyof typeof DeliveryOrderStatus;
+
+const STATUS_COLORS: Record<DeliveryOrderStatus, string> = {
+  INPROGRESS: Colors.statusInProgress,
+  ONDELIVERY: Colors.statusOnDelivery,
+  ONTRANSIT: Colors.statusOnTransit,
+  ON2NDDELIVERY: Colors.statusOn2ndDelivery,
+  DELIVERED: Colors.statusDelivered,
+  VOIDED: Colors.statusVoided,
+  UNKNOWN: Colors.statusUnknown,
+};
 
 /** The failure of every order operation; `errorMessage` is the server's text or the parser's. */
 export class DeliveryOrderException extends Error {
@@ -165,19 +176,7 @@ export class DeliveryOrder {
   }
 
   getStatusColor(): string {
-    switch (this.status) {
-      case DeliveryOrderStatus.VOIDED:
-        return "#B94A48";
-      case DeliveryOrderStatus.DELIVERED:
-        return "#70E925";
-      case DeliveryOrderStatus.ONDELIVERY:
-      case DeliveryOrderStatus.ON2NDDELIVERY:
-        return "#FD7E14";
-      case DeliveryOrderStatus.ONTRANSIT:
-        return "#428BCA";
-      default:
-        return "#FFC107";
-    }
+    return STATUS_COLORS[this.status];
   }
 
   /** The status filter: "ALL" (no filter) and the six statuses the server reports. */

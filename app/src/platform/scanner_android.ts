@@ -3,14 +3,13 @@ import { Haptics } from "@capacitor/haptics";
 import { BarcodeFormat, BarcodeScanner, LensFacing } from "@capacitor-mlkit/barcode-scanning";
 import type { BackButtonEvent } from "@ionic/core";
 import { flashOffOutline, flashOutline } from "ionicons/icons";
-import { Colors } from "../resources/colors";
 
 const activeClass = "qr-scanner-active";
 // Above the loading overlay's guard, so a back press during a scan always cancels the scan.
 const backPriority = 1100;
 
 // The camera preview is drawn behind the WebView: everything but the scanner's own controls
-// must be see-through while it runs.
+// must be see-through while it runs. Colours are the app's variables (resources/colors.ts).
 const css = `
 html.${activeClass}, html.${activeClass} body {
   background: transparent !important;
@@ -25,10 +24,11 @@ html.${activeClass} body { visibility: hidden; }
 }
 .qr-scanner-window {
   position: relative; width: min(70vw, 70vh); aspect-ratio: 1; overflow: hidden;
-  border: 2px solid #ffffff; border-radius: 8px; box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.55);
+  border: 2px solid var(--orvix-white); border-radius: 8px;
+  box-shadow: 0 0 0 100vmax var(--orvix-android-scanner-mask);
 }
 .qr-scanner-line {
-  position: absolute; left: 4%; right: 4%; height: 2px; background: ${Colors.scanLine};
+  position: absolute; left: 4%; right: 4%; height: 2px; background: var(--orvix-scan-line);
   animation: qr-scanner-sweep 2s ease-in-out infinite alternate;
 }
 @keyframes qr-scanner-sweep { from { top: 4%; } to { top: 96%; } }
@@ -39,7 +39,7 @@ html.${activeClass} body { visibility: hidden; }
 .qr-scanner-bar button {
   display: flex; align-items: center; gap: 8px; min-width: 120px; justify-content: center;
   padding: 12px 20px; border: 0; border-radius: 4px; font-size: 16px; font-weight: bold;
-  color: #ffffff; background: rgba(0, 0, 0, 0.6);
+  color: var(--orvix-white); background: var(--orvix-android-scanner-button);
 }
 .qr-scanner-bar img { width: 22px; height: 22px; filter: invert(1); }
 `;

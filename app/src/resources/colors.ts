@@ -1,10 +1,16 @@
-/** The app's named colours, as CSS "#RRGGBB" texts. */
+/**
+ * The app's named colours, as CSS colour texts ("#RRGGBB", or rgba() for a see-through shade).
+ * Stylesheets read them as variables: `appBar` is `var(--orvix-app-bar)`.
+ */
 export const Colors = {
   /** Theme primary: splash background, frame of the form fields, headings. */
   primary: "#03045E",
   appBar: "#246EE9",
   background: "#D0E0FA",
   white: "#FFFFFF",
+  black: "#000000",
+  /** Text that matters less: the unselected tabs, the timeline's dates. */
+  secondaryText: "#757575",
 
   /** Error snack bar and error boxes. */
   errorText: "#B94A48",
@@ -32,8 +38,22 @@ export const Colors = {
   statusUnknown: "#FFC107",
 
   timelineGrey: "#BDBDBD",
+  /** The dot and stem above the first step of a timeline. */
+  timelineStart: "#616161",
   roleYellow: "#E9E025",
+
+  /** Shadows: the home page's bottom bar, and the two layers under a dialog. */
+  bottomBarShadow: "rgba(0, 0, 0, 0.12)",
+  dialogShadowKey: "rgba(0, 0, 0, 0.2)",
+  dialogShadowAmbient: "rgba(0, 0, 0, 0.14)",
+
+  /** QR scanners: the sweeping line, the dimmed picture around the window, the controls over it. */
   scanLine: "#FF6666",
+  scannerMask: "rgba(0, 0, 0, 0.45)",
+  scannerControlBackground: "rgba(0, 0, 0, 0.5)",
+  /** The Android scanner draws over the live camera picture: a darker mask and buttons. */
+  androidScannerMask: "rgba(0, 0, 0, 0.55)",
+  androidScannerButton: "rgba(0, 0, 0, 0.6)",
 
   /** The order history chart: its bars, grid lines and axis texts. */
   chartBar: "#2196F3",

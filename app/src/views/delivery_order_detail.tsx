@@ -1,46 +1,16 @@
 import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { format } from "date-fns";
 import { alertCircle } from "ionicons/icons";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { type OptionLabel, workflowAction } from "../library/delivery_order_workflow";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../models/delivery_order";
-import { Colors } from "../resources/colors";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
 import { OptionArea, OptionButton } from "../widget/option_button";
+import "./delivery_order_detail.css";
 import { type DeliveryOrderDetailProps, useDeliveryOrderDetail } from "./delivery_order_actions";
 
 const TIMELINE_DATE = "dd-MMM-yyyy HH:mm";
-
-const styles = {
-  content: { "--background": Colors.background } as CSSProperties,
-  heading: {
-    color: Colors.appBar,
-    fontWeight: "bold",
-    textAlign: "center",
-    fontSize: 22,
-    margin: "16px 0 4px",
-  } as CSSProperties,
-  card: { background: "#FFFFFF", margin: "8px 12px", borderRadius: 8 } as CSSProperties,
-  cardContent: { color: "#000000", fontSize: 16 } as CSSProperties,
-  loading: { display: "flex", alignItems: "center", gap: 12 } as CSSProperties,
-  notFound: {
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    fontSize: 17,
-  } as CSSProperties,
-  badge: (color: string): CSSProperties => ({
-    display: "inline-block",
-    background: color,
-    color: "#FFFFFF",
-    fontWeight: "bold",
-    padding: "3px 10px",
-    borderRadius: 11,
-  }),
-  person: { fontWeight: "bold", color: Colors.successText } as CSSProperties,
-};
 
 interface TimelineStep {
   title: string;
@@ -138,8 +108,8 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
   const showDeliveryOrderData = (): ReactNode => {
     if (deliveryOrder === undefined || state.userId === undefined) {
       return (
-        <div style={styles.loading}>
-          <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
+        <div className="do-loading">
+          <IonSpinner name="crescent" />
           <span>Retrieving Data...</span>
         </div>
       );
@@ -147,14 +117,14 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
     if (deliveryOrder.isMissing()) {
       return (
         <div>
-          <div style={styles.notFound}>
+          <div className="do-not-found">
             <IonIcon icon={alertCircle} />
-            <span style={{ color: state.errorText === undefined ? "#000000" : Colors.errorText }}>
+            <span className={state.errorText === undefined ? undefined : "do-error-text"}>
               {state.errorText ?? "No Data Found"}
             </span>
             <IonIcon icon={alertCircle} />
           </div>
-          <div style={{ marginTop: 8 }}>{_actionButton()}</div>
+          <div className="do-not-found-actions">{_actionButton()}</div>
         </div>
       );
     }
@@ -163,18 +133,27 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
       <div>
         {GlobalWidget.simpleKeyWidgetRow(
           "Status",
-          <span style={styles.badge(deliveryOrder.getStatusColor())}>{status}</span>,
+          // The status decides the badge's colour.
+          <span className="do-badge" style={{ background: deliveryOrder.getStatusColor() }}>
+            {status}
+          </span>,
         )}
         {GlobalWidget.simpleKeyValueRow(String(deliveryOrder.id), {}, "ID")}
         {GlobalWidget.simpleKeyValueRow(format(deliveryOrder.createdDate, "dd-MMM-yyyy"), {}, "Date")}
-        {GlobalWidget.simpleKeyValueRow(deliveryOrder.pickedUpDriver ?? "-", styles.person, "Driver")}
+        {GlobalWidget.simpleKeyWidgetRow(
+          "Driver",
+          <span className="do-person">{deliveryOrder.pickedUpDriver ?? "-"}</span>,
+        )}
         {deliveryOrder.dropOffStaff !== undefined &&
-          GlobalWidget.simpleKeyValueRow(deliveryOrder.dropOffStaff, styles.person, "Staff")}
+          GlobalWidget.simpleKeyWidgetRow(
+            "Staff",
+            <span className="do-person">{deliveryOrder.dropOffStaff}</span>,
+          )}
         {GlobalWidget.simpleKeyWidgetRow("Timeline", _showTimeline(deliveryOrder), {
           axisAlignment: "start",
         })}
         {(status === DeliveryOrderStatus.INPROGRESS || status === DeliveryOrderStatus.ONDELIVERY) && (
-          <div style={{ height: 16 }} />
+          <div className="do-options-gap" />
         )}
         {_showAvailableOption()}
       </div>
@@ -184,22 +163,25 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
   return (
     <IonPage>
       {GlobalWidget.backAppBar(state.title)}
-      <IonContent style={styles.content}>
+      <IonContent className="do-content">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => state.refreshDeliveryOrder(() => event.detail.complete())}
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div style={styles.heading}>Delivery Order</div>
-        <IonCard style={styles.card}>
-          <IonCardContent style={styles.cardContent}>
-            {GlobalWidget.simpleKeyValueRow(qrData.invoiceCode, { fontWeight: "bold" }, "Invoice")}
+        <div className="do-heading">Delivery Order</div>
+        <IonCard className="do-card">
+          <IonCardContent className="do-card-content">
+            {GlobalWidget.simpleKeyWidgetRow(
+              "Invoice",
+              <span className="do-invoice">{qrData.invoiceCode}</span>,
+            )}
             {GlobalWidget.simpleKeyValueRow(qrData.customerCode, {}, "Customer")}
           </IonCardContent>
         </IonCard>
-        <IonCard style={styles.card}>
-          <IonCardContent style={styles.cardContent}>{showDeliveryOrderData()}</IonCardContent>
+        <IonCard className="do-card">
+          <IonCardContent className="do-card-content">{showDeliveryOrderData()}</IonCardContent>
         </IonCard>
       </IonContent>
     </IonPage>

@@ -1,6 +1,6 @@
 import { IonContent, IonFabButton, IonIcon, IonPage } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { API } from "../library/api";
 import { debugLog } from "../library/helper";
@@ -8,11 +8,12 @@ import { useBackGuard } from "../library/navigator";
 import { QRData, QRDataException } from "../models/qr_data";
 import { User } from "../models/user";
 import { ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
-import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
+import { AppBar } from "../widget/app_bar/app_bar";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonFab, IonFooter, IonHeader, IonToolbar } from "../widget/ionic_elements";
+import { IonFab, IonFooter } from "../widget/ionic_elements";
+import "./home.css";
 import { TabPlaceholderPage } from "./tab_placeholder";
 
 /** What the home page asks of the order tab: re-read the default status and reload from page one. */
@@ -123,89 +124,46 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   };
 }
 
-const styles = {
-  toolbar: { "--background": Colors.appBar, "--color": "#FFFFFF" } as CSSProperties,
-  title: { display: "flex", alignItems: "center", gap: 10, paddingLeft: 12 } as CSSProperties,
-  titleLogo: { height: 30, width: "auto" } as CSSProperties,
-  titleText: { fontWeight: "bold", fontSize: 20, color: "#FFFFFF" } as CSSProperties,
-  content: { "--background": Colors.background } as CSSProperties,
-  pager: {
-    display: "flex",
-    height: "100%",
-    overflowX: "auto",
-    overflowY: "hidden",
-    scrollSnapType: "x mandatory",
-    scrollbarWidth: "none",
-    overscrollBehaviorX: "contain",
-  } as CSSProperties,
-  page: { flex: "0 0 100%", height: "100%", overflowY: "auto", scrollSnapAlign: "start" } as CSSProperties,
-  scanButton: { "--background": Colors.appBar, "--background-activated": Colors.appBar } as CSSProperties,
-  bottomBar: {
-    display: "flex",
-    background: "#FFFFFF",
-    boxShadow: "0 -1px 4px rgba(0, 0, 0, 0.12)",
-    paddingBottom: "var(--ion-safe-area-bottom, 0)",
-  } as CSSProperties,
-  tab: (selected: boolean): CSSProperties => ({
-    flex: 1,
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    gap: 2,
-    padding: "8px 0 10px",
-    border: "none",
-    background: "transparent",
-    color: selected ? Colors.appBar : "#757575",
-    fontSize: selected ? 14 : 12,
-    fontWeight: selected ? 600 : 400,
-    fontFamily: "inherit",
-    cursor: "pointer",
-  }),
-  tabIcon: { fontSize: 24, color: Colors.appBar } as CSSProperties,
-};
-
 export function HomePage(props: HomePageProps) {
   const state = useHomePage(props);
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={styles.toolbar}>
-          <div style={styles.title}>
-            <img src={logo} alt="" style={styles.titleLogo} />
-            <span style={styles.titleText}>Orvix DO Tracking</span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent style={styles.content} scrollY={false}>
-        <div ref={state.pagerRef} data-pager style={styles.pager} onScrollEnd={state.onPagerSettled}>
-          <div style={styles.page}>
+      <AppBar>
+        <div className="home-title">
+          <img src={logo} alt="" className="home-title-logo" />
+          <span className="home-title-text">Orvix DO Tracking</span>
+        </div>
+      </AppBar>
+      <IonContent className="home-content" scrollY={false}>
+        <div ref={state.pagerRef} data-pager className="home-pager" onScrollEnd={state.onPagerSettled}>
+          <div className="home-pager-page">
             <TabPlaceholderPage />
           </div>
-          <div style={styles.page}>
+          <div className="home-pager-page">
             <TabPlaceholderPage />
           </div>
-          <div style={styles.page}>
+          <div className="home-pager-page">
             <TabPlaceholderPage />
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Scan QR" style={styles.scanButton} onClick={() => void state.scanQR()}>
-            <IonIcon icon={qrCode} style={{ color: "#FFFFFF" }} />
+          <IonFabButton aria-label="Scan QR" className="home-scan-button" onClick={() => void state.scanQR()}>
+            <IonIcon icon={qrCode} />
           </IonFabButton>
         </IonFab>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div role="tablist" style={styles.bottomBar}>
+        <div role="tablist" className="home-bottom-bar">
           {TAB_ITEMS.map((item, index) => (
             <button
               key={item.label}
               type="button"
               role="tab"
               aria-selected={state.currentIndex === index}
-              style={styles.tab(state.currentIndex === index)}
+              className="home-tab"
               onClick={() => state.onTabChanged(index)}
             >
-              <IonIcon icon={item.icon} style={styles.tabIcon} />
+              <IonIcon icon={item.icon} />
               {item.label}
             </button>
           ))}

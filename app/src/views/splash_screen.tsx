@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, useEffect } from "react";
+import { useEffect } from "react";
 import logo from "../assets/images/logo_orvix.png";
-import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
+import "./splash_screen.css";
 
 /** Whether the stored sign-in still holds; any failure on the way means it does not. */
 export async function refreshToken(): Promise<boolean> {
@@ -35,28 +35,14 @@ export function useSplashScreen() {
   }, []);
 }
 
-const styles = {
-  content: { "--background": Colors.primary } as CSSProperties,
-  column: {
-    height: "100%",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 24,
-  } as CSSProperties,
-  logo: { width: 160, height: "auto" } as CSSProperties,
-  title: { color: "#FFFFFF", fontSize: 30, fontWeight: 500, textAlign: "center" } as CSSProperties,
-};
-
 export function SplashScreenPage() {
   useSplashScreen();
   return (
     <IonPage>
-      <IonContent style={styles.content} scrollY={false}>
-        <div style={styles.column}>
-          <img src={logo} alt="" style={styles.logo} />
-          <div style={styles.title}>Orvix DO Tracking</div>
+      <IonContent className="splash-content" scrollY={false}>
+        <div className="splash-column">
+          <img src={logo} alt="" className="splash-logo" />
+          <div className="splash-title">Orvix DO Tracking</div>
         </div>
       </IonContent>
     </IonPage>

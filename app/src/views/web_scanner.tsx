@@ -1,121 +1,14 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from "react";
-// Only the URL: the file is fetched from the app's own origin when the decoder starts.
-import zxingWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import { useCallback, useRef, useState } from "react";
 import { useBackResult } from "../library/navigator";
-import { Colors } from "../resources/colors";
 import { GlobalVar } from "../resources/global_var";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonInput, IonToggle } from "../widget/ionic_elements";
+import "./web_scanner.css";
+import { cameraMessages, useCamera } from "./web_scanner_camera";
 
 const CANCELLED = "-1";
-// Pause between two decoding attempts on the live picture.
-const scanPauseMillis = 150;
 
-type CameraState = "starting" | "running" | "refused" | "absent" | "failed" | "noDecoder";
-
-const cameraMessages: Record<Exclude<CameraState, "starting" | "running">, string> = {
-  refused: "Camera access was refused. Allow the camera for this site, or type the codes below.",
-  absent: "No camera is available. Type the codes below.",
-  failed: "The camera could not be started. Type the codes below.",
-  noDecoder: "The code reader could not be loaded. Type the codes below.",
-};
-
-// Chromium reports and accepts the torch on a video track; the DOM typings do not know it yet.
-interface TorchCapabilities extends MediaTrackCapabilities {
-  torch?: boolean;
-}
-
-function cameraFailure(error: unknown): CameraState {
-  const name = error instanceof DOMException ? error.name : "";
-  if (name === "NotAllowedError" || name === "SecurityError") return "refused";
-  if (name === "NotFoundError" || name === "OverconstrainedError") return "absent";
-  return "failed";
-}
-
-/** Live decoding of QR codes from the camera; calls onText once with the first code read. */
-function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (text: string) => void) {
-  const [state, setState] = useState<CameraState>("starting");
-  const [track, setTrack] = useState<MediaStreamTrack>();
-  const [torchAvailable, setTorchAvailable] = useState(false);
-
-  useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const start = async () => {
-      if (!navigator.mediaDevices?.getUserMedia) {
-        setState("absent");
-        return;
-      }
-      try {
-        stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: "environment" } },
-          audio: false,
-        });
-      } catch (error) {
-        if (!stopped) setState(cameraFailure(error));
-        return;
-      }
-      if (stopped) {
-        for (const each of stream.getTracks()) each.stop();
-        return;
-      }
-      const element = video.current;
-      const videoTrack = stream.getVideoTracks()[0];
-      if (!element || !videoTrack) {
-        setState("absent");
-        return;
-      }
-      element.srcObject = stream;
-      await element.play().catch(() => {});
-      setTrack(videoTrack);
-      const capabilities = videoTrack.getCapabilities?.() as TorchCapabilities | undefined;
-      setTorchAvailable(capabilities?.torch === true);
-      setState("running");
-
-      // The decoder and its wasm are fetched only now, from this origin, never from a CDN.
-      const { BarcodeDetector, prepareZXingModule } = await import("barcode-detector/ponyfill");
-      await prepareZXingModule({
-        overrides: {
-          locateFile: (path: string, prefix: string) =>
-            path.endsWith(".wasm") ? zxingWasmUrl : prefix + path,
-        },
-        fireImmediately: true,
-      });
-      if (stopped) return;
-      const detector = new BarcodeDetector({ formats: ["qr_code"] });
-      const scan = async () => {
-        if (stopped) return;
-        if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-          const codes = await detector.detect(element).catch(() => []);
-          const text = codes[0]?.rawValue;
-          if (text !== undefined && !stopped) {
-            onText(text);
-            return;
-          }
-        }
-        timer = setTimeout(() => void scan(), scanPauseMillis);
-      };
-      void scan();
-    };
-
-    // Only the decoder's loading can fail here; the camera's failures are handled above.
-    void start().catch(() => {
-      if (!stopped) setState("noDecoder");
-    });
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-      for (const each of stream?.getTracks() ?? []) each.stop();
-    };
-  }, [video, onText]);
-
-  return { state, track, torchAvailable };
-}
-
-/** Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". */
 /** A typed code is used as it is: no correction, capitals or spelling help. */
 function codeField(label: string, value: string, onChange: (text: string) => void) {
   return (
@@ -132,6 +25,7 @@ function codeField(label: string, value: string, onChange: (text: string) => voi
   );
 }
 
+/** Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". */
 export function WebScannerPage() {
   const video = useRef<HTMLVideoElement>(null);
   const closed = useRef(false);
@@ -167,20 +61,20 @@ export function WebScannerPage() {
   return (
     <IonPage>
       {GlobalWidget.backAppBar("Scan QR")}
-      <IonContent style={styles.content}>
-        <div style={styles.preview}>
-          <video ref={video} style={styles.video} muted playsInline autoPlay aria-label="Camera preview" />
+      <IonContent className="ws-content">
+        <div className="ws-preview">
+          <video ref={video} className="ws-video" muted playsInline autoPlay aria-label="Camera preview" />
           {message === undefined ? (
-            <div style={styles.viewfinder} aria-hidden="true">
-              <div style={styles.scanLine} />
+            <div className="ws-viewfinder" aria-hidden="true">
+              <div className="ws-scan-line" />
             </div>
           ) : (
-            <div role="status" style={styles.message}>
+            <div role="status" className="ws-message">
               {message}
             </div>
           )}
           {camera.torchAvailable && (
-            <div style={styles.torch}>
+            <div className="ws-torch">
               <IonToggle checked={torchOn} onIonChange={(event) => switchTorch(event.detail.checked)}>
                 Flash
               </IonToggle>
@@ -188,20 +82,20 @@ export function WebScannerPage() {
           )}
         </div>
         <form
-          style={styles.manual}
+          className="ws-manual"
           onSubmit={(event) => {
             event.preventDefault();
             close(`invoice=${invoice}&customer=${customer}`);
           }}
         >
-          <div style={styles.manualTitle}>Or type the codes</div>
+          <div className="ws-manual-title">Or type the codes</div>
           {codeField("Invoice", invoice, setInvoice)}
           {codeField("Customer", customer, setCustomer)}
-          <div style={styles.actions}>
-            <IonButton fill="outline" color="medium" style={styles.button} onClick={() => close(CANCELLED)}>
+          <div className="ws-actions">
+            <IonButton fill="outline" color="medium" className="ws-button" onClick={() => close(CANCELLED)}>
               Cancel
             </IonButton>
-            <IonButton type="submit" style={{ ...styles.button, "--background": Colors.appBar }}>
+            <IonButton type="submit" className="ws-button ws-use-codes">
               Use Codes
             </IonButton>
           </div>
@@ -210,66 +104,3 @@ export function WebScannerPage() {
     </IonPage>
   );
 }
-
-const styles = {
-  content: { "--background": "#000000" } as CSSProperties,
-  preview: {
-    position: "relative",
-    height: "55%",
-    minHeight: 260,
-    overflow: "hidden",
-    background: "#000000",
-  },
-  video: { width: "100%", height: "100%", objectFit: "cover", display: "block" },
-  viewfinder: {
-    position: "absolute",
-    top: "50%",
-    left: "50%",
-    width: "min(65vw, 240px)",
-    aspectRatio: "1",
-    transform: "translate(-50%, -50%)",
-    border: "2px solid #FFFFFF",
-    borderRadius: 8,
-    boxShadow: "0 0 0 100vmax rgba(0, 0, 0, 0.45)",
-    overflow: "hidden",
-  },
-  scanLine: {
-    position: "absolute",
-    top: "50%",
-    left: "4%",
-    right: "4%",
-    height: 2,
-    background: Colors.scanLine,
-  },
-  message: {
-    position: "absolute",
-    inset: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-    textAlign: "center",
-    color: "#FFFFFF",
-    fontSize: 16,
-  },
-  torch: {
-    position: "absolute",
-    top: 12,
-    right: 12,
-    padding: "4px 12px",
-    borderRadius: 16,
-    color: "#FFFFFF",
-    background: "rgba(0, 0, 0, 0.5)",
-  },
-  manual: {
-    display: "flex",
-    flexDirection: "column",
-    gap: 12,
-    padding: 16,
-    background: "#FFFFFF",
-    minHeight: "45%",
-  },
-  manualTitle: { fontWeight: "bold", color: Colors.primary },
-  actions: { display: "flex", justifyContent: "space-between" },
-  button: { textTransform: "none" },
-} satisfies Record<string, CSSProperties>;

@@ -1,6 +1,4 @@
 import type {
-  InputInputEventDetail,
-  IonInputCustomEvent,
   IonRefresherCustomEvent,
   IonSelectCustomEvent,
   IonTextareaCustomEvent,
@@ -24,10 +22,6 @@ import {
   defineCustomElement as defineHeader,
   IonHeader as IonHeaderElement,
 } from "@ionic/core/components/ion-header.js";
-import {
-  defineCustomElement as defineInput,
-  IonInput as IonInputElement,
-} from "@ionic/core/components/ion-input.js";
 import {
   defineCustomElement as defineRefresher,
   IonRefresher as IonRefresherElement,
@@ -73,8 +67,12 @@ import React from "react";
  * here, with the same runtime and the same options as @ionic/react's, they load with those screens.
  * Each maps only the events the app listens to. IonButton, IonCard and IonFabButton stay with
  * @ionic/react: its wrappers for them are of another kind, which also writes string props such as
- * aria-label onto the host element.
+ * aria-label onto the host element. IonCardContent stays there too: the login screen, the first after
+ * the splash, shows it in its card. The text input, which the login screen shows as well, has a module
+ * of its own, so that the login screen loads it without the wrappers below.
  */
+
+export { IonInput } from "./ionic_input";
 
 type NoEvents = Record<never, never>;
 
@@ -108,16 +106,6 @@ export const IonHeader = createComponent<IonHeaderElement, NoEvents, Components.
   react: React,
   events: {},
   defineCustomElement: defineHeader,
-});
-
-type InputEvents = { onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>> };
-
-export const IonInput = createComponent<IonInputElement, InputEvents, Components.IonInput>({
-  tagName: "ion-input",
-  elementClass: IonInputElement,
-  react: React,
-  events: { onIonInput: "ionInput" } as InputEvents,
-  defineCustomElement: defineInput,
 });
 
 type RefresherEvents = { onIonRefresh: EventName<IonRefresherCustomEvent<RefresherEventDetail>> };

@@ -1,0 +1,51 @@
+import { API } from "../library/api";
+import { debugLog } from "../library/helper";
+import { type LoginData, LoginDataException } from "../models/login_data";
+import { UserException } from "../models/user";
+import { GlobalVar } from "../resources/global_var";
+import { Screens } from "../resources/screens";
+import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
+
+/**
+ * The login screen's sign-in, with the server client and the loading overlay: the screen loads this
+ * module on demand, as it shows neither before LOGIN is pressed.
+ */
+export class LoginActions {
+  private readonly api = new API();
+
+  /** True once the home page shows: it has replaced the login screen. */
+  async signIn(
+    username: string,
+    password: string,
+    showErrorMessage: (message: string) => void,
+  ): Promise<boolean> {
+    showLoading();
+    debugLog(`Attempt Login With : ${username}`);
+    let loginData: LoginData;
+    try {
+      loginData = await this.api.login(username, password);
+    } catch (error) {
+      hideLoading();
+      showErrorMessage(
+        error instanceof LoginDataException || error instanceof UserException
+          ? error.message
+          : "Connection Issue",
+      );
+      return false;
+    }
+    loginData.saveToSecureStorage();
+    try {
+      const user = await this.api.getUser(loginData.myUserId);
+      user.saveToSecureStorage();
+    } catch {
+      hideLoading();
+      return false;
+    }
+    // The overlay goes with the replaced stack, so the screen stays covered until home shows.
+    const shown = await GlobalVar.navigatorKey.current?.replaceAll(Screens.home);
+    if (shown === true) return true;
+    hideLoading();
+    if (shown === false) showErrorMessage("Connection Issue");
+    return false;
+  }
+}

@@ -1,0 +1,25 @@
+import type { JSX, ReactNode } from "react";
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "../ionic_elements";
+import "./app_bar.css";
+import { BackButton } from "./back_button";
+
+/** The bar at the top of a screen: white on the app bar's blue, without a shadow line. */
+export function AppBar(props: { children: ReactNode }): JSX.Element {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="gw-app-bar">{props.children}</IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The app bar of a pushed screen: a back arrow and the screen's title. */
+export function BackAppBar(props: { title: string }): JSX.Element {
+  return (
+    <AppBar>
+      <IonButtons slot="start">
+        <BackButton />
+      </IonButtons>
+      <IonTitle>{props.title}</IonTitle>
+    </AppBar>
+  );
+}

@@ -1,0 +1,56 @@
+import { toastController } from "@ionic/core/components";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { Colors } from "../../resources/colors";
+import "./snack_bar.css";
+
+// Material's standard snack bar time.
+const snackBarMillis = 4000;
+
+let currentToast: Promise<HTMLIonToastElement> | undefined;
+
+function visible(selector: string): HTMLElement | undefined {
+  for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+    if (element.closest(".ion-page-hidden") === null && element.getClientRects().length > 0) return element;
+  }
+  return undefined;
+}
+
+/** What the snack bar sits above on the screen on top: its floating button, else its bottom bar. */
+function snackBarAnchor(): HTMLElement | undefined {
+  return visible("ion-fab") ?? visible("ion-tab-bar, ion-footer");
+}
+
+function showToast(message: string, colours?: { text: string; background: string }): void {
+  defineToast();
+  const previous = currentToast;
+  const created = toastController.create({
+    message,
+    duration: snackBarMillis,
+    position: "bottom",
+    positionAnchor: snackBarAnchor(),
+    cssClass: "gw-snack-bar",
+  });
+  currentToast = created;
+  // One bar at a time: a new message replaces the one still showing.
+  void previous?.then((toast) => toast.dismiss());
+  void created.then((toast) => {
+    if (colours) {
+      toast.style.setProperty("--background", colours.background);
+      toast.style.setProperty("--color", colours.text);
+    }
+    return toast.present();
+  });
+}
+
+/** The hint of the home page's double-press exit. */
+export function showSnackBar(): void {
+  showToast("Press Back Button Again to Exit");
+}
+
+export function showErrorSnackBar(message: string): void {
+  showToast(message, { text: Colors.errorText, background: Colors.errorBackground });
+}
+
+export function showSuccessSnackBar(message: string): void {
+  showToast(message, { text: Colors.successText, background: Colors.successBackground });
+}

@@ -1,0 +1,31 @@
+import type { JSX } from "react";
+import { IonSelect, IonSelectOption } from "../ionic_elements";
+import "./form_field.css";
+
+export interface SimpleDropDownFieldProps {
+  value: string | undefined;
+  items: { value: string; label: string }[];
+  onChanged: (value: string) => void;
+}
+
+/** The framed drop-down of the user role; its hint shows while nothing is chosen. */
+export function SimpleDropDownField(props: SimpleDropDownFieldProps): JSX.Element {
+  return (
+    <IonSelect
+      className="gw-field"
+      label="Role"
+      labelPlacement="stacked"
+      fill="outline"
+      interface="popover"
+      placeholder="Choose User Role"
+      value={props.value}
+      onIonChange={(event) => props.onChanged(String(event.detail.value))}
+    >
+      {props.items.map((item) => (
+        <IonSelectOption key={item.value} value={item.value}>
+          {item.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
