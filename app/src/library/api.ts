@@ -1,5 +1,4 @@
 import axios, { type AxiosInstance, isAxiosError } from "axios";
-import { format } from "date-fns";
 import { DeliveryOrder } from "../models/delivery_order";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { HistoryDO } from "../models/history_do";
@@ -206,8 +205,8 @@ export class API {
   /** One element per day from seven days ago to today, as the server counts them. */
   async getDeliveryOrderHistory(now: Date = new Date()): Promise<HistoryDO[]> {
     const body = await this._get("/do/history/", {
-      date_from: format(new Date(now.getTime() - HISTORY_SPAN_MS), "dd-MMM-yyyy"),
-      date_to: format(now, "dd-MMM-yyyy"),
+      date_from: Helper.formatDayMonthYear(new Date(now.getTime() - HISTORY_SPAN_MS)),
+      date_to: Helper.formatDayMonthYear(now),
     });
     return HistoryDO.listFromResponse(body);
   }

@@ -1,4 +1,5 @@
 import { UTCDate } from "@date-fns/utc";
+import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { Helper, writeQuery } from "./helper";
 
@@ -35,6 +36,17 @@ describe("Helper", () => {
     ["a year below 1000", new Date(987, 0, 9), "0987-01-09"],
   ])("formats %s as yyyy-MM-dd", (_, date, text) => {
     expect(Helper.formatDate(date)).toBe(text);
+  });
+
+  it("formats dd-MMM and dd-MMM-yyyy with English months, as date-fns does, UTC values by their UTC fields", () => {
+    for (let month = 0; month < 12; month++) {
+      for (const date of [new Date(2024, month, 3, 0, 5), new UTCDate(Date.UTC(2023, month, 28, 23, 59))]) {
+        expect([Helper.formatDayMonth(date), Helper.formatDayMonthYear(date)]).toEqual([
+          format(date, "dd-MMM"),
+          format(date, "dd-MMM-yyyy"),
+        ]);
+      }
+    }
   });
 
   it.each([

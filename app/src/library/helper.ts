@@ -21,15 +21,28 @@ export function writeQuery(
     .join("&");
 }
 
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+const pad = (value: number, width: number) => String(value).padStart(width, "0");
+
 export const Helper = {
   /** "yyyy-MM-dd" in the date's own time base (a UTCDate gives its UTC fields). Written out by
    * hand because this module is on the start-up path and date-fns' formatter is not needed there. */
   formatDate(date: Date): string {
-    const pad = (value: number, width: number) => String(value).padStart(width, "0");
     return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
   },
 
   enumToString(value: string): string {
     return value.slice(value.lastIndexOf(".") + 1);
+  },
+
+  /** "dd-MMM" with English month abbreviations ("03-May"), in the date's own time base. */
+  formatDayMonth(date: Date): string {
+    return `${pad(date.getDate(), 2)}-${MONTHS[date.getMonth()]}`;
+  },
+
+  /** "dd-MMM-yyyy" ("03-May-2024"), in the date's own time base. */
+  formatDayMonthYear(date: Date): string {
+    return `${Helper.formatDayMonth(date)}-${pad(date.getFullYear(), 4)}`;
   },
 };

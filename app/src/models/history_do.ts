@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { Helper } from "../library/helper";
 import { allPresent, asObject, readArray, readDateTime, readInt } from "./json_reader";
 
 /** A day of the history is incomplete; it carries no message of its own. */
@@ -48,6 +48,6 @@ export class HistoryDO {
 
   /** The label of the day's bar, "dd-MMM"; a UTC date shows its UTC day. */
   dateToString(): string {
-    return format(this.dateTrunc, "dd-MMM");
+    return Helper.formatDayMonth(this.dateTrunc);
   }
 }

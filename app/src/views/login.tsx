@@ -2,6 +2,7 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonPage, useIonViewDidE
 import { type KeyboardEvent, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { debugLog } from "../library/helper";
+import { prefetch } from "../library/prefetch";
 import { useTextController } from "../library/text_controller";
 import { LoginFormTextField } from "../widget/form/login_form_text_field";
 import { PasswordEye } from "../widget/form/password_eye";
@@ -23,9 +24,7 @@ export function useLoginScreen() {
   const attempting = useRef(false);
 
   // Fetched in the background once the screen has entered, so that a tap on LOGIN does not wait for it.
-  useIonViewDidEnter(() => {
-    loadLoginActions().catch(() => {});
-  });
+  useIonViewDidEnter(() => prefetch(loadLoginActions));
 
   const showErrorMessage = (message: string | undefined) => {
     setErrorMessage(message);

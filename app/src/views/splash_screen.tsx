@@ -8,6 +8,9 @@ import "./splash_screen.css";
 /** Whether the stored sign-in still holds; any failure on the way means it does not. */
 export async function refreshToken(): Promise<boolean> {
   try {
+    // Nobody signed in: nothing to refresh, so the server client is not even downloaded.
+    const { LoginData } = await import("../models/login_data");
+    await LoginData.fromSecureStorage();
     // The server client (axios, the records) loads after the splash is drawn, not before it.
     const { API } = await import("../library/api");
     return (await new API().refreshToken()).kind === "refreshed";
