@@ -3,10 +3,9 @@ import { Haptics } from "@capacitor/haptics";
 import { BarcodeFormat, BarcodeScanner, LensFacing } from "@capacitor-mlkit/barcode-scanning";
 import type { BackButtonEvent } from "@ionic/core";
 import { flashOffOutline, flashOutline } from "ionicons/icons";
+import { BackPriority } from "../resources/back_priorities";
 
 const activeClass = "qr-scanner-active";
-// Above the loading overlay's guard, so a back press during a scan always cancels the scan.
-const backPriority = 1100;
 
 // The camera preview is drawn behind the WebView: everything but the scanner's own controls
 // must be see-through while it runs. Colours are the app's variables (resources/colors.ts).
@@ -117,7 +116,7 @@ export async function scanQRAndroid(): Promise<string> {
     outcome();
   };
   const cancel = () => void end(() => settle("-1"));
-  const onBack = (event: Event) => (event as BackButtonEvent).detail.register(backPriority, cancel);
+  const onBack = (event: Event) => (event as BackButtonEvent).detail.register(BackPriority.scanner, cancel);
   const toggleFlash = async () => {
     await BarcodeScanner.toggleTorch();
     const { enabled } = await BarcodeScanner.isTorchEnabled();

@@ -1,9 +1,7 @@
 import type { BackButtonEvent } from "@ionic/core";
 import { loadingController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
-
-// Above Ionic's overlays (100) and menus (99), so no other back handler runs while the overlay is up.
-const loadingBackPriority = 1000;
+import { BackPriority } from "../../resources/back_priorities";
 
 interface LoadingHandle {
   element?: HTMLIonLoadingElement;
@@ -13,7 +11,7 @@ interface LoadingHandle {
 const openLoadings: LoadingHandle[] = [];
 
 function refuseBack(event: Event): void {
-  (event as BackButtonEvent).detail.register(loadingBackPriority, () => {});
+  (event as BackButtonEvent).detail.register(BackPriority.loading, () => {});
 }
 
 function forget(handle: LoadingHandle): void {
