@@ -143,7 +143,7 @@ const reference = percentile(times[times.length - 1], 50);
 const row = (cells) =>
   `${cells[0].padEnd(36)}${cells
     .slice(1)
-    .map((cell) => cell.padStart(11))
+    .map((cell) => cell.padStart(13))
     .join("")}`;
 const ms = (value) => `${value.toFixed(2)} ms`;
 console.log(`\n${ROUNDS} requests of each, sequential, through HTTP`);

@@ -285,6 +285,7 @@ describe("GET /v1/do/list", () => {
     ["limit 0", { limit: 0 }],
     ["an unknown date type", { date_type: "CREATED_DATE" }],
     ["a date type in lower case", { date_type: "do_date" }],
+    ["a date type named like an object member", { date_type: "constructor" }],
     ["a month 13", { date_from: "2024-13-01" }],
     ["30 February", { date_to: "2024-02-30" }],
     ["a date in another format", { date_from: "17-May-2024" }],

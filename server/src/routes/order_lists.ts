@@ -31,7 +31,11 @@ const LIST_KEYS = [
   "driver_id",
 ] as const;
 
-const DATE_COLUMNS: Record<string, DateColumn> = { DO_DATE: "created_date", DELIVERY_DATE: "delivered_date" };
+// A map, not an object: a date type such as "constructor" must find nothing.
+const DATE_COLUMNS = new Map<string, DateColumn>([
+  ["DO_DATE", "created_date"],
+  ["DELIVERY_DATE", "delivered_date"],
+]);
 
 type ListQuery = Partial<Record<(typeof LIST_KEYS)[number], string>>;
 
@@ -87,7 +91,7 @@ function listRequest(query: ListQuery, viewer: Viewer): ListRequest | string {
   if (typeof page === "string") return page;
   const limit = positiveInteger(query.limit, "limit", DEFAULT_LIMIT);
   if (typeof limit === "string") return limit;
-  const dateColumn = given(query.date_type) ? DATE_COLUMNS[query.date_type] : "created_date";
+  const dateColumn = given(query.date_type) ? DATE_COLUMNS.get(query.date_type) : "created_date";
   if (!dateColumn) return "date_type must be DO_DATE or DELIVERY_DATE";
   const from = given(query.date_from) ? parseIsoDay(query.date_from) : undefined;
   const to = given(query.date_to) ? parseIsoDay(query.date_to) : undefined;
