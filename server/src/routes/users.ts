@@ -13,13 +13,14 @@ export function userJson(user: UserRow) {
 }
 
 // The sort columns a client may name; anything else keeps the default order (by id).
-const SORT_COLUMNS: Record<string, UserSortColumn> = {
-  usersname: "username",
-  username: "username",
-  name: "name",
-  role: "role",
-  id: "id",
-};
+// A Map, so that a name such as "constructor" finds nothing rather than an object's built-in member.
+const SORT_COLUMNS = new Map<string, UserSortColumn>([
+  ["usersname", "username"],
+  ["username", "username"],
+  ["name", "name"],
+  ["role", "role"],
+  ["id", "id"],
+]);
 
 const MAX_LIMIT = 100;
 
@@ -53,7 +54,7 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
       const { total, rows } = store.listUsers({
         ...(query.keyword ? { keyword: query.keyword } : {}),
         ...(role ? { role } : {}),
-        sortColumn: SORT_COLUMNS[(query.sort_column ?? "").toLowerCase()] ?? "id",
+        sortColumn: SORT_COLUMNS.get((query.sort_column ?? "").toLowerCase()) ?? "id",
         descending: (query.sort_order ?? "").toUpperCase() === "DESC",
         limit,
         offset: (page - 1) * limit,
