@@ -30,19 +30,28 @@ function pressBackKey(): void {
 }
 
 /**
- * Presses back by `via`, then waits until the app's navigator has answered the press (for the
- * browser's button: its step back first), so that what the press did, or did not do, is done.
+ * Presses back by `via`, then waits until the app's navigator (when one is shown) has answered the
+ * press (for the browser's button: its step back first), so that what the press did, or did not
+ * do, is done.
  */
 export async function pressBack(via: BackPath = "navigator"): Promise<void> {
   const navigator = GlobalVar.navigatorKey.current;
-  if (!navigator) throw new Error("no navigator to press back on");
-  if (via === "navigator") navigator.back();
-  else if (via === "hardware") pressBackKey();
-  else if (via === "arrow") await userEvent.click(page.getByRole("button", { name: "Back" }));
-  else {
-    const steps = countTraversals();
-    history.back();
-    await expect.poll(() => steps.count, { message: "the browser's step back" }).toBeGreaterThan(0);
+  switch (via) {
+    case "navigator":
+      if (!navigator) throw new Error("no navigator to press back on");
+      navigator.back();
+      break;
+    case "hardware":
+      pressBackKey();
+      break;
+    case "arrow":
+      await userEvent.click(page.getByRole("button", { name: "Back" }));
+      break;
+    case "browser": {
+      const steps = countTraversals();
+      history.back();
+      await expect.poll(() => steps.count, { message: "the browser's step back" }).toBeGreaterThan(0);
+    }
   }
   if (navigator instanceof StackNavigator) await navigator.settled();
 }
