@@ -1,5 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { harnessCommands } from "./app/test/browser_commands.ts";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
 export default defineConfig({
@@ -16,6 +17,8 @@ export default defineConfig({
       {
         extends: "./app/vite.config.ts",
         root: "./app",
+        // Found only once a test runs, which would make Vite reload the page under the test.
+        optimizeDeps: { include: ["@ionic/core/dist/collection/utils/hardware-back-button.js"] },
         test: {
           name: "browser",
           include: ["src/**/*.test.tsx"],
@@ -26,6 +29,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: harnessCommands,
             viewport: { width: 412, height: 915 },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },

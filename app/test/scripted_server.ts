@@ -24,6 +24,11 @@ export interface ScriptedAnswer {
 export interface ScriptedServer {
   /** Every request so far, oldest first; empty it between tests. */
   seen: ScriptedRequest[];
+  /**
+   * Settles once `ready` holds for the requests of `seen` answered so far (each counted once its
+   * answer has been sent in full): for an answer that must wait until others have gone out.
+   */
+  whenAnswered(ready: (answered: ScriptedRequest[]) => boolean): Promise<void>;
   /** The API base URL to hand to `setApiBaseUrl`. */
   baseUrl: string;
   close(): Promise<void>;
@@ -38,6 +43,14 @@ export async function startScriptedServer(
   handler: (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
 ): Promise<ScriptedServer> {
   const seen: ScriptedRequest[] = [];
+  const answered = new Set<ScriptedRequest>();
+  let waiting: { ready: (answered: ScriptedRequest[]) => boolean; settle: () => void }[] = [];
+  const check = () => {
+    const sent = seen.filter((request) => answered.has(request));
+    const done = waiting.filter(({ ready }) => ready(sent));
+    waiting = waiting.filter((wait) => !done.includes(wait));
+    for (const { settle } of done) settle();
+  };
   const server = createServer((req, res) => {
     let text = "";
     req.on("data", (chunk) => {
@@ -57,12 +70,20 @@ export async function startScriptedServer(
       seen.push(request);
       const answer = await handler(request);
       res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer.body ?? {}));
+      res.end(JSON.stringify(answer.body ?? {}), () => {
+        answered.add(request);
+        check();
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
     seen,
+    whenAnswered: (ready) =>
+      new Promise<void>((settle) => {
+        waiting.push({ ready, settle });
+        check();
+      }),
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

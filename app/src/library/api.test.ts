@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderJson } from "../../test/order_json";
 import { type ScriptedRequest, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
+import { gate } from "../../test/wait";
 import { DeliveryOrder } from "../models/delivery_order";
 import { LoginDataException } from "../models/login_data";
 import { QRData } from "../models/qr_data";
@@ -25,13 +26,15 @@ afterAll(() => server.close());
 const order = orderJson();
 
 let reads: string[];
+/** What reads wait for: open unless a test holds them. */
+let readsHeld: Promise<void>;
 
-/** Counts reads and answers them late, so that overlapping calls really overlap the load. */
-function slowCountingStore(inner: MemorySecureStore): SecureStoreBackend {
+/** Counts reads, and holds them while a test wants calls to overlap the load. */
+function countingStore(inner: MemorySecureStore): SecureStoreBackend {
   return {
     read: async (key) => {
       reads.push(key);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await readsHeld;
       return inner.read(key);
     },
     write: (key, value) => inner.write(key, value),
@@ -42,12 +45,13 @@ function slowCountingStore(inner: MemorySecureStore): SecureStoreBackend {
 beforeEach(() => {
   seen.length = 0;
   reads = [];
+  readsHeld = Promise.resolve();
   answer = { data: order };
   const inner = new MemorySecureStore();
   for (const [key, value] of Object.entries({ access_token: "A1", refresh_token: "R1", users_id: "7" })) {
     inner.values.set(key, value);
   }
-  SecureStorage.useBackend(slowCountingStore(inner));
+  SecureStorage.useBackend(countingStore(inner));
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
@@ -148,12 +152,18 @@ describe("API requests", () => {
 
 describe("API sign-in record", () => {
   it("is loaded once per client, also by calls that overlap the first load", async () => {
+    const held = gate();
+    readsHeld = held.promise;
     const api = new API();
-    await Promise.all([
+    const overlapping = Promise.all([
       api.pickupDeliveryOrder(5, 3),
       api.deliverDeliveryOrder(5, "r"),
       api.voidDeliveryOrder(5, "v"),
     ]);
+    // All three calls are under way while the load waits for its first read.
+    await expect.poll(() => reads).toEqual(["access_token"]);
+    held.open();
+    await overlapping;
     await api.cancelVoidDeliveryOrder(5);
     expect(reads).toEqual(["access_token", "refresh_token", "users_id"]);
     expect(seen.map((r) => r.authorization)).toEqual(Array(4).fill("Bearer A1"));

@@ -16,8 +16,6 @@ import { setSessionExpiredHandler } from "./session_expiry";
 
 type Route = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 let server: ScriptedServer;
 let seen: ScriptedRequest[];
 let routes: Record<string, Route>;
@@ -39,16 +37,18 @@ const qr = QRData.fromQRString("invoice=INV-1&customer=C-9");
 // A server that rotates refresh tokens: each one works once, and only the newest access token
 // is accepted.
 let tokens: { access: string; refresh: string; issued: number };
-let refreshDelayMs: number;
+/** What the refresh's answer waits for; nothing by default. */
+let refreshHeld: () => Promise<void>;
 let onRefresh: () => void;
 
-function refreshRoute(request: ScriptedRequest): Promise<ScriptedAnswer> | ScriptedAnswer {
+async function refreshRoute(request: ScriptedRequest): Promise<ScriptedAnswer> {
   const body = request.body as { refresh_token?: string };
   if (body.refresh_token !== tokens.refresh) return { status: 401, body: {} };
   onRefresh();
   tokens = { issued: tokens.issued + 1, access: `A${tokens.issued + 1}`, refresh: `R${tokens.issued + 1}` };
   const answer = { status: 200, body: { access_token: tokens.access, refresh_token: tokens.refresh } };
-  return pause(refreshDelayMs).then(() => answer);
+  await refreshHeld();
+  return answer;
 }
 
 function authorised(request: ScriptedRequest): ScriptedAnswer {
@@ -64,7 +64,7 @@ const sessionEnd = vi.fn();
 beforeEach(() => {
   seen.length = 0;
   tokens = { access: "A1", refresh: "R1", issued: 1 };
-  refreshDelayMs = 0;
+  refreshHeld = async () => {};
   onRefresh = () => {};
   routes = { "POST /token-refresh": refreshRoute, "GET /do/scan/": authorised, "GET /do/list": authorised };
   store = new MemorySecureStore();
@@ -162,13 +162,13 @@ describe("CustomInterceptors", () => {
 
   it("requests of several clients refused together make one forced return, not one each", async () => {
     routes["GET /do/scan/"] = () => ({ status: 401 });
-    // The return takes a while (the login screen's code loads): the others arrive meanwhile.
-    sessionEnd.mockImplementationOnce(() => new Promise((done) => setTimeout(() => done(true), 300)));
-    const statuses = await Promise.all(
+    const failed = Promise.all(
       [new API(), new API(), new API()].map((api) => statusOf(api.getDeliveryOrderByQR(qr))),
     );
+    // The return takes a while (the login screen's code loads): the others fail meanwhile.
+    sessionEnd.mockImplementationOnce(() => failed);
 
-    expect(statuses).toEqual([401, 401, 401]);
+    expect(await failed).toEqual([401, 401, 401]);
     expect(sessionEnd).toHaveBeenCalledTimes(1);
   });
 
@@ -197,7 +197,9 @@ describe("CustomInterceptors", () => {
   });
 
   it("refused requests of several clients share one refresh and are all re-sent with its token", async () => {
-    refreshDelayMs = 150;
+    // The refresh is answered only once all five refusals have gone out.
+    refreshHeld = () =>
+      server.whenAnswered((answered) => answered.filter((r) => r.path === "/do/scan/").length === 5);
     const [a, b, c] = [new API(), new API(), new API()];
 
     const results = await Promise.all([a, a, b, b, c].map((api) => api.getDeliveryOrderByQR(qr)));
@@ -209,8 +211,8 @@ describe("CustomInterceptors", () => {
     expect(await storedTokens()).toEqual(["A2", "R2", "7"]);
   });
 
-  it("a sign-out during a slow refresh wins: the new tokens are not stored", async () => {
-    refreshDelayMs = 150;
+  it("a sign-out during a refresh wins: the new tokens are not stored", async () => {
+    // Signed out while the server is handling the refresh, before its answer goes out.
     const signedOut = new API();
     onRefresh = () => signedOut.clearLoginData();
     const api = new API();

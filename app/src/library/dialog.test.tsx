@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { countEvents } from "../../test/wait";
 import { type DialogHandle, DialogHost, showDialog as show } from "./dialog";
 
 setupIonicReact({ mode: "md" });
@@ -33,10 +34,11 @@ beforeEach(async () => {
 });
 
 test("shows the content centred, as tall as it needs", async () => {
+  const presented = countEvents(document, "ionModalDidPresent");
   const dialog = showDialog(<p style={{ margin: 0, height: 120 }}>Hello dialog</p>);
   await expect.element(page.getByText("Hello dialog")).toBeVisible();
-  // Let the opening animation end.
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // Measured once the opening animation has ended.
+  await expect.poll(() => presented.count).toBe(1);
   const box = (document.querySelector("ion-modal.app-dialog .modal-wrapper") ??
     document.querySelector("ion-modal.app-dialog")?.shadowRoot?.querySelector(".modal-wrapper")) as Element;
   const rect = box.getBoundingClientRect();
@@ -80,11 +82,13 @@ test("a close right after the show leaves nothing open", async () => {
   const first = showDialog(<p>Gone at once</p>);
   first.close();
   await first.closed;
+  const dismissed = countEvents(document, "ionModalDidDismiss");
   const second = showDialog(<p>Gone while opening</p>);
   await expect.poll(() => document.querySelectorAll("ion-modal").length).toBe(1);
   second.close();
   await second.closed;
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Both have settled: the first was never shown, the second was shown and then dismissed.
+  expect(dismissed.count).toBe(1);
   expect(document.querySelectorAll("ion-modal")).toHaveLength(0);
-  expect(page.getByText(/Gone/).elements()).toHaveLength(0);
+  await expect.element(page.getByText(/Gone/)).not.toBeInTheDocument();
 });

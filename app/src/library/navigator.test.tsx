@@ -1,4 +1,3 @@
-import type { BackButtonEvent } from "@ionic/core";
 import { loadingController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import {
@@ -11,12 +10,12 @@ import {
   setupIonicReact,
 } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { page } from "vitest/browser";
+import { BACK_PATHS, pressBack } from "../../test/back_press";
 import { renderApp, testScreen } from "../../test/render_app";
-import { GlobalVar } from "../resources/global_var";
-import type { AppNavigator } from "../resources/navigation";
+import { countTraversals } from "../../test/wait";
 import { BackButton } from "../widget/app_bar/back_button";
 import { useBackGuard, useBackResult } from "./navigator";
+import type { StackNavigator } from "./screen_stack";
 
 setupIonicReact({ mode: "md" });
 defineLoading();
@@ -69,37 +68,25 @@ function shownTitles(): string[] {
     .map((el) => el.querySelector("ion-title")?.textContent ?? "");
 }
 
-/** What Ionic does with the Android back key: the highest registered handler runs. */
-function pressHardwareBack(): void {
-  const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-  const event: BackButtonEvent = new CustomEvent("ionBackButton", {
-    detail: { register: (priority, handler) => handlers.push({ priority, handler }) },
-  });
-  document.dispatchEvent(event);
-  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => {});
-}
-
 interface SessionHistory {
   currentEntry: { index: number; url: string | null };
   entries(): { url: string | null }[];
 }
 const session = () => (window as unknown as { navigation: SessionHistory }).navigation;
 
-function nav(): AppNavigator {
-  const navigator = GlobalVar.navigatorKey.current;
-  if (!navigator) throw new Error("no navigator");
-  return navigator;
-}
+let navigator: StackNavigator;
 
 async function showApp(): Promise<void> {
-  await renderApp(BottomScreen, [
-    [Bottom, { component: BottomScreen }],
-    [Detail, { component: DetailScreen }],
-    [
-      Unloadable,
-      { load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")) },
+  ({ navigator } = await renderApp(BottomScreen, {
+    screens: [
+      [Bottom, { component: BottomScreen }],
+      [Detail, { component: DetailScreen }],
+      [
+        Unloadable,
+        { load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")) },
+      ],
     ],
-  ]);
+  }));
   await expect.poll(shownTitles).toEqual(["Bottom"]);
 }
 
@@ -107,7 +94,7 @@ async function pushDetail(
   name: string,
 ): Promise<{ result: Promise<string | undefined>; settled: () => boolean }> {
   let done = false;
-  const result = nav()
+  const result = navigator
     .push(Detail, { name })
     .then((outcome) => (outcome.kind === "closed" ? outcome.result : undefined));
   void result.then(() => {
@@ -130,7 +117,7 @@ describe("the navigator", () => {
   test("push settles with the result that pop hands back", async () => {
     await showApp();
     const { result } = await pushDetail("One");
-    nav().pop("picked");
+    navigator.pop("picked");
     await expect(result).resolves.toBe("picked");
     await expect.poll(shownTitles).toEqual(["Bottom"]);
   });
@@ -138,31 +125,25 @@ describe("the navigator", () => {
   test("a screen whose code cannot be loaded is reported as such, and the stack stays usable", async () => {
     await showApp();
     vi.spyOn(console, "error").mockImplementation(() => {});
-    await expect(nav().push(Unloadable, { name: "Gone" })).resolves.toEqual({ kind: "unavailable" });
+    await expect(navigator.push(Unloadable, { name: "Gone" })).resolves.toEqual({ kind: "unavailable" });
     expect(shownTitles()).toEqual(["Bottom"]);
     const { result } = await pushDetail("After");
-    nav().back();
+    navigator.back();
     await expect(result).resolves.toBe("After by back");
     await expect.poll(shownTitles).toEqual(["Bottom"]);
   });
 
   test("every back path closes a pushed screen with its back result", async () => {
     await showApp();
-    const paths: [string, () => unknown][] = [
-      ["navigator", () => nav().back()],
-      ["arrow", () => page.getByRole("button", { name: "Back" }).click()],
-      ["hardware", pressHardwareBack],
-      ["browser", () => history.back()],
-    ];
-    for (const [name, press] of paths) {
-      const { result } = await pushDetail(name);
-      await press();
-      await expect(result).resolves.toBe(`${name} by back`);
+    for (const via of BACK_PATHS) {
+      const { result } = await pushDetail(via);
+      await pressBack(via);
+      await expect(result).resolves.toBe(`${via} by back`);
       await expect.poll(shownTitles).toEqual(["Bottom"]);
     }
     // History stayed in step: the browser's back now reaches the bottom screen's guard.
-    history.back();
-    await expect.poll(() => guardAsked).toEqual(["Bottom"]);
+    await pressBack("browser");
+    expect(guardAsked).toEqual(["Bottom"]);
     await expect.poll(shownTitles).toEqual(["Bottom"]);
   });
 
@@ -170,20 +151,24 @@ describe("the navigator", () => {
     await showApp();
     const first = await pushDetail("One");
     const second = await pushDetail("Two");
-    history.back();
+    await pressBack("browser");
     await expect(second.result).resolves.toBe("Two by back");
     await expect.poll(shownTitles).toEqual(["One"]);
     expect(first.settled()).toBe(false);
-    pressHardwareBack();
+    await pressBack("hardware");
     await expect(first.result).resolves.toBe("One by back");
     await expect.poll(shownTitles).toEqual(["Bottom"]);
 
     // Forward leads to no closed screen: history returns to the bottom screen's entry.
     const bottomIndex = session().currentEntry.index;
+    const steps = countTraversals();
     history.forward();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The browser's step forward, then the navigator's step back.
+    await expect.poll(() => steps.count).toBe(2);
+    await navigator.settled();
     expect(session().currentEntry.index).toBe(bottomIndex);
     expect(shownTitles()).toEqual(["Bottom"]);
+    expect(guardAsked).toEqual([]);
   });
 
   test("replaceAll leaves nothing reachable by back", async () => {
@@ -192,7 +177,7 @@ describe("the navigator", () => {
     const two = await pushDetail("Two");
     const loading = await loadingController.create({ message: "Loading..." });
     await loading.present();
-    nav().replaceAll(Bottom, { name: "New" });
+    navigator.replaceAll(Bottom, { name: "New" });
     await expect(two.result).resolves.toBeUndefined();
     await expect(one.result).resolves.toBeUndefined();
     await expect.poll(shownTitles).toEqual(["New"]);
@@ -206,25 +191,25 @@ describe("the navigator", () => {
     expect(entries).toHaveLength(current + 1);
     expect(entries[current - 1]?.url).toBe(session().currentEntry.url);
 
-    history.back();
-    await expect.poll(() => guardAsked).toEqual(["New"]);
-    pressHardwareBack();
-    await expect.poll(() => guardAsked).toEqual(["New", "New"]);
-    await expect.poll(shownTitles).toEqual(["New"]);
+    await pressBack("browser");
+    expect(guardAsked).toEqual(["New"]);
+    await pressBack("hardware");
+    expect(guardAsked).toEqual(["New", "New"]);
+    expect(shownTitles()).toEqual(["New"]);
   });
 
   test("the bottom screen's guard refuses with false and leaves the app with true", async () => {
     await showApp();
     const go = vi.spyOn(history, "go");
-    nav().back();
-    await expect.poll(() => guardAsked).toEqual(["Bottom"]);
+    await pressBack();
+    expect(guardAsked).toEqual(["Bottom"]);
     expect(go).not.toHaveBeenCalled();
     expect(shownTitles()).toEqual(["Bottom"]);
 
     guardAnswer = true;
     go.mockImplementation(() => {});
-    nav().back();
-    await expect.poll(() => go.mock.calls.length).toBe(1);
+    await pressBack();
+    expect(go).toHaveBeenCalledTimes(1);
     // The step passes every entry of the app and lands on the one before them (outside this frame
     // when there is none in it).
     const delta = go.mock.calls[0]?.[0] ?? 0;
@@ -242,17 +227,18 @@ describe("the navigator", () => {
     const { result, settled } = await pushDetail("One");
     const loading = await loadingController.create({ message: "Loading...", backdropDismiss: false });
     await loading.present();
-    pressHardwareBack();
-    history.back();
-    nav().back();
-    // The browser's press came back to the top entry and changed nothing.
-    await expect.poll(() => session().currentEntry.index).toBe(session().entries().length - 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const steps = countTraversals();
+    // (Its backdrop takes a tap meant for the arrow.)
+    for (const via of ["hardware", "browser", "navigator"] as const) await pressBack(via);
+    // The browser's press, and the navigator's step back to the top entry that answered it.
+    expect(steps.count).toBe(2);
+    expect(session().currentEntry.index).toBe(session().entries().length - 1);
     expect(settled()).toBe(false);
+    expect(guardAsked).toEqual([]);
     expect(shownTitles()).toEqual(["One"]);
 
     await loading.dismiss();
-    pressHardwareBack();
+    await pressBack("hardware");
     await expect(result).resolves.toBe("One by back");
     await expect.poll(shownTitles).toEqual(["Bottom"]);
   });

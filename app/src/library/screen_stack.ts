@@ -101,6 +101,19 @@ export class StackNavigator implements AppNavigator {
     dispatchBack();
   }
 
+  /**
+   * Settles once every operation asked for so far, and every history step they made, is done: a
+   * press that changed nothing leaves no other trace.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const queue = this.queue;
+      const moves = this.history.settled();
+      await Promise.all([queue, moves]);
+      if (queue === this.queue && moves === this.history.settled()) return;
+    }
+  }
+
   connect(router: UseIonRouterResult): void {
     this.router = router;
   }

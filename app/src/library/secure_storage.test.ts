@@ -3,38 +3,51 @@ import type { SecureStoreBackend } from "../platform/secure_store";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { SecureStorage } from "./secure_storage";
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Answers later operations sooner, so any overlap would reorder their effects. */
-class ShrinkingDelayStore implements SecureStoreBackend {
+/**
+ * Answers the calls it holds one per turn of the event loop, the newest first: calls that overlap
+ * are answered in the reverse of their order, so any overlap would reorder their effects.
+ */
+class NewestFirstStore implements SecureStoreBackend {
   readonly inner = new MemorySecureStore();
-  private delay = 40;
   failOn?: string;
+  private readonly held: (() => void)[] = [];
+  private answering = false;
 
-  private async slow<T>(key: string, operation: () => Promise<T>): Promise<T> {
-    const delay = this.delay;
-    this.delay = Math.max(0, delay - 10);
-    await pause(delay);
-    if (key === this.failOn) throw new Error("store failure");
-    return operation();
+  private hold<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.held.push(() => {
+        if (key === this.failOn) reject(new Error("store failure"));
+        else operation().then(resolve, reject);
+      });
+      if (!this.answering) {
+        this.answering = true;
+        setImmediate(() => this.answerNewest());
+      }
+    });
+  }
+
+  private answerNewest(): void {
+    this.held.pop()?.();
+    if (this.held.length > 0) setImmediate(() => this.answerNewest());
+    else this.answering = false;
   }
 
   read(key: string) {
-    return this.slow(key, () => this.inner.read(key));
+    return this.hold(key, () => this.inner.read(key));
   }
   write(key: string, value: string) {
-    return this.slow(key, () => this.inner.write(key, value));
+    return this.hold(key, () => this.inner.write(key, value));
   }
   delete(key: string) {
-    return this.slow(key, () => this.inner.delete(key));
+    return this.hold(key, () => this.inner.delete(key));
   }
 }
 
 describe("SecureStorage", () => {
-  let backend: ShrinkingDelayStore;
+  let backend: NewestFirstStore;
 
   beforeEach(() => {
-    backend = new ShrinkingDelayStore();
+    backend = new NewestFirstStore();
     SecureStorage.useBackend(backend);
   });
 

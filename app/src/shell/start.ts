@@ -2,7 +2,7 @@ import { createAppNavigator } from "../library/navigator";
 import type { ScreenTable, StackNavigator } from "../library/screen_stack";
 import { setSessionExpiredHandler } from "../library/session_expiry";
 import { setWebScannerPage } from "../platform/scanner";
-import type { AnyScreen } from "../resources/navigation";
+import type { AnyScreen, AppNavigator } from "../resources/navigation";
 import { Screens } from "../resources/screens";
 import { screenTable } from "./screen_table";
 
@@ -16,7 +16,12 @@ export function startApp(
   screens: ScreenTable = screenTable,
 ): StackNavigator {
   const navigator = createAppNavigator(initial, screens);
+  connectToNavigator(navigator);
+  return navigator;
+}
+
+/** What code without a screen asks of the navigator; apart so that tests hand it their own navigator. */
+export function connectToNavigator(navigator: AppNavigator): void {
   setSessionExpiredHandler(() => navigator.replaceAll(Screens.login));
   setWebScannerPage(() => navigator.push(Screens.webScanner));
-  return navigator;
 }

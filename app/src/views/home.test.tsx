@@ -1,14 +1,14 @@
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { renderHook } from "vitest-browser-react";
+import { pressBack } from "../../test/back_press";
+import { connectReferenceServer } from "../../test/reference_server";
 import { renderApp, type TestScreens } from "../../test/render_app";
-import { setApiBaseUrl } from "../library/config";
 import { SecureStorage } from "../library/secure_storage";
 import { sessionExpired } from "../library/session_expiry";
 import { MemorySecureStore } from "../platform/secure_store_memory";
-import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { HomePage, useHomePage } from "./home";
 
@@ -16,16 +16,13 @@ setupIonicReact({ mode: "md" });
 
 const HINT = "Press Back Button Again to Exit";
 
-beforeEach(() => {
-  setApiBaseUrl(inject("apiBaseUrl"));
+beforeEach(async () => {
+  await connectReferenceServer();
   SecureStorage.useBackend(new MemorySecureStore());
 });
 
-let unmount: (() => Promise<void>) | undefined;
-
-afterEach(async () => {
-  await unmount?.();
-  unmount = undefined;
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 test("back leaves only when pressed twice within 2 seconds", async () => {
@@ -47,7 +44,7 @@ test("back leaves only when pressed twice within 2 seconds", async () => {
 });
 
 async function showHomePage(screens: TestScreens = []) {
-  ({ unmount } = await renderApp(HomePage, screens));
+  await renderApp(HomePage, { screens });
 }
 
 const unreachable = {
@@ -73,8 +70,11 @@ test("a session the server keeps refusing returns to the login screen", async ()
 test("the back button on the home page shows the hint and keeps the page", async () => {
   await showHomePage();
   await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
-  GlobalVar.navigatorKey.current?.back();
+  const go = vi.spyOn(history, "go");
+  await pressBack();
   await expect.element(page.getByText(HINT)).toBeVisible();
+  // The press has been answered in full: the app was not left.
+  expect(go).not.toHaveBeenCalled();
   await expect.element(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
 });
 

@@ -1,30 +1,30 @@
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
-import { setApiBaseUrl } from "../library/config";
+import type { StackNavigator } from "../library/screen_stack";
 import { SecureStorage } from "../library/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
-import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { LoginScreenPage } from "./login";
 
 setupIonicReact({ mode: "md" });
 
 let store: MemorySecureStore;
-let unmount: (() => Promise<void>) | undefined;
+let server: CountedServer;
+let navigator: StackNavigator;
 
 beforeEach(async () => {
-  setApiBaseUrl(inject("apiBaseUrl"));
+  server = await connectReferenceServer();
   store = new MemorySecureStore();
   SecureStorage.useBackend(store);
-  ({ unmount } = await renderApp(LoginScreenPage));
+  ({ navigator } = await renderApp(LoginScreenPage));
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await unmount?.();
 });
 
 const debugLines = () => vi.mocked(console.debug).mock.calls.map((args) => args.map(String).join(" "));
@@ -44,6 +44,8 @@ test("a wrong password shows the error box and never reaches the log", async () 
   await expect.element(page.getByLabelText("Username")).toHaveValue("warehouse");
   expect(debugLines()).toContain("Attempt Login With : warehouse");
   expect(debugLines().filter((line) => line.includes("wrong-secret-42"))).toEqual([]);
+  // The store serves in order: this read comes after any write the attempt made.
+  expect(await SecureStorage.instance.read("access_token")).toBe("");
   expect(store.values.size).toBe(0);
 });
 
@@ -67,14 +69,9 @@ test("the eye button shows and hides the password", async () => {
 
 test("a sign-in stores the tokens and the profile, then replaces the stack with the home page", async () => {
   vi.spyOn(console, "debug");
-  const navigator = GlobalVar.navigatorKey.current;
-  if (navigator === null) throw new Error("no navigator");
   const replaceAll = vi.spyOn(navigator, "replaceAll");
 
   await typeCredentials("staff", "orvix-demo");
-  const loginRequests = () =>
-    performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith("/v1/login")).length;
-  const before = loginRequests();
   // Enter in the password field submits; a press and a tap while that attempt runs send nothing more.
   const passwordInput = document.querySelector("ion-input input[type=password]");
   const loginButton = document.querySelector<HTMLElement>("ion-button[expand=block]");
@@ -87,7 +84,7 @@ test("a sign-in stores the tokens and the profile, then replaces the stack with 
   expect(replaceAll.mock.calls[0]?.[0]).toBe(Screens.home);
   await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
   await expect.poll(() => document.querySelectorAll("ion-loading").length).toBe(0);
-  expect(loginRequests() - before).toBe(1);
+  expect(requestsTo(await server.answered(), "POST", "/login")).toHaveLength(1);
 
   expect(store.values.get("access_token")).toMatch(/./);
   expect(store.values.get("refresh_token")).toMatch(/./);

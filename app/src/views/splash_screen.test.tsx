@@ -1,44 +1,34 @@
 import "@ionic/react/css/core.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
-import { render } from "vitest-browser-react";
+import { setupIonicReact } from "@ionic/react";
+import { beforeEach, describe, expect, test } from "vitest";
+import { type RecordingNavigator, recordingNavigator } from "../../test/navigator_stub";
+import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
+import { renderApp } from "../../test/render_app";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
 import { SecureStorage } from "../library/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
-import { GlobalVar } from "../resources/global_var";
-import type { AppNavigator } from "../resources/navigation";
 import { Screens } from "../resources/screens";
 import { SplashScreenPage } from "./splash_screen";
 
 setupIonicReact({ mode: "md" });
 
-let store: MemorySecureStore;
-let replaceAll: ReturnType<typeof vi.fn>;
-let unmount: (() => Promise<void>) | undefined;
+let recorder: RecordingNavigator;
+let server: CountedServer;
 
-beforeEach(() => {
-  setApiBaseUrl(inject("apiBaseUrl"));
-  store = new MemorySecureStore();
-  SecureStorage.useBackend(store);
-  replaceAll = vi.fn();
-  GlobalVar.navigatorKey.current = { replaceAll, push: vi.fn(), pop: vi.fn(), back: vi.fn() } as AppNavigator;
-});
-
-afterEach(async () => {
-  await unmount?.();
-  GlobalVar.navigatorKey.current = null;
+beforeEach(async () => {
+  server = await connectReferenceServer();
+  SecureStorage.useBackend(new MemorySecureStore());
+  recorder = recordingNavigator();
 });
 
 async function showSplash() {
-  unmount = (
-    await render(
-      <IonApp>
-        <SplashScreenPage />
-      </IonApp>,
-    )
-  ).unmount;
+  await renderApp(SplashScreenPage, { navigator: recorder });
 }
+
+/** The statuses of the token refreshes the server answered. */
+const refreshes = async () =>
+  requestsTo(await server.answered(), "POST", "/token-refresh").map((request) => request.status);
 
 async function signInAndStore(username: string) {
   const loginData = await new API().login(username, "orvix-demo");
@@ -49,13 +39,16 @@ async function signInAndStore(username: string) {
 describe("the start-up decision", () => {
   test("with nothing stored, the login screen follows the splash", async () => {
     await showSplash();
-    await expect.poll(() => replaceAll.mock.calls).toEqual([[Screens.login]]);
+    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.login]]);
+    // Without a stored sign-in there is nothing to ask the server.
+    expect(await server.answered()).toEqual([]);
   });
 
   test("with a valid stored sign-in, the home page follows and the store holds the new tokens", async () => {
     const before = await signInAndStore("driver");
     await showSplash();
-    await expect.poll(() => replaceAll.mock.calls).toEqual([[Screens.home]]);
+    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.home]]);
+    expect(await refreshes()).toEqual([200]);
     const stored = await SecureStorage.instance.read("refresh_token");
     expect(stored).not.toBe("");
     expect(stored).not.toBe(before.refreshToken);
@@ -66,7 +59,8 @@ describe("the start-up decision", () => {
     await signInAndStore("staff");
     await SecureStorage.instance.write("refresh_token", "not-a-token");
     await showSplash();
-    await expect.poll(() => replaceAll.mock.calls).toEqual([[Screens.login]]);
+    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.login]]);
+    expect(await refreshes()).toEqual([401]);
   });
 
   test("with the server unreachable, the login screen follows", async () => {
@@ -74,6 +68,6 @@ describe("the start-up decision", () => {
     // Nothing listens on the discard port, and the browser will not even try it: the request fails at once.
     setApiBaseUrl("http://127.0.0.1:9/v1");
     await showSplash();
-    await expect.poll(() => replaceAll.mock.calls, { timeout: 8000 }).toEqual([[Screens.login]]);
+    await expect.poll(() => recorder.calls, { timeout: 8000 }).toEqual([["replaceAll", Screens.login]]);
   });
 });

@@ -1,43 +1,33 @@
 import "@ionic/react/css/core.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { setupIonicReact } from "@ionic/react";
+import { BarcodeDetector } from "barcode-detector/ponyfill";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
 import zxingWriterUrl from "zxing-wasm/writer/zxing_writer.wasm?url";
-import { GlobalVar } from "../resources/global_var";
-import type { AppNavigator } from "../resources/navigation";
+import { type RecordingNavigator, recordingNavigator } from "../../test/navigator_stub";
+import { watchNetwork } from "../../test/network";
+import { renderApp } from "../../test/render_app";
 import { WebScannerPage } from "./web_scanner";
 
 setupIonicReact({ mode: "md" });
 
-let popped: unknown[] = [];
+let recorder: RecordingNavigator;
 
 beforeEach(() => {
-  popped = [];
-  const recorder: AppNavigator = {
-    push: async () => ({ kind: "closed", result: undefined }),
-    pop: (result?: unknown) => {
-      popped.push(result);
-    },
-    replaceAll: async () => true,
-    back: () => {},
-  };
-  GlobalVar.navigatorKey.current = recorder;
+  recorder = recordingNavigator();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  GlobalVar.navigatorKey.current = null;
 });
 
 async function showPage(): Promise<void> {
-  await render(
-    <IonApp>
-      <WebScannerPage />
-    </IonApp>,
-  );
+  await renderApp(WebScannerPage, { navigator: recorder });
 }
+
+/** What the page handed back when it closed. */
+const popped = () => recorder.calls.filter(([method]) => method === "pop").map(([, result]) => result);
 
 /** A camera whose picture is a canvas, showing a QR code of `text` when given. */
 async function fakeCamera(text?: string): Promise<{ track: MediaStreamTrack; constraints: unknown[] }> {
@@ -85,13 +75,13 @@ describe("without a camera", () => {
     await userEvent.type(page.getByLabelText("Invoice"), "A");
     await userEvent.type(page.getByLabelText("Customer"), "B");
     await page.getByRole("button", { name: "Use Codes" }).click();
-    await expect.poll(() => popped).toEqual(["invoice=A&customer=B"]);
+    await expect.poll(popped).toEqual(["invoice=A&customer=B"]);
   });
 
   test("Cancel hands back -1", async () => {
     await showPage();
     await page.getByRole("button", { name: "Cancel" }).click();
-    await expect.poll(() => popped).toEqual(["-1"]);
+    await expect.poll(popped).toEqual(["-1"]);
   });
 
   test("a refused camera is reported and typing still works", async () => {
@@ -102,27 +92,33 @@ describe("without a camera", () => {
     await expect.element(page.getByRole("status")).toBeVisible();
     expect(page.getByRole("status").element().textContent).toMatch(/refused/i);
     await page.getByRole("button", { name: "Use Codes" }).click();
-    await expect.poll(() => popped).toEqual(["invoice=&customer="]);
+    await expect.poll(popped).toEqual(["invoice=&customer="]);
   });
 });
 
 describe("with a camera", () => {
   test("reads a QR code with the local decoder and stops the camera", async () => {
+    const network = await watchNetwork();
     const camera = await fakeCamera("invoice=INV-7&customer=CUST 9");
     await showPage();
-    await expect.poll(() => popped, { timeout: 15_000 }).toEqual(["invoice=INV-7&customer=CUST 9"]);
+    await expect.poll(popped, { timeout: 15_000 }).toEqual(["invoice=INV-7&customer=CUST 9"]);
+    expect(recorder.calls).toEqual([["pop", "invoice=INV-7&customer=CUST 9"]]);
     expect(camera.constraints).toEqual([{ video: { facingMode: { ideal: "environment" } }, audio: false }]);
     expect(camera.track.readyState).toBe("ended");
-    const wasm = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(".wasm"));
-    expect(wasm.length).toBeGreaterThan(0);
-    for (const entry of wasm) expect(new URL(entry.name).origin).toBe(location.origin);
+    const urls = (await network.urls()).map((url) => new URL(url));
+    // The decoder's own wasm came from this origin, and nothing at all from anywhere else.
+    expect(urls.filter((url) => url.pathname.endsWith("/zxing_reader.wasm"))).not.toEqual([]);
+    expect(urls.filter((url) => url.protocol.startsWith("http") && url.origin !== location.origin)).toEqual(
+      [],
+    );
   });
 
   test("offers the torch only when the camera has one", async () => {
     const camera = await fakeCamera();
+    const detect = vi.spyOn(BarcodeDetector.prototype, "detect");
     await showPage();
-    await expect.poll(() => document.querySelector("video")?.srcObject).toBeInstanceOf(MediaStream);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Decoding starts only once the camera is set up, the torch switch included.
+    await expect.poll(() => detect.mock.calls.length).toBeGreaterThan(0);
     expect(page.getByRole("switch", { name: "Flash" }).elements()).toHaveLength(0);
     await page.getByRole("button", { name: "Cancel" }).click();
     expect(camera.track.readyState).toBe("ended");
@@ -136,6 +132,6 @@ describe("with a camera", () => {
     await page.getByRole("switch", { name: "Flash" }).click();
     await expect.poll(() => applied.mock.calls).toEqual([[{ advanced: [{ torch: true }] }]]);
     await page.getByRole("button", { name: "Cancel" }).click();
-    await expect.poll(() => popped).toEqual(["-1"]);
+    await expect.poll(popped).toEqual(["-1"]);
   });
 });

@@ -92,7 +92,14 @@ describe("GET /v1/users/list", () => {
       [...sorted].reverse(),
     );
     const byId = ["admin", "warehouse", "driver", "driver2", "staff"];
-    for (const column of ["password_hash", "id; DROP TABLE users", "1", "constructor", "__proto__", "toString"]) {
+    for (const column of [
+      "password_hash",
+      "id; DROP TABLE users",
+      "1",
+      "constructor",
+      "__proto__",
+      "toString",
+    ]) {
       const query = `page=1&limit=10&sort_column=${encodeURIComponent(column)}&sort_order=sideways`;
       expect(usernames(await list(query))).toEqual(byId);
     }
