@@ -18,7 +18,7 @@ export interface UserRow {
 
 export type NewUser = Omit<UserRow, "id">;
 
-/** What is kept of a deleted account: the account row goes, so that orders keep only the names on them. */
+/** What is kept of a deleted account, whose own row is removed; orders keep the names written on them. */
 export interface UserDeletionRow {
   user_id: number;
   username: string;
