@@ -1,15 +1,17 @@
 import "@ionic/react/css/core.css";
 import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, describe, expect, inject, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { pressBack } from "../../test/back_press";
+import { type CountedServer, connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
+import { countEvents } from "../../test/wait";
 import { API } from "../library/api";
-import { setApiBaseUrl } from "../library/config";
+import type { StackNavigator } from "../library/screen_stack";
 import { SecureStorage } from "../library/secure_storage";
 import { DeliveryOrder, type DeliveryOrderStatus } from "../models/delivery_order";
 import { QRData } from "../models/qr_data";
 import { MemorySecureStore } from "../platform/secure_store_memory";
-import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 
 setupIonicReact({ mode: "md" });
@@ -22,15 +24,12 @@ function Blank() {
   );
 }
 
-let unmount: (() => Promise<void>) | undefined;
+let server: CountedServer;
+let navigator: StackNavigator;
 
 beforeEach(async () => {
-  setApiBaseUrl(inject("apiBaseUrl"));
-  ({ unmount } = await renderApp(Blank));
-});
-
-afterEach(async () => {
-  await unmount?.();
+  server = await connectReferenceServer();
+  ({ navigator } = await renderApp(Blank));
 });
 
 /** Signs in with a fresh store, as the login screen leaves it: tokens and profile stored. */
@@ -64,13 +63,8 @@ async function driverId(api: API, username: string): Promise<number> {
 }
 
 function open(args: { qrData: QRData; deliveryOrder?: DeliveryOrder }) {
-  const navigator = GlobalVar.navigatorKey.current;
-  if (navigator === null) throw new Error("no navigator");
   void navigator.push(Screens.deliveryOrderDetail, args);
 }
-
-const apiRequests = () =>
-  performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/v1/")).length;
 
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 
@@ -79,8 +73,6 @@ const shownButtons = () =>
   Array.from(document.querySelectorAll(".ion-page:not(.ion-page-hidden) ion-button")).map(
     (element) => element.textContent?.trim() || element.getAttribute("aria-label"),
   );
-
-const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
 describe("scan of a code the server does not know", () => {
   test("a warehouse user is offered Register", async () => {
@@ -113,12 +105,14 @@ test("Deliver confirmed with an empty remark sends nothing and asks for the rema
   await userEvent.click(button("Deliver"));
   await expect.element(page.getByText("Delivery Confirmation")).toBeVisible();
 
-  const before = apiRequests();
+  const before = await server.answered();
+  const dismissed = countEvents(document, "ionModalDidDismiss");
   await userEvent.click(button("Confirm"));
   await expect.element(page.getByText("Please provide delivery remark!")).toBeVisible();
+  // Confirm closes the dialog before it looks at the remark: its dismissal ends the window.
+  await expect.poll(() => dismissed.count).toBe(1);
   await expect.poll(() => document.querySelectorAll("ion-modal").length).toBe(0);
-  await sleep(300);
-  expect(apiRequests()).toBe(before);
+  expect(await server.answered()).toEqual(before);
   await expect.element(page.getByText("ONDELIVERY")).toBeVisible();
 });
 
@@ -156,7 +150,7 @@ test("every status from the server shows its badge and the admin's buttons", asy
     open({ qrData: QRData.fromQRString(`invoice=${invoice}&customer=${customer}`) });
     await expect.element(page.getByText(status, { exact: true })).toBeVisible();
     expect(shownButtons()).toEqual(["Back", ...buttons]);
-    GlobalVar.navigatorKey.current?.back();
+    await pressBack();
     await expect.element(page.getByText(invoice)).not.toBeInTheDocument();
   }
 
@@ -166,10 +160,10 @@ test("every status from the server shows its badge and the admin's buttons", asy
   unknown.invoiceCode = "INV-ODD";
   unknown.customerCode = "CUST-ODD";
   unknown.createdBy = "Alya Pratama";
-  const before = apiRequests();
+  const before = await server.answered();
   open({ qrData: QRData.fromDeliveryOrder(unknown), deliveryOrder: unknown });
   await expect.element(page.getByText("Delivery Order Detail")).toBeVisible();
   await expect.element(page.getByText("UNKNOWN", { exact: true })).toBeVisible();
   expect(shownButtons()).toEqual(["Back", "Deliver"]);
-  expect(apiRequests()).toBe(before);
+  expect(await server.answered()).toEqual(before);
 });

@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { countEvents } from "../../test/wait";
 import { type DialogHandle, DialogHost, showDialog } from "../library/dialog";
 import { User, UserRole } from "../models/user";
 import { Users } from "../models/users";
@@ -43,8 +44,6 @@ async function open(content: ReactElement): Promise<void> {
 
 // The visible field takes the tap; the button beneath only names it.
 const openChooser = () => page.elementLocator(document.querySelector("ion-select") as HTMLElement).click();
-
-const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
 afterEach(async () => {
   dialog?.close();
@@ -104,8 +103,10 @@ describe("chooseDriverDialog", () => {
     );
     await expect.element(page.getByText("Confirm Driver 2nd Pickup")).toBeVisible();
     await expect.element(page.getByText("Choose your Driver")).toBeVisible();
+    const closing = countEvents(document, "ionModalWillDismiss");
     await page.getByRole("button", { name: "Confirm" }).click();
-    await sleep(200);
+    // Confirm answers within the click: a callback, or a close, would have begun by now.
+    expect(closing.count).toBe(0);
     expect(chosen).toEqual([]);
     await expect.element(page.getByRole("button", { name: "Confirm" })).toBeVisible();
 
@@ -121,24 +122,26 @@ describe("chooseDriverDialog", () => {
     const chosen: User[] = [];
     await open(DeliveryOrderWidget.chooseDriverDialog(usersOf(), (user) => chosen.push(user)));
     await expect.element(page.getByText("Choose your Driver")).toBeVisible();
+    const closing = countEvents(document, "ionModalWillDismiss");
     await page.getByRole("button", { name: "Confirm" }).click();
-    await sleep(200);
+    // Confirm answers within the click: a callback, or a close, would have begun by now.
+    expect(closing.count).toBe(0);
     expect(chosen).toEqual([]);
   });
 });
 
 describe("chooseStaffDialog", () => {
   test("a chosen staff member with an empty remark is handed over with an empty text", async () => {
-    const calls: [number | undefined, string][] = [];
-    await open(
-      DeliveryOrderWidget.chooseStaffDialog(usersOf("Sam", "Sue"), (user, remark) =>
-        calls.push([user.userId, remark]),
-      ),
-    );
+    // What is handed over is kept as given: a callback that read it could fail on nothing handed over.
+    const calls: [User, string][] = [];
+    const users = usersOf("Sam", "Sue");
+    await open(DeliveryOrderWidget.chooseStaffDialog(users, (user, remark) => calls.push([user, remark])));
     await expect.element(page.getByText("Confirm Drop Off")).toBeVisible();
     await expect.element(page.getByText("Choose your Staff")).toBeVisible();
+    const closing = countEvents(document, "ionModalWillDismiss");
     await page.getByRole("button", { name: "Confirm" }).click();
-    await sleep(200);
+    // Confirm answers within the click: a callback, or a close, would have begun by now.
+    expect(closing.count).toBe(0);
     expect(calls).toEqual([]);
 
     await expect.element(page.getByRole("button", { name: "Staff, Choose your Staff" })).toBeVisible();
@@ -146,7 +149,7 @@ describe("chooseStaffDialog", () => {
     await page.getByRole("radio", { name: "Sue" }).click();
     await expect.element(page.getByRole("button", { name: "Staff, Sue" })).toBeVisible();
     await page.getByRole("button", { name: "Confirm" }).click();
-    expect(calls).toEqual([[2, ""]]);
+    expect(calls).toEqual([[users.userList[1], ""]]);
   });
 });
 
