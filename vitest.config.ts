@@ -1,5 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { scriptedServerCommands } from "./app/test/scripted_server_commands.ts";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
 export default defineConfig({
@@ -27,6 +28,7 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             viewport: { width: 412, height: 915 },
+            commands: scriptedServerCommands,
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),
