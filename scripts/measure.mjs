@@ -15,13 +15,20 @@ export const demoPassword = process.env.DEMO_PASSWORD || "orvix-demo";
 const SERVER_START_MS = 30_000;
 const SERVER_STOP_MS = 5_000;
 
-/** Starts `server/src/main.ts` the way `npm start` does, but on a free port and a throw-away database. */
-async function startServer({ seedDemo }) {
-  if (!existsSync(join(distDir, "index.html"))) {
-    throw new Error(`The built app is missing (${distDir}). Build it first: cd app && npx vite build`);
-  }
+/**
+ * Starts `server/src/main.ts` the way `npm start` does, but on a free port and a throw-away database,
+ * which `prepare(databasePath)` may fill first.
+ */
+async function startServer({ seedDemo, prepare }) {
   // A folder rather than a file: the server keeps its generated signing key beside the database.
   const dataDir = mkdtempSync(join(tmpdir(), "orvix-measure-"));
+  const databasePath = join(dataDir, "orvix.db");
+  try {
+    await prepare?.(databasePath);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const child = spawn(
     process.execPath,
     ["--disable-warning=ExperimentalWarning", join(root, "server", "src", "main.ts")],
@@ -32,7 +39,7 @@ async function startServer({ seedDemo }) {
         ...process.env,
         PORT: "0",
         HOST: "127.0.0.1",
-        DATABASE_PATH: join(dataDir, "orvix.db"),
+        DATABASE_PATH: databasePath,
         STATIC_DIR: distDir,
         SEED_DEMO: seedDemo ? "true" : "false",
         DEMO_PASSWORD: demoPassword,
@@ -98,30 +105,63 @@ async function launchPhone() {
 }
 
 /**
- * Runs `work({ url, page, context })` against a fresh reference server and a fresh phone (empty
- * cache, nobody signed in), then stops both. The whole run, start and stop included, ends within
- * `limitMs`: past it everything is stopped and the process fails.
+ * Runs `run()` and then `cleanUp()`; past `limitMs` (start and stop included) it cleans up
+ * and the process fails.
  */
-export async function withApp({ seedDemo = false, limitMs }, work) {
-  let server;
-  let browser;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => {});
-    await server?.stop();
-  };
+async function withinLimit(limitMs, run, cleanUp) {
   const limit = setTimeout(() => {
     console.error(`Stopped: the run took longer than ${Math.round(limitMs / 1000)} s.`);
     cleanUp().finally(() => process.exit(1));
   }, limitMs);
   try {
-    server = await startServer({ seedDemo });
-    const phoneRun = await launchPhone();
-    browser = phoneRun.browser;
-    return await work({ url: server.url, page: phoneRun.page, context: phoneRun.context });
+    return await run();
   } finally {
     await cleanUp();
     clearTimeout(limit);
   }
+}
+
+/**
+ * Runs `work({ url })` against a fresh reference server (its database made by `prepare`, when
+ * given), then stops it, all within `limitMs`.
+ */
+export async function withServer({ seedDemo = false, prepare, limitMs }, work) {
+  let server;
+  return withinLimit(
+    limitMs,
+    async () => {
+      server = await startServer({ seedDemo, prepare });
+      return await work({ url: server.url });
+    },
+    async () => {
+      await server?.stop();
+    },
+  );
+}
+
+/**
+ * Runs `work({ url, page, context })` against a fresh reference server serving the built app and a
+ * fresh phone (empty cache, nobody signed in), then stops both, all within `limitMs`.
+ */
+export async function withApp({ seedDemo = false, limitMs }, work) {
+  if (!existsSync(join(distDir, "index.html"))) {
+    throw new Error(`The built app is missing (${distDir}). Build it first: cd app && npx vite build`);
+  }
+  let server;
+  let browser;
+  return withinLimit(
+    limitMs,
+    async () => {
+      server = await startServer({ seedDemo });
+      const phoneRun = await launchPhone();
+      browser = phoneRun.browser;
+      return await work({ url: server.url, page: phoneRun.page, context: phoneRun.context });
+    },
+    async () => {
+      await browser?.close().catch(() => {});
+      await server?.stop();
+    },
+  );
 }
 
 /** The p-th percentile (0–100) of `values`, interpolated between the two nearest ranks. */

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 
 import { ORDER_COLUMN_DEFINITIONS, ORDER_COLUMNS, type OrderRow } from "./order_fields.ts";
+import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "./order_filter.ts";
 import { type OrderStatus, ROLES, type Role } from "./vocabulary.ts";
 
 export type { OrderRow, OrderStatus, Role };
@@ -40,6 +41,19 @@ const WRITABLE_ORDER_COLUMNS: ReadonlySet<string> = new Set(
 );
 const ORDER_SELECT = `SELECT ${ORDER_COLUMNS.join(", ")} FROM delivery_orders`;
 
+// The list index holds, after the registration date it is ordered by, every column a list filter or the
+// driver's visibility reads, so a walk along it never visits the table. The narrow index on the date
+// alone counts an unfiltered range in half the time; the status and delivery-date indexes seek those.
+const LIST_INDEX = "delivery_orders_list";
+const LIST_INDEX_COLUMNS = [
+  "status",
+  "picked_up_driver_id",
+  "picked_up2_driver_id",
+  "delivered_date",
+  "invoice_code",
+  "customer_code",
+] as const satisfies readonly (keyof OrderRow)[];
+
 const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
 
 const SCHEMA = `
@@ -66,7 +80,12 @@ CREATE TABLE IF NOT EXISTS delivery_orders (
   UNIQUE (invoice_code, customer_code)
 );
 CREATE INDEX IF NOT EXISTS delivery_orders_created ON delivery_orders(created_date);
-CREATE INDEX IF NOT EXISTS delivery_orders_status ON delivery_orders(status);
+-- The status index of earlier databases; the one below also orders by date.
+DROP INDEX IF EXISTS delivery_orders_status;
+CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(created_date, ${LIST_INDEX_COLUMNS.join(", ")});
+CREATE INDEX IF NOT EXISTS delivery_orders_status_created ON delivery_orders(status, created_date);
+CREATE INDEX IF NOT EXISTS delivery_orders_delivered ON delivery_orders(delivered_date)
+  WHERE delivered_date IS NOT NULL;
 `;
 
 export type UserSortColumn = "id" | "username" | "name" | "role";
@@ -238,6 +257,51 @@ export class Store {
         customerCode,
       ),
     );
+  }
+
+  /** One page of the orders that pass `filter`, newest registration first, and how many pass in all. */
+  listOrders(filter: OrderFilter, limit: number, offset: number): { total: number; rows: OrderRow[] } {
+    const where = orderWhere(filter);
+    // No b-tree can seek a keyword, so every order in the date range is looked at: along the list index
+    // rather than the table. Without one, SQLite picks the index that narrows the count best.
+    const countFrom =
+      filter.keyword === undefined ? "delivery_orders" : `delivery_orders INDEXED BY ${LIST_INDEX}`;
+    const total = Number(
+      this.statement(`SELECT count(*) AS n FROM ${countFrom} ${where.sql}`).get(...where.params)?.n ?? 0,
+    );
+    // The page's ids come from a walk down the list index in the list's order, which stops once the page
+    // is full; only those rows are then read. Its cost is bounded by one pass over the index's range.
+    const rows = this.statement(
+      `${ORDER_SELECT} WHERE id IN (
+         SELECT id FROM delivery_orders INDEXED BY ${LIST_INDEX} ${where.sql}
+         ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?)
+       ORDER BY created_date DESC, id DESC`,
+    ).all(...where.params, limit, offset);
+    return { total, rows: rows as unknown as OrderRow[] };
+  }
+
+  /**
+   * How many orders `viewer` may see were registered within each `[start, end)` of `ranges` (stored
+   * instants), by status: one entry per range, with the statuses that occur.
+   */
+  orderCountsByStatus(
+    ranges: readonly (readonly [string, string])[],
+    viewer: Viewer,
+  ): Partial<Record<OrderStatus, number>>[] {
+    const visible = joinTerms(visibilityTerms(viewer));
+    // The ranges arrive as one JSON parameter; each is then an index range on created_date.
+    const rows = this.statement(
+      `WITH ranges (i, start, finish) AS (SELECT key, value ->> 0, value ->> 1 FROM json_each(?))
+       SELECT ranges.i AS i, status, count(*) AS n
+       FROM ranges JOIN delivery_orders ON created_date >= ranges.start AND created_date < ranges.finish
+       ${visible.sql} GROUP BY ranges.i, status`,
+    ).all(JSON.stringify(ranges), ...visible.params);
+    const counts = ranges.map((): Partial<Record<OrderStatus, number>> => ({}));
+    for (const row of rows) {
+      const range = counts[Number(row.i)];
+      if (range) range[row.status as OrderStatus] = Number(row.n);
+    }
+    return counts;
   }
 
   /** Applies `changes` only while the order still has `fromStatus`; yields whether it did. */

@@ -1,5 +1,6 @@
 import { hashPassword } from "./auth.ts";
-import type { NewOrder, Role, Store, UserRow } from "./db.ts";
+import type { NewOrder, Role, Store } from "./db.ts";
+import { type Cast, delivered, dropOff, pickup, pickup2, seedOrderHistory, voided } from "./seed_orders.ts";
 
 interface DemoUser {
   username: string;
@@ -23,6 +24,19 @@ export interface OrderCodes {
 
 const DEMO_ORDER_COUNT = 36;
 
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** The span of the demo's extra orders, beside its fixed ones. */
+export const DEMO_HISTORY_DAYS = 60;
+
+export interface DemoOptions {
+  now?: number;
+  /** Orders of the last `historyDays` days added to the fixed ones (their codes are not in `DEMO_ORDER_CODES`). */
+  extraOrders?: number;
+  historyDays?: number;
+}
+
 /** The codes of the seeded orders, in id order. */
 export const DEMO_ORDER_CODES: readonly OrderCodes[] = Array.from({ length: DEMO_ORDER_COUNT }, (_, i) => ({
   invoiceCode: `INV-2026-${String(i + 1).padStart(4, "0")}`,
@@ -34,11 +48,6 @@ export const UNREGISTERED_DEMO_CODES: readonly OrderCodes[] = [1, 2, 3, 4].map((
   invoiceCode: `INV-NEW-${String(n).padStart(4, "0")}`,
   customerCode: `CUST-NEW-${String(n).padStart(2, "0")}`,
 }));
-
-type Cast = Record<"admin" | "warehouse" | "driver" | "driver2" | "staff", UserRow>;
-
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 
 /**
  * How the n-th seeded order got where it is (n modulo 9): every status occurs, the drivers share the trips,
@@ -58,82 +67,27 @@ const ROUTES: readonly ((base: NewOrder, at: (step: number) => string, cast: Cas
   }),
   (base, at, c) => ({
     ...base,
-    status: "DELIVERED",
     ...pickup(at(1), c.driver2),
     ...dropOff(at(2), c.staff),
     ...pickup2(at(3), c.driver),
     ...delivered(at(4), c.driver, "Received by the customer"),
   }),
+  (base, at, c) => ({ ...base, ...delivered(at(1), c.warehouse, "Self pickup at the warehouse") }),
   (base, at, c) => ({
     ...base,
-    status: "DELIVERED",
-    ...delivered(at(1), c.warehouse, "Self pickup at the warehouse"),
-  }),
-  (base, at, c) => ({
-    ...base,
-    status: "DELIVERED",
     ...pickup(at(1), c.driver),
     ...delivered(at(2), c.driver, "Left with the security guard"),
   }),
   (base, at, c) => ({
     ...base,
-    status: "VOIDED",
-    status_before_void: "ONDELIVERY",
     ...pickup(at(1), c.driver2),
-    voided_date: at(2),
-    voided_by: c.admin.name,
-    voided_remark: "Customer cancelled the order",
-    modified_date: at(2),
-    modified_by: c.admin.name,
+    ...voided(at(2), c.admin, "Customer cancelled the order", "ONDELIVERY"),
   }),
 ];
 
-function pickup(date: string, driver: UserRow) {
-  return {
-    picked_up_date: date,
-    picked_up_by: driver.name,
-    picked_up_driver_id: driver.id,
-    picked_up_driver: driver.name,
-    modified_date: date,
-    modified_by: driver.name,
-  };
-}
-
-function dropOff(date: string, staff: UserRow) {
-  return {
-    drop_off_date: date,
-    drop_off_by: staff.name,
-    drop_off_staff_id: staff.id,
-    drop_off_staff: staff.name,
-    drop_off_remark: "Stored at the transit hub",
-    modified_date: date,
-    modified_by: staff.name,
-  };
-}
-
-function pickup2(date: string, driver: UserRow) {
-  return {
-    picked_up2_date: date,
-    picked_up2_by: driver.name,
-    picked_up2_driver_id: driver.id,
-    picked_up2_driver: driver.name,
-    modified_date: date,
-    modified_by: driver.name,
-  };
-}
-
-function delivered(date: string, by: UserRow, remark: string) {
-  return {
-    delivered_date: date,
-    delivered_by: by.name,
-    delivered_remark: remark,
-    modified_date: date,
-    modified_by: by.name,
-  };
-}
-
 /** Demo users (all with `password`) and orders, only into an empty users table. */
-export async function seedDemo(store: Store, password: string, now: number = Date.now()): Promise<void> {
+export async function seedDemo(store: Store, password: string, options: DemoOptions = {}): Promise<void> {
+  const { now = Date.now(), extraOrders = 0, historyDays = DEMO_HISTORY_DAYS } = options;
   if (store.countUsers() > 0) return;
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
   store.transaction(() => {
@@ -166,5 +120,6 @@ export async function seedDemo(store: Store, password: string, now: number = Dat
       const route = ROUTES[i % ROUTES.length];
       if (route) store.insertOrder(route(base, at, cast));
     });
+    seedOrderHistory(store, cast, { count: extraOrders, days: historyDays, now });
   });
 }

@@ -10,6 +10,7 @@ import { registerLabelRoutes } from "./labels.ts";
 import { InputError } from "./request_input.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerDeliveryOrderRoutes } from "./routes/delivery_orders.ts";
+import { registerOrderListRoutes } from "./routes/order_lists.ts";
 import { registerUserRoutes } from "./routes/users.ts";
 import { seedDemo } from "./seed.ts";
 import { defaultSettings, type Settings } from "./settings.ts";
@@ -101,6 +102,7 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
         guarded.addHook("onRequest", bearerCheck(store, tokens));
         registerUserRoutes(guarded, store);
         registerDeliveryOrderRoutes(guarded, store);
+        registerOrderListRoutes(guarded, store);
       });
     },
     { prefix: API_PREFIX },
@@ -118,7 +120,9 @@ export async function startServer(
   let app: FastifyInstance;
   try {
     const tokens = new Tokens(store, loadJwtKey(settings), settings);
-    if (settings.seedDemo) await seedDemo(store, settings.demoPassword);
+    if (settings.seedDemo) {
+      await seedDemo(store, settings.demoPassword, { extraOrders: settings.demoExtraOrders });
+    }
     app = buildApp(settings, store, tokens);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

@@ -16,6 +16,8 @@ export interface Settings {
   demoPassword: string;
   /** Seed demo users and orders when the users table is empty. */
   seedDemo: boolean;
+  /** How many orders of the last weeks the demo adds to its fixed ones (0: the fixed ones alone). */
+  demoExtraOrders: number;
   /** The built app, served at "/". */
   staticDir?: string;
   logger?: boolean;
@@ -31,6 +33,7 @@ export const defaultSettings: Settings = {
   refreshTokenTtl: 2_592_000,
   demoPassword: DEFAULT_DEMO_PASSWORD,
   seedDemo: false,
+  demoExtraOrders: 2000,
   logger: false,
 };
 
@@ -65,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     refreshTokenTtl: readInteger(env, "REFRESH_TOKEN_TTL", defaultSettings.refreshTokenTtl, 1),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     seedDemo: seed === "true" || seed === "1",
+    demoExtraOrders: readInteger(env, "DEMO_EXTRA_ORDERS", defaultSettings.demoExtraOrders, 0),
     staticDir: readPath(env, "STATIC_DIR", join(repositoryRoot, "app", "dist")),
     logger: true,
   };

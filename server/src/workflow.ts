@@ -35,12 +35,23 @@ export const STEP_RULES: Record<Step, StepRule> = {
   cancelVoid: { label: "Cancel Void", from: { VOIDED: OFFICE } },
 };
 
+/**
+ * While an order has one of these statuses, a driver sees it only when he is the driver in the column
+ * named: another driver has it on the road. The lists apply the same table in SQL.
+ */
+export const DRIVER_TRIP_COLUMNS = {
+  ONDELIVERY: "picked_up_driver_id",
+  ON2NDDELIVERY: "picked_up2_driver_id",
+} as const satisfies Partial<Record<OrderStatus, keyof OrderRow>>;
+
+const tripColumn = (status: OrderStatus): keyof OrderRow | undefined =>
+  (DRIVER_TRIP_COLUMNS as Partial<Record<OrderStatus, keyof OrderRow>>)[status];
+
 /** A driver does not see an order while another driver has it on the road; everyone else sees all. */
-export function mayView(order: OrderRow, caller: UserRow): boolean {
+export function mayView(order: OrderRow, caller: Pick<UserRow, "id" | "role">): boolean {
   if (caller.role !== "DRIVER") return true;
-  if (order.status === "ONDELIVERY") return order.picked_up_driver_id === caller.id;
-  if (order.status === "ON2NDDELIVERY") return order.picked_up2_driver_id === caller.id;
-  return true;
+  const column = tripColumn(order.status);
+  return column === undefined || order[column] === caller.id;
 }
 
 /** Why `caller` may not take `step` on `order` now, or undefined when the step is allowed. */
