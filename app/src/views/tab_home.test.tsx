@@ -10,6 +10,7 @@ import { signIn, storeMadeUpSignIn } from "../../test/sign_in";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
 import { User, type UserRole } from "../models/user";
+import { GlobalWidget } from "../widget/global_widget";
 import { TabHomePage, type TabHomePageProps } from "./tab_home";
 
 setupIonicReact({ mode: "md" });
@@ -90,6 +91,8 @@ const total = (title: string) => page.getByRole("group", { name: title }).getByR
 const chartSpinner = () => page.getByRole("progressbar", { name: "Loading the history" });
 const bars = () => page.getByRole("group", { name: "Sales" }).getByRole("img");
 const paths = async () => (await server?.seen())?.map((request) => request.path);
+const placeholderCards = () => page.getByTestId("order-placeholders").element().children.length;
+const latestCard = () => page.getByRole("button", { name: /INV-LATEST/ });
 
 describe("status boxes", () => {
   test('show "-" until today\'s totals arrive, then each total, 0 too', async () => {
@@ -126,16 +129,19 @@ describe("status boxes", () => {
 });
 
 describe("welcome header", () => {
-  const roles: [UserRole, string][] = [
-    ["ADMIN", "Alya Pratama"],
-    ["WAREHOUSE", "Wahyu Santoso"],
-    ["DRIVER", "Dimas Saputra"],
-    ["STAFF", "Sari Lestari"],
+  // The role, a name, the icon beside them.
+  const roles: [UserRole, string, string][] = [
+    ["ADMIN", "Alya Pratama", "shield"],
+    ["WAREHOUSE", "Wahyu Santoso", "box"],
+    ["DRIVER", "Dimas Saputra", "truck"],
+    ["STAFF", "Sari Lestari", "truck"],
   ];
+
+  const shownIcon = () => document.querySelector<SVGElement>(".tab-home-welcome-icon")?.dataset.icon;
 
   test.each(roles)(
     "a shimmering stand-in until the profile is read, then the %s's welcome",
-    async (role, name) => {
+    async (role, name, icon) => {
       await scripted({ "/do/today-do/": [{ status: 200, body: TODAY, hold: "never" }] });
       const props = await showTab();
       const standIn = page.getByRole("status", { name: "Loading the signed-in user" });
@@ -146,6 +152,7 @@ describe("welcome header", () => {
       await expect.element(standIn).not.toBeInTheDocument();
       await expect.element(page.getByText(`Welcome, ${name}`)).toBeVisible();
       await expect.element(page.getByText(role, { exact: true })).toHaveStyle({ color: "rgb(233, 224, 37)" });
+      expect(shownIcon()).toBe(icon);
     },
   );
 
@@ -165,8 +172,8 @@ describe("the chain of loads", () => {
   test("today's totals, then the history, then the five latest orders, each after the previous answer", async () => {
     await scripted();
     await showTab();
-    await expect.element(bars().first()).toBeVisible();
-    await expect.poll(() => server?.seen().then((seen) => seen.length)).toBe(3);
+    expect(placeholderCards()).toBe(5);
+    await expect.element(latestCard()).toBeVisible();
     const seen = (await server?.seen()) ?? [];
     expect(seen.map((request) => [request.path, request.answeredBefore])).toEqual([
       ["/do/today-do/", 0],
@@ -176,65 +183,82 @@ describe("the chain of loads", () => {
     expect(seen[2]?.query).toMatch(/^page=1&limit=5&/);
   });
 
-  const failures: [string, Script, string, string[]][] = [
+  // The case, its answers, the snack bar's text, the paths asked for, the "Delivered" box then.
+  const failures: [string, Script, string, string[], string][] = [
     [
       "today's totals refused",
       { "/do/today-do/": [{ status: 500 }] },
       "Request failed with status code 500",
       ["/do/today-do/"],
+      "-",
     ],
     [
       "today's totals without total_cancel",
       { "/do/today-do/": [{ status: 200, body: { ...TODAY, total_cancel: undefined } }] },
       "TodaySummaryDOException",
       ["/do/today-do/"],
+      "-",
     ],
     [
       "a total that is text",
       { "/do/today-do/": [{ status: 200, body: { ...TODAY, total_delivered: "12" } }] },
       'JSON member "total_delivered" must be an integer, got string',
       ["/do/today-do/"],
+      "-",
     ],
     [
       "the history refused",
       { "/do/history/": [{ status: 500 }] },
       "Request failed with status code 500",
       ["/do/today-do/", "/do/history/"],
+      "12",
     ],
     [
       "a history day without do_cancel",
       { "/do/history/": [{ status: 200, body: [{ ...day("2024-05-10", 1), do_cancel: null }] }] },
       "HistoryDOException",
       ["/do/today-do/", "/do/history/"],
+      "12",
     ],
     [
       "a history day whose date is no date",
       { "/do/history/": [{ status: 200, body: [day("10 May", 1)] }] },
       'Invalid date-time: "10 May"',
       ["/do/today-do/", "/do/history/"],
+      "12",
     ],
   ];
 
   test.each(failures)(
-    "%s: its text in a snack bar, and nothing further loads",
-    async (_case, answers, text, asked) => {
+    "%s: its text in a snack bar, and the later sections keep loading",
+    async (_case, answers, text, asked, delivered) => {
       await scripted(answers);
       await showTab();
       await expect.element(page.getByText(text, { exact: true })).toBeVisible();
       expect(await paths()).toEqual(asked);
+      await expect.element(total("Delivered")).toHaveTextContent(delivered);
       await expect.element(chartSpinner()).toBeVisible();
-      if (asked.length === 1) {
-        await expect.element(total("Delivered")).toHaveTextContent("-");
-      } else {
-        await expect.element(total("Delivered")).toHaveTextContent("12");
-      }
+      expect(placeholderCards()).toBe(5);
     },
   );
+
+  test.each([
+    ["refused", { status: 500 }],
+    ["without its paging values", { status: 200, body: { data: [] } }],
+  ])('latest orders %s: "No Data" and no message', async (_case, answer) => {
+    await scripted({ "/do/list": [answer] });
+    const snackBar = vi.spyOn(GlobalWidget, "showErrorSnackBar");
+    await showTab();
+    await expect.element(page.getByText("No Data", { exact: true })).toBeVisible();
+    expect(snackBar).not.toHaveBeenCalled();
+    await expect.element(bars().first()).toBeVisible();
+  });
 
   test("an empty history keeps the spinner and still loads the latest orders", async () => {
     await scripted({ "/do/history/": [{ status: 200, body: [] }] });
     await showTab();
-    await expect.poll(paths).toEqual(["/do/today-do/", "/do/history/", "/do/list"]);
+    await expect.element(latestCard()).toBeVisible();
+    expect(await paths()).toEqual(["/do/today-do/", "/do/history/", "/do/list"]);
     await expect.element(chartSpinner()).toBeVisible();
   });
 });
@@ -270,17 +294,17 @@ describe("pull-to-refresh", () => {
     });
     await showTab();
     await expect.element(bars().first()).toBeVisible();
-    await expect.element(total("Delivered")).toHaveTextContent("12");
+    await expect.element(latestCard()).toBeVisible();
 
     const complete = pull();
     expect(complete).toHaveBeenCalledTimes(1);
     await expect.element(total("Delivered")).toHaveTextContent("-");
     await expect.element(chartSpinner()).toBeVisible();
+    expect(placeholderCards()).toBe(5);
 
     await held.release("again");
     await expect.element(total("Delivered")).toHaveTextContent("13");
-    await expect.element(bars().first()).toBeVisible();
-    await expect.poll(() => server?.seen().then((seen) => seen.length)).toBe(6);
+    await expect.element(latestCard()).toBeVisible();
     const seen = (await server?.seen()) ?? [];
     expect(seen.slice(3).map((request) => [request.path, request.answeredBefore])).toEqual([
       ["/do/today-do/", 3],
@@ -305,9 +329,8 @@ describe("pull-to-refresh", () => {
     await expect.poll(paths).toEqual(["/do/today-do/", "/do/today-do/"]);
 
     await held.release("second");
-    await expect.element(total("Delivered")).toHaveTextContent("12");
-    await expect.element(bars().first()).toBeVisible();
-    await expect.poll(paths).toEqual(["/do/today-do/", "/do/today-do/", "/do/history/", "/do/list"]);
+    await expect.element(latestCard()).toBeVisible();
+    expect(await paths()).toEqual(["/do/today-do/", "/do/today-do/", "/do/history/", "/do/list"]);
 
     await held.release("first");
     // The first chain has had its answer once the promise it waits on has settled.

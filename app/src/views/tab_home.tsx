@@ -1,13 +1,15 @@
-import { IonContent, IonIcon } from "@ionic/react";
-import { bus, cube, shieldCheckmark } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import type { API } from "../library/api";
 import { Helper } from "../library/helper";
 import { DeliveryOrderStatus } from "../models/delivery_order";
 import type { HistoryDO } from "../models/history_do";
 import type { TodaySummaryDO } from "../models/today_summary_do";
-import type { User, UserRole } from "../models/user";
+import type { User } from "../models/user";
 import { BarChart } from "../widget/bar_chart/bar_chart";
+import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
+import { TruckIcon } from "../widget/order_list/truck_icon";
+import { RoleIcon } from "../widget/role_icon";
 import "./tab_home.css";
 import { useTabHome } from "./tab_home_actions";
 
@@ -18,13 +20,6 @@ export interface TabHomePageProps {
   onTabChanged: (index: number, reload?: boolean) => void;
   changeDefaultStatus: (status: string) => void;
 }
-
-const ROLE_ICONS: Record<UserRole, string> = {
-  ADMIN: shieldCheckmark,
-  WAREHOUSE: cube,
-  DRIVER: bus,
-  STAFF: bus,
-};
 
 const STATUS_BOXES = [
   {
@@ -49,7 +44,7 @@ function WelcomeText({ user }: { user: User | undefined }) {
   if (user === undefined) {
     return (
       <div className="tab-home-welcome" role="status" aria-label="Loading the signed-in user">
-        <IonIcon icon={bus} className="tab-home-welcome-icon tab-home-shimmer-icon" aria-hidden="true" />
+        <TruckIcon fast={false} className="tab-home-welcome-icon tab-home-shimmer-icon" />
         <div className="tab-home-welcome-texts">
           <div className="tab-home-shimmer-bar" />
           <div className="tab-home-shimmer-bar tab-home-shimmer-bar-short" />
@@ -59,7 +54,7 @@ function WelcomeText({ user }: { user: User | undefined }) {
   }
   return (
     <div className="tab-home-welcome">
-      <IonIcon icon={ROLE_ICONS[user.role]} className="tab-home-welcome-icon" aria-hidden="true" />
+      <RoleIcon role={user.role} className="tab-home-welcome-icon" />
       <div className="tab-home-welcome-texts">
         <span className="tab-home-welcome-name">Welcome, {user.name}</span>
         <span className="tab-home-role">{Helper.enumToString(user.role)}</span>
@@ -150,6 +145,9 @@ export function TabHomePage({ user, api, onTabChanged, changeDefaultStatus }: Ta
         <h2 id="tab-home-latest" className="tab-home-heading">
           Latest Delivery
         </h2>
+        {state.latestDeliveryOrders === undefined
+          ? DeliveryOrderWidget.deliveryOrderItemLoading(5)
+          : DeliveryOrderWidget.toColumn(state.latestDeliveryOrders, state.redraw)}
       </section>
     </IonContent>
   );
