@@ -168,9 +168,9 @@ export async function userFullName(request: APIRequestContext, username: string)
 
 const BADGE_TEXT = new RegExp(`^(${[...ORDER_STATUSES, "UNKNOWN"].join("|")})$`);
 
-/** The status badge of the order on the detail screen. */
+/** The status badge of the order on the detail screen (the home page's order cards have badges too). */
 export function statusBadge(page: Page): Locator {
-  return page.getByText(BADGE_TEXT).filter({ visible: true });
+  return page.locator(".do-badge").filter({ visible: true, hasText: BADGE_TEXT });
 }
 
 const ACTION_LABELS = [

@@ -1,5 +1,6 @@
-// A local HTTP server for the API client's unit tests: it records every request and answers
-// with whatever the test's handler scripts, so the client talks real HTTP.
+// A local HTTP server for the API client's tests: it records every request and answers with
+// whatever the test's handler scripts, so the client talks real HTTP. It allows any origin, so
+// that the browser tests' page may call it too.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -15,10 +16,14 @@ export interface ScriptedRequest {
   body: unknown;
 }
 
-/** A missing body is sent as `{}`: every answer of the API is a JSON object. */
+/**
+ * A missing body is sent as `{}`: every answer of the API is a JSON object. With `bodyLater`, the
+ * status line and headers go out at once and the body when that promise settles: a slow answer.
+ */
 export interface ScriptedAnswer {
   status: number;
   body?: unknown;
+  bodyLater?: Promise<unknown>;
 }
 
 export interface ScriptedServer {
@@ -52,6 +57,16 @@ export async function startScriptedServer(
     for (const { settle } of done) settle();
   };
   const server = createServer((req, res) => {
+    res.setHeader("access-control-allow-origin", "*");
+    // The browser's own preflight before a request with a bearer header: not the app's request.
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        "access-control-allow-headers": "Authorization, Content-Type",
+        "access-control-allow-methods": "GET, POST, OPTIONS",
+      });
+      res.end();
+      return;
+    }
     let text = "";
     req.on("data", (chunk) => {
       text += chunk;
@@ -70,7 +85,9 @@ export async function startScriptedServer(
       seen.push(request);
       const answer = await handler(request);
       res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer.body ?? {}), () => {
+      res.flushHeaders();
+      const body = answer.bodyLater === undefined ? answer.body : await answer.bodyLater;
+      res.end(JSON.stringify(body ?? {}), () => {
         answered.add(request);
         check();
       });
@@ -85,6 +102,11 @@ export async function startScriptedServer(
         check();
       }),
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // A browser keeps its connections open; they would hold the close for seconds.
+        server.closeAllConnections();
+      }),
   };
 }

@@ -8,7 +8,9 @@ async function trackScreens(page: Page): Promise<void> {
     const seen: string[] = [];
     Object.assign(window, { __screens: seen });
     const classify = (): string | undefined => {
-      if (document.querySelector('[aria-label="Scan QR"]')) return "home";
+      // The bottom bar, not the scan button: Ionic moves the button's aria-label into its shadow
+      // root when the button starts, and it is written back on the host only at the next render.
+      if (document.querySelector('[role="tablist"]')) return "home";
       if (document.querySelector("input")) return "login";
       if (document.body?.textContent.includes("Orvix DO Tracking")) return "splash";
       return undefined;

@@ -38,6 +38,14 @@ export const Colors = {
   statusUnknown: "#FFC107",
 
   timelineGrey: "#BDBDBD",
+
+  /** Order cards: their frame, shadow and the line under their heading. */
+  cardBorder: "#E0E0E0",
+  cardShadow: "rgba(0, 0, 0, 0.08)",
+  cardDivider: "#E0E0E0",
+  /** Placeholder cards: the blocks' colour and the band that sweeps over them. */
+  grey400: "#BDBDBD",
+  grey600: "#757575",
   /** The dot and stem above the first step of a timeline. */
   timelineStart: "#616161",
   roleYellow: "#E9E025",

@@ -14,6 +14,7 @@ import { AppBar } from "../widget/app_bar/app_bar";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonFab, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
+import { TabHomePage } from "./tab_home";
 import { TabPlaceholderPage } from "./tab_placeholder";
 
 /** What the home page asks of the order tab: re-read the default status and reload from page one. */
@@ -137,7 +138,12 @@ export function HomePage(props: HomePageProps) {
       <IonContent className="home-content" scrollY={false}>
         <div ref={state.pagerRef} data-pager className="home-pager" onScrollEnd={state.onPagerSettled}>
           <div className="home-pager-page">
-            <TabPlaceholderPage />
+            <TabHomePage
+              user={state.user}
+              api={state.api}
+              onTabChanged={state.onTabChanged}
+              changeDefaultStatus={state.changeDefaultStatus}
+            />
           </div>
           <div className="home-pager-page">
             <TabPlaceholderPage />

@@ -1,0 +1,91 @@
+import { useEffect, useReducer, useRef, useState } from "react";
+import type { API } from "../library/api";
+import { DeliveryOrders } from "../models/delivery_orders";
+import { type HistoryDO, HistoryDOException } from "../models/history_do";
+import { TodaySummaryDO, TodaySummaryDOException } from "../models/today_summary_do";
+import { GlobalWidget } from "../widget/global_widget";
+
+/** The failure's own text; the two parse exceptions carry none, so their type names them. */
+function failureText(error: unknown): string {
+  if (error instanceof TodaySummaryDOException || error instanceof HistoryDOException) return error.name;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * State and operations of the dashboard: today's totals, the history, then the latest orders, each
+ * load started by the success of the one before.
+ */
+export function useTabHome(api: API) {
+  const [todaySummary, setTodaySummary] = useState(() => new TodaySummaryDO());
+  // Empty while loading: the chart shows its spinner.
+  const [historyList, setHistoryList] = useState<readonly HistoryDO[]>([]);
+  const [latestDeliveryOrders, setLatestDeliveryOrders] = useState<DeliveryOrders | undefined>(undefined);
+  // A card whose order came back changed from the detail screen has replaced it in the container.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Each chain carries the number it started with. A pull-to-refresh starts a new chain; whatever
+  // an older one still receives is dropped, so it cannot overwrite the new chain's sections.
+  const generation = useRef(0);
+  const superseded = (chain: number) => chain !== generation.current;
+
+  const refreshLatestDeliveryOrder = async (chain: number) => {
+    let orders: DeliveryOrders;
+    try {
+      orders = await api.getListDeliveryOrder(1, 5);
+    } catch {
+      // Not worth a message: the section says "No Data".
+      orders = new DeliveryOrders();
+    }
+    if (!superseded(chain)) setLatestDeliveryOrders(orders);
+  };
+
+  const refreshDeliveryOrderHistory = async (chain: number) => {
+    let history: HistoryDO[];
+    try {
+      history = await api.getDeliveryOrderHistory();
+    } catch (error) {
+      if (!superseded(chain)) GlobalWidget.showErrorSnackBar(failureText(error));
+      return;
+    }
+    if (superseded(chain)) return;
+    setHistoryList(history);
+    await refreshLatestDeliveryOrder(chain);
+  };
+
+  const refreshTodayDeliveryOrder = async (chain: number) => {
+    let summary: TodaySummaryDO;
+    try {
+      summary = await api.getTodayDeliveryOrderTotal();
+    } catch (error) {
+      if (!superseded(chain)) GlobalWidget.showErrorSnackBar(failureText(error));
+      return;
+    }
+    if (superseded(chain)) return;
+    setTodaySummary(summary);
+    await refreshDeliveryOrderHistory(chain);
+  };
+
+  const startChain = () => {
+    generation.current += 1;
+    void refreshTodayDeliveryOrder(generation.current);
+  };
+
+  /** Pull-to-refresh: every section back to its loading state at once, then the chain anew. */
+  const refreshHome = () => {
+    setTodaySummary(new TodaySummaryDO());
+    setLatestDeliveryOrders(undefined);
+    setHistoryList([]);
+    startChain();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the tab is made
+  useEffect(() => {
+    startChain();
+    // Answers that arrive after the tab has gone belong to no one.
+    return () => {
+      generation.current += 1;
+    };
+  }, []);
+
+  return { todaySummary, historyList, latestDeliveryOrders, refreshHome, redraw };
+}

@@ -1,0 +1,34 @@
+import type { JSX } from "react";
+import type { UserRole } from "../models/user";
+import { TruckIcon } from "./order_list/truck_icon";
+import "./role_icon.css";
+
+/*
+ * Drawn here rather than taken from ionicons: every icon taken from that set joins the one module
+ * of icons that the login screen loads, and these are shown only after sign-in.
+ */
+
+function ShieldIcon(props: { className?: string }): JSX.Element {
+  return (
+    <svg className={props.className} data-icon="shield" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 2 20 5v6c0 5-3.5 9-8 11-4.5-2-8-6-8-11V5z" fill="currentColor" />
+      <path className="role-icon-mark" d="m8 12 3 3 5-6" />
+    </svg>
+  );
+}
+
+function BoxIcon(props: { className?: string }): JSX.Element {
+  return (
+    <svg className={props.className} data-icon="box" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 2 21 6.5 12 11 3 6.5z" fill="currentColor" />
+      <path d="M3 8.3 11 12.3V22l-8-4z M21 8.3 13 12.3V22l8-4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The icon of a role: a shield for ADMIN, a box for WAREHOUSE, a lorry for the others. */
+export function RoleIcon(props: { role: UserRole; className?: string }): JSX.Element {
+  if (props.role === "ADMIN") return <ShieldIcon className={props.className} />;
+  if (props.role === "WAREHOUSE") return <BoxIcon className={props.className} />;
+  return <TruckIcon fast={false} className={props.className} />;
+}
