@@ -72,7 +72,9 @@ afterEach(async () => {
 
 async function show(orders: DeliveryOrders, view: View = listView) {
   Object.assign(shown, { orders, view, onChanged: vi.fn() });
-  ({ unmount } = await renderApp(ListScreen, [[Screens.deliveryOrderDetail, { component: DetailStandIn }]]));
+  ({ unmount } = await renderApp(ListScreen, {
+    screens: [[Screens.deliveryOrderDetail, { component: DetailStandIn }]],
+  }));
 }
 
 const rowIndexes = () =>
@@ -150,7 +152,7 @@ test("a detail screen whose code cannot be loaded says so", async () => {
   const unreachable = {
     load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
   };
-  ({ unmount } = await renderApp(ListScreen, [[Screens.deliveryOrderDetail, unreachable]]));
+  ({ unmount } = await renderApp(ListScreen, { screens: [[Screens.deliveryOrderDetail, unreachable]] }));
   await userEvent.click(page.getByRole("button", { name: /INV-1/ }));
   await expect.element(page.getByText("Connection Issue")).toBeVisible();
   expect(shown.onChanged).not.toHaveBeenCalled();
