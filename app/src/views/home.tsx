@@ -15,6 +15,7 @@ import { GlobalWidget } from "../widget/global_widget";
 import { IonFab, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
 import { TabPlaceholderPage } from "./tab_placeholder";
+import { TabProfilePage } from "./tab_profile";
 
 /** What the home page asks of the order tab: re-read the default status and reload from page one. */
 export interface DeliveryOrderTabHandle {
@@ -143,7 +144,7 @@ export function HomePage(props: HomePageProps) {
             <TabPlaceholderPage />
           </div>
           <div className="home-pager-page">
-            <TabPlaceholderPage />
+            <TabProfilePage user={state.user} api={state.api} />
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
