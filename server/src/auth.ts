@@ -56,7 +56,7 @@ export function loadJwtKey(settings: Pick<Settings, "jwtSecret" | "databasePath"
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 export type RefreshOutcome =
-  | { ok: true; userId: number; refreshToken: string }
+  | { ok: true; userId: number; sessionId: string; refreshToken: string }
   | { ok: false; reason: "unknown" | "expired" | "revoked" | "reused" };
 
 /** Access tokens (signed JWT) and refresh tokens (random, stored hashed, rotated on every use). */
@@ -73,9 +73,10 @@ export class Tokens {
     this.refreshTtl = settings.refreshTokenTtl;
   }
 
-  issueAccessToken(userId: number): Promise<string> {
+  /** `sessionId` is the refresh-token chain the token belongs to, so that ending the chain ends the token too. */
+  issueAccessToken(userId: number, sessionId: string): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setSubject(String(userId))
       .setIssuer(ISSUER)
@@ -85,20 +86,32 @@ export class Tokens {
       .sign(this.key);
   }
 
-  /** The user id of a valid, unexpired access token; undefined otherwise. */
-  async verifyAccessToken(token: string): Promise<number | undefined> {
+  /** The user and the session of a valid, unexpired access token; undefined otherwise. */
+  async verifyAccessToken(token: string): Promise<{ userId: number; sessionId: string } | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ["HS256"],
         issuer: ISSUER,
         audience: AUDIENCE,
-        requiredClaims: ["exp", "sub"],
+        requiredClaims: ["exp", "sub", "sid"],
       });
-      const id = Number(payload.sub);
-      return Number.isSafeInteger(id) ? id : undefined;
+      const userId = Number(payload.sub);
+      const sessionId = payload.sid;
+      return Number.isSafeInteger(userId) && typeof sessionId === "string"
+        ? { userId, sessionId }
+        : undefined;
     } catch {
       return undefined;
     }
+  }
+
+  /** A sign-in: a new refresh-token chain and an access token of that chain. */
+  async newSession(userId: number): Promise<{ accessToken: string; refreshToken: string }> {
+    const sessionId = randomUUID();
+    return {
+      accessToken: await this.issueAccessToken(userId, sessionId),
+      refreshToken: this.issueRefreshToken(userId, sessionId),
+    };
   }
 
   /** A new refresh token; a new chain unless it continues one. */
@@ -125,6 +138,7 @@ export class Tokens {
         return {
           ok: true,
           userId: used.user_id,
+          sessionId: used.chain_id,
           refreshToken: this.issueRefreshToken(used.user_id, used.chain_id),
         };
       }

@@ -19,6 +19,18 @@ export interface UserRow {
 
 export type NewUser = Omit<UserRow, "id">;
 
+/** What is kept of a deleted account: the account row goes, so that orders keep only the names on them. */
+export interface UserDeletionRow {
+  user_id: number;
+  username: string;
+  name: string;
+  role: Role;
+  deleted_at: string;
+  deleted_by_id: number | null;
+  deleted_by: string;
+  remark: string;
+}
+
 export interface RefreshTokenRow {
   token_hash: string;
   user_id: number;
@@ -75,6 +87,19 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   revoked_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens(chain_id);
+CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
+-- Ids of users are never reused (AUTOINCREMENT), so user_id here names one account only.
+CREATE TABLE IF NOT EXISTS user_deletions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  deleted_at TEXT NOT NULL,
+  deleted_by_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  deleted_by TEXT NOT NULL,
+  remark TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS delivery_orders (
   ${ORDER_COLUMN_DEFINITIONS},
   UNIQUE (invoice_code, customer_code)
@@ -101,7 +126,8 @@ const USER_ORDER_BY: Record<UserSortColumn, string> = {
 export interface UserListFilter {
   /** Case-insensitive substring of the user name or the full name. */
   keyword?: string;
-  role?: string;
+  /** Only users of these roles; absent, every role. */
+  roles?: readonly string[];
   sortColumn: UserSortColumn;
   descending: boolean;
   limit: number;
@@ -178,10 +204,70 @@ export class Store {
     return rowAs<UserRow>(this.statement("SELECT * FROM users WHERE username = ?").get(username));
   }
 
+  /** Whether a user name is taken, compared trimmed and ignoring case (beyond ASCII too). */
+  usernameTaken(username: string): boolean {
+    const row = this.statement(
+      "SELECT 1 AS taken FROM users WHERE fold_case(trim(username)) = ? LIMIT 1",
+    ).get(username.trim().toLowerCase());
+    return row !== undefined;
+  }
+
+  /** Yields whether the user exists. */
+  updateUserProfile(id: number, name: string, phone: string | null): boolean {
+    return (
+      this.statement("UPDATE users SET name = ?, phone = ? WHERE id = ?").run(name, phone, id).changes === 1
+    );
+  }
+
+  setPasswordHash(id: number, passwordHash: string): void {
+    this.statement("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, id);
+  }
+
+  /**
+   * Removes the account and keeps the record of its deletion, in one transaction. Its refresh tokens go
+   * with it (ON DELETE CASCADE); orders keep the names written on them, their user ids become NULL.
+   * Yields the removed row, or undefined when there was none.
+   */
+  deleteUser(
+    id: number,
+    deletion: Pick<UserDeletionRow, "deleted_at" | "deleted_by_id" | "deleted_by" | "remark">,
+  ): UserRow | undefined {
+    return this.transaction(() => {
+      const user = this.userById(id);
+      if (!user) return undefined;
+      this.statement(
+        `INSERT INTO user_deletions (user_id, username, name, role, deleted_at, deleted_by_id, deleted_by, remark)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.id,
+        user.username,
+        user.name,
+        user.role,
+        deletion.deleted_at,
+        deletion.deleted_by_id,
+        deletion.deleted_by,
+        deletion.remark,
+      );
+      this.statement("DELETE FROM users WHERE id = ?").run(id);
+      return user;
+    });
+  }
+
+  userDeletion(userId: number): UserDeletionRow | undefined {
+    return rowAs<UserDeletionRow>(
+      this.statement(
+        "SELECT user_id, username, name, role, deleted_at, deleted_by_id, deleted_by, remark FROM user_deletions WHERE user_id = ?",
+      ).get(userId),
+    );
+  }
+
   listUsers(filter: UserListFilter): { total: number; rows: UserRow[] } {
     const where =
-      "WHERE (?1 IS NULL OR role = ?1) AND (?2 IS NULL OR instr(fold_case(username), ?2) > 0 OR instr(fold_case(name), ?2) > 0)";
-    const params: SQLInputValue[] = [filter.role ?? null, filter.keyword?.toLowerCase() ?? null];
+      "WHERE (?1 IS NULL OR role IN (SELECT value FROM json_each(?1))) AND (?2 IS NULL OR instr(fold_case(username), ?2) > 0 OR instr(fold_case(name), ?2) > 0)";
+    const params: SQLInputValue[] = [
+      filter.roles === undefined ? null : JSON.stringify(filter.roles),
+      filter.keyword?.toLowerCase() ?? null,
+    ];
     const total = Number(this.statement(`SELECT count(*) AS n FROM users ${where}`).get(...params)?.n ?? 0);
     const direction = filter.descending ? "DESC" : "ASC";
     const rows = this.statement(
@@ -222,6 +308,20 @@ export class Store {
       now,
       chainId,
     );
+  }
+
+  /** Ends every session of a user but one. */
+  revokeOtherRefreshChains(userId: number, keptChainId: string, now: number): void {
+    this.statement(
+      "UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND chain_id <> ? AND revoked_at IS NULL",
+    ).run(now, userId, keptChainId);
+  }
+
+  refreshChainRevoked(chainId: string): boolean {
+    const row = this.statement(
+      "SELECT 1 AS revoked FROM refresh_tokens WHERE chain_id = ? AND revoked_at IS NOT NULL LIMIT 1",
+    ).get(chainId);
+    return row !== undefined;
   }
 
   deleteExpiredRefreshTokens(now: number): void {

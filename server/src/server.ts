@@ -9,8 +9,10 @@ import { Store } from "./db.ts";
 import { registerLabelRoutes } from "./labels.ts";
 import { InputError } from "./request_input.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
+import { registerChangePasswordRoute } from "./routes/change_password.ts";
 import { registerDeliveryOrderRoutes } from "./routes/delivery_orders.ts";
 import { registerOrderListRoutes } from "./routes/order_lists.ts";
+import { registerUserChangeRoutes } from "./routes/user_changes.ts";
 import { registerUserRoutes } from "./routes/users.ts";
 import { seedDemo } from "./seed.ts";
 import { defaultSettings, type Settings } from "./settings.ts";
@@ -101,6 +103,8 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
       api.register(async (guarded) => {
         guarded.addHook("onRequest", bearerCheck(store, tokens));
         registerUserRoutes(guarded, store);
+        registerUserChangeRoutes(guarded, store);
+        registerChangePasswordRoute(guarded, store);
         registerDeliveryOrderRoutes(guarded, store);
         registerOrderListRoutes(guarded, store);
       });

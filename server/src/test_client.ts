@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
-import type { OrderStatus } from "./vocabulary.ts";
+import type { OrderStatus, Role } from "./vocabulary.ts";
 
 export const DEMO_PASSWORD = "orvix-demo";
 
@@ -16,6 +16,18 @@ export interface OrderPeople {
 
 // The statuses a new order passes through on the whole route, in order.
 const ROUTE = ["INPROGRESS", "ONDELIVERY", "ONTRANSIT", "ON2NDDELIVERY", "DELIVERED"] as const;
+
+/** The user object of the answers. */
+export interface UserJson {
+  user_id: number;
+  user_username: string;
+  user_name: string;
+  user_phone: string | null;
+  user_role: Role;
+}
+
+/** An account made by `userIn`, with the password it was made with. */
+export type MadeUser = UserJson & { password: string };
 
 export interface Answer {
   status: number;
@@ -112,6 +124,24 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
     return order;
   }
 
+  /** A new account for the calling test alone, made by the admin through the API. */
+  async function userIn(role: Role, name = `Test ${role}`): Promise<MadeUser> {
+    const admin = (await signedIn("admin")).access_token;
+    const tag = randomUUID().slice(0, 8);
+    const password = `password-${tag}`;
+    const body = {
+      users_id: 0,
+      users_name: name,
+      users_username: `t-${role.toLowerCase()}-${tag}`,
+      users_password: password,
+      users_phone: "081299999999",
+      users_role: role,
+    };
+    const answer = await call("POST", "/users/post", { token: admin, body });
+    if (!answer.body.data) throw new Error(`Creation of a ${role} failed: ${JSON.stringify(answer.body)}`);
+    return { ...(answer.body.data as UserJson), password };
+  }
+
   return {
     url: server.url,
     api,
@@ -119,6 +149,9 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
     call,
     login,
     orderIn,
+    userIn,
+    /** Signs in as an account made by `userIn`. */
+    loginAs: (user: MadeUser) => login(user.user_username, user.password),
     get: (path: string, token?: string) => call("GET", path, token ? { token } : {}),
     post: (path: string, body: unknown, token?: string) =>
       call("POST", path, token ? { token, body } : { body }),

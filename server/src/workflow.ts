@@ -47,6 +47,21 @@ export const DRIVER_TRIP_COLUMNS = {
 const tripColumn = (status: OrderStatus): keyof OrderRow | undefined =>
   (DRIVER_TRIP_COLUMNS as Partial<Record<OrderStatus, keyof OrderRow>>)[status];
 
+/** The role of the person a step's dialog chooses: the driver who takes the order, the staff member who receives it. */
+export const CHOSEN_ROLE = {
+  pickup: "DRIVER",
+  pickup2: "DRIVER",
+  dropoff: "STAFF",
+} as const satisfies Partial<Record<Step, Role>>;
+
+/** The roles `role` chooses people of, in the steps it may take from some status. */
+export function rolesChosenBy(role: Role): Role[] {
+  const chosen: Role[] = Object.entries(CHOSEN_ROLE)
+    .filter(([step]) => Object.values(STEP_RULES[step as Step].from).some((roles) => roles.includes(role)))
+    .map(([, chosenRole]) => chosenRole);
+  return ROLES.filter((candidate) => chosen.includes(candidate));
+}
+
 /** A driver does not see an order while another driver has it on the road; everyone else sees all. */
 export function mayView(order: OrderRow, caller: Pick<UserRow, "id" | "role">): boolean {
   if (caller.role !== "DRIVER") return true;

@@ -30,11 +30,8 @@ export function registerAuthRoutes(app: FastifyInstance, store: Store, tokens: T
         return { error_message: "Invalid Username or Password" };
       }
       request.log.info(logged, "sign-in");
-      return {
-        access_token: await tokens.issueAccessToken(user.id),
-        refresh_token: tokens.issueRefreshToken(user.id),
-        users_id: user.id,
-      };
+      const session = await tokens.newSession(user.id);
+      return { access_token: session.accessToken, refresh_token: session.refreshToken, users_id: user.id };
     },
   );
 
@@ -49,7 +46,7 @@ export function registerAuthRoutes(app: FastifyInstance, store: Store, tokens: T
         return reply.code(401).send({ error_message: "Invalid Refresh Token" });
       }
       return {
-        access_token: await tokens.issueAccessToken(outcome.userId),
+        access_token: await tokens.issueAccessToken(outcome.userId, outcome.sessionId),
         refresh_token: outcome.refreshToken,
       };
     },

@@ -3,7 +3,7 @@ import { callerOf } from "../bearer.ts";
 import type { OrderChanges, OrderRow, OrderStatus, Role, Store, UserRow } from "../db.ts";
 import { orderJson } from "../order_json.ts";
 import { queryInteger, textQuerySchema } from "../request_input.ts";
-import { mayView, REGISTER_ROLES, type Step, stepRefusal } from "../workflow.ts";
+import { CHOSEN_ROLE, mayView, REGISTER_ROLES, type Step, stepRefusal } from "../workflow.ts";
 
 const MAX_CODE_LENGTH = 100;
 const MAX_REMARK_LENGTH = 1000;
@@ -146,7 +146,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     async (request) => {
       const driverId = queryInteger(request.query.driver_id, "driver_id");
       return runStep(request, "pickup", queryInteger(request.query.do_id, "do_id"), (_order, caller, now) => {
-        const driver = chosenPerson(caller, driverId, "DRIVER");
+        const driver = chosenPerson(caller, driverId, CHOSEN_ROLE.pickup);
         if (typeof driver === "string") return driver;
         return {
           status: "ONDELIVERY",
@@ -165,7 +165,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     async (request) => {
       const { do_id, do_staff_id, do_remark } = request.body;
       return runStep(request, "dropoff", do_id, (_order, caller, now) => {
-        const staff = chosenPerson(caller, do_staff_id, "STAFF");
+        const staff = chosenPerson(caller, do_staff_id, CHOSEN_ROLE.dropoff);
         if (typeof staff === "string") return staff;
         const refused = remarkRefusal(do_remark, "Remark", false);
         if (refused) return refused;
@@ -191,7 +191,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         "pickup2",
         queryInteger(request.query.do_id, "do_id"),
         (_order, caller, now) => {
-          const driver = chosenPerson(caller, driverId, "DRIVER");
+          const driver = chosenPerson(caller, driverId, CHOSEN_ROLE.pickup2);
           if (typeof driver === "string") return driver;
           return {
             status: "ON2NDDELIVERY",

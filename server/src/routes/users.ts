@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { callerOf } from "../bearer.ts";
 import type { Store, UserRow, UserSortColumn } from "../db.ts";
 import { optionalQueryInteger, queryInteger, textQuerySchema } from "../request_input.ts";
+import { listableRoles, readRefusal } from "../user_rules.ts";
 
 export function userJson(user: UserRow) {
   return {
@@ -28,12 +30,23 @@ type ListQuery = Partial<
   Record<"page" | "limit" | "keyword" | "role" | "sort_column" | "sort_order", string>
 >;
 
+/** Reading accounts: one by id, and the paged list. */
 export function registerUserRoutes(app: FastifyInstance, store: Store): void {
   app.get<{ Querystring: { usersid: string } }>(
     "/users/detail/",
     { schema: { querystring: textQuerySchema(["usersid"]) } },
     async (request) => {
-      const user = store.userById(queryInteger(request.query.usersid, "usersid"));
+      const caller = callerOf(request);
+      const id = queryInteger(request.query.usersid, "usersid");
+      const refused = readRefusal(caller, id);
+      if (refused) {
+        request.log.info(
+          { user: caller.username, action: "read user", target: id, reason: refused },
+          "refused",
+        );
+        return { data: null, error_message: refused };
+      }
+      const user = store.userById(id);
       return user ? { data: userJson(user) } : { data: null, error_message: "User Not Found" };
     },
   );
@@ -46,14 +59,21 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
       },
     },
     async (request) => {
+      const caller = callerOf(request);
       const query = request.query;
       const page = Math.max(1, optionalQueryInteger(query.page, "page", 1));
       const limit = Math.min(MAX_LIMIT, Math.max(1, optionalQueryInteger(query.limit, "limit", 10)));
-      // A bare "role" key, an empty value and "ALL" all mean every role.
+      // A bare "role" key, an empty value and "ALL" all mean every role the caller may list; a role
+      // outside those gives an empty page rather than a refusal, as the page envelope has no room for one.
+      const listable = listableRoles(caller);
       const role = query.role && query.role !== "ALL" ? query.role : undefined;
+      if (role !== undefined && !(listable as readonly string[]).includes(role)) {
+        request.log.info({ user: caller.username, action: "list users", role: role.slice(0, 20) }, "refused");
+      }
+      const roles = role === undefined ? listable : listable.filter((listed) => listed === role);
       const { total, rows } = store.listUsers({
         ...(query.keyword ? { keyword: query.keyword } : {}),
-        ...(role ? { role } : {}),
+        roles,
         sortColumn: SORT_COLUMNS.get((query.sort_column ?? "").toLowerCase()) ?? "id",
         descending: (query.sort_order ?? "").toUpperCase() === "DESC",
         limit,

@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { hashPassword } from "../auth.ts";
+import { callerOf } from "../bearer.ts";
+import type { Store, UserRow } from "../db.ts";
+import { checkedNewAccount, checkedProfile } from "../user_form.ts";
+import { deleteRefusal, saveRefusal } from "../user_rules.ts";
+import { userJson } from "./users.ts";
+
+const MAX_REMARK_LENGTH = 1000;
+
+const text = { type: "string" };
+const optionalText = { type: ["string", "null"] };
+
+const postSchema = {
+  body: {
+    type: "object",
+    required: ["users_id", "users_name", "users_username", "users_phone", "users_role"],
+    properties: {
+      users_id: { type: "integer" },
+      users_name: text,
+      users_username: text,
+      users_password: optionalText,
+      users_phone: optionalText,
+      users_role: text,
+    },
+  },
+} as const;
+
+interface PostBody {
+  users_id: number;
+  users_name: string;
+  users_username: string;
+  users_password?: string | null;
+  users_phone: string | null;
+  users_role: string;
+}
+
+const deleteSchema = {
+  body: {
+    type: "object",
+    required: ["id", "remark"],
+    properties: { id: { type: "integer" }, remark: text },
+  },
+} as const;
+
+type Answer = { data: ReturnType<typeof userJson> } | { data: null; error_message: string };
+
+function refusal(
+  request: FastifyRequest,
+  caller: UserRow,
+  action: string,
+  target: number,
+  reason: string,
+): Answer {
+  request.log.info({ user: caller.username, action, target, reason }, "refused");
+  return { data: null, error_message: reason };
+}
+
+const TAKEN = "Username is already taken";
+
+/** Creating, editing and deleting accounts. */
+export function registerUserChangeRoutes(app: FastifyInstance, store: Store): void {
+  async function create(request: FastifyRequest, caller: UserRow, body: PostBody): Promise<Answer> {
+    const account = checkedNewAccount({
+      username: body.users_username,
+      name: body.users_name,
+      phone: body.users_phone,
+      role: body.users_role,
+      password: body.users_password ?? null,
+    });
+    if (typeof account === "string") return refusal(request, caller, "create user", 0, account);
+    // Checked before hashing, which is slow on purpose, and again with the insert.
+    if (store.usernameTaken(account.username)) return refusal(request, caller, "create user", 0, TAKEN);
+    const { password, ...stored } = account;
+    const passwordHash = await hashPassword(password);
+    const id = store.transaction(() =>
+      store.usernameTaken(account.username)
+        ? undefined
+        : store.insertUser({ ...stored, password_hash: passwordHash }),
+    );
+    const created = id === undefined ? undefined : store.userById(id);
+    if (!created) return refusal(request, caller, "create user", 0, TAKEN);
+    request.log.info({ user: caller.username, action: "create user", target: created.id }, "user created");
+    return { data: userJson(created) };
+  }
+
+  /** User name, role and password of an existing account stay as they are, whatever is sent. */
+  function update(request: FastifyRequest, caller: UserRow, body: PostBody): Answer {
+    const id = body.users_id;
+    const profile = checkedProfile({ name: body.users_name, phone: body.users_phone });
+    if (typeof profile === "string") return refusal(request, caller, "update user", id, profile);
+    const found = store.updateUserProfile(id, profile.name, profile.phone);
+    const updated = found ? store.userById(id) : undefined;
+    if (!updated) return refusal(request, caller, "update user", id, "User Not Found");
+    return { data: userJson(updated) };
+  }
+
+  app.post<{ Body: PostBody }>("/users/post", { schema: postSchema }, async (request): Promise<Answer> => {
+    const caller = callerOf(request);
+    const { body } = request;
+    const refused = saveRefusal(caller, body.users_id);
+    const action = body.users_id === 0 ? "create user" : "update user";
+    if (refused) return refusal(request, caller, action, body.users_id, refused);
+    return body.users_id === 0 ? create(request, caller, body) : update(request, caller, body);
+  });
+
+  app.post<{ Body: { id: number; remark: string } }>(
+    "/users/delete",
+    { schema: deleteSchema },
+    async (request): Promise<Answer> => {
+      const caller = callerOf(request);
+      const { id, remark } = request.body;
+      const refused =
+        deleteRefusal(caller, id) ??
+        (remark.length === 0 ? "Delete reason is required" : undefined) ??
+        (remark.length > MAX_REMARK_LENGTH
+          ? `Delete reason must be at most ${MAX_REMARK_LENGTH} characters`
+          : undefined);
+      if (refused) return refusal(request, caller, "delete user", id, refused);
+      const deleted = store.deleteUser(id, {
+        deleted_at: new Date().toISOString(),
+        deleted_by_id: caller.id,
+        deleted_by: caller.name,
+        remark,
+      });
+      if (!deleted) return refusal(request, caller, "delete user", id, "User Not Found");
+      request.log.info({ user: caller.username, action: "delete user", target: id }, "user deleted");
+      // The account as it was, for a client that wants to show what went.
+      return { data: userJson(deleted) };
+    },
+  );
+}

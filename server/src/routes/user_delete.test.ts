@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Store } from "../db.ts";
+import { startTestServer, type TestServer } from "../test_client.ts";
+
+const folder = mkdtempSync(join(tmpdir(), "orvix-delete-"));
+const databasePath = join(folder, "orvix.db");
+let server: TestServer;
+let admin: string;
+let adminId: number;
+beforeAll(async () => {
+  server = await startTestServer({ databasePath });
+  ({ access_token: admin, users_id: adminId } = await server.login("admin"));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const remove = (id: number, remark: string, token = admin) =>
+  server.post("/users/delete", { id, remark }, token);
+
+describe("POST /v1/users/delete", () => {
+  it("ends the account: no sign-in, no refresh, no access with a token it already has", async () => {
+    const driver = await server.userIn("DRIVER");
+    const first = await server.loginAs(driver);
+    const second = await server.loginAs(driver);
+    const { password, ...asSent } = driver;
+    expect((await remove(driver.user_id, "Left the company")).body).toEqual({ data: asSent });
+
+    const signIn = await server.post("/login", { username: driver.user_username, password });
+    expect(signIn.body).toEqual({ error_message: "Invalid Username or Password" });
+    for (const session of [first, second]) {
+      expect((await server.post("/token-refresh", { refresh_token: session.refresh_token })).status).toBe(
+        401,
+      );
+      expect(
+        (await server.get(`/users/detail/?usersid=${driver.user_id}`, session.access_token)).status,
+      ).toBe(401);
+    }
+  });
+
+  it("takes the account out of lists and detail, and frees its user name", async () => {
+    const staff = await server.userIn("STAFF");
+    await remove(staff.user_id, "Duplicate account");
+    const listed = await server.get(`/users/list?page=1&limit=10&keyword=${staff.user_username}`, admin);
+    expect(listed.body.data).toEqual([]);
+    const chooser = await server.get("/users/list?page=1&limit=100&keyword&role=STAFF", admin);
+    expect(chooser.body.data.map((user: { user_id: number }) => user.user_id)).not.toContain(staff.user_id);
+    expect((await server.get(`/users/detail/?usersid=${staff.user_id}`, admin)).body).toEqual({
+      data: null,
+      error_message: "User Not Found",
+    });
+    const again = await server.post(
+      "/users/post",
+      {
+        users_id: 0,
+        users_name: "Another Person",
+        users_username: staff.user_username,
+        users_password: "another-password",
+        users_phone: "",
+        users_role: "STAFF",
+      },
+      admin,
+    );
+    expect(again.body.data.user_id).not.toBe(staff.user_id);
+  });
+
+  it("keeps the reason as sent, blanks only included, and who deleted", async () => {
+    const warehouse = await server.userIn("WAREHOUSE");
+    expect((await remove(warehouse.user_id, "   ")).body.data).not.toBeNull();
+    const store = new Store(databasePath);
+    try {
+      expect(store.userDeletion(warehouse.user_id)).toMatchObject({
+        username: warehouse.user_username,
+        name: warehouse.user_name,
+        role: "WAREHOUSE",
+        remark: "   ",
+        deleted_by_id: adminId,
+        deleted_by: "Alya Pratama",
+        deleted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      });
+    } finally {
+      store.close();
+    }
+  });
+
+  it("leaves the names on the orders the account took part in", async () => {
+    const driver = await server.userIn("DRIVER", "Joko Susilo");
+    const staff = await server.userIn("STAFF", "Tari Maharani");
+    const order = await server.orderIn("INPROGRESS");
+    await server.get(`/do/pickup?do_id=${order.do_id}&driver_id=${driver.user_id}`, admin);
+    await server.post(
+      "/do/dropoff",
+      { do_id: order.do_id, do_staff_id: staff.user_id, do_remark: "" },
+      admin,
+    );
+    await remove(driver.user_id, "Left");
+    await remove(staff.user_id, "Left");
+    const scanned = await server.get(
+      `/do/scan/?invoice_code=${order.do_invoicecode}&customer_code=${order.do_customercode}`,
+      admin,
+    );
+    expect(scanned.body.data).toMatchObject({
+      do_status: "ONTRANSIT",
+      do_pickedupdriver: "Joko Susilo",
+      do_dropoffstaff: "Tari Maharani",
+    });
+    // Nor can the account be chosen any more.
+    const pickup2 = await server.get(`/do/pickup2?do_id=${order.do_id}&driver_id=${driver.user_id}`, admin);
+    expect(pickup2.body).toEqual({ data: null, error_message: "Driver Not Found" });
+  });
+
+  // biome-ignore format: a table
+  const refusals: [what: string, id: () => Promise<number>, remark: string, message: string][] = [
+    ["the own account",     async () => adminId,                                 "x", "You cannot delete your own account"],
+    ["an unknown id",       async () => 999_999,                                 "x", "User Not Found"],
+    ["an empty reason",     async () => (await server.userIn("DRIVER")).user_id, "",  "Delete reason is required"],
+    ["a reason over 1000",  async () => (await server.userIn("DRIVER")).user_id, "r".repeat(1001), "at most 1000"],
+  ];
+
+  it.each(refusals)("refuses %s", async (_what, id, remark, message) => {
+    const target = await id();
+    const answer = await remove(target, remark);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toBeNull();
+    expect(answer.body.error_message).toContain(message);
+    if (target !== 999_999) {
+      expect((await server.get(`/users/detail/?usersid=${target}`, admin)).body.data).not.toBeNull();
+    }
+  });
+
+  it.each([
+    ["an id as text", { id: "5", remark: "x" }],
+    ["no reason", { id: 5 }],
+    ["a reason as null", { id: 5, remark: null }],
+  ])("answers 422 for %s", async (_what, body) => {
+    expect((await server.post("/users/delete", body, admin)).status).toBe(422);
+  });
+});
