@@ -61,7 +61,7 @@ export function ChangePasswordPage() {
 
   return (
     <IonPage>
-      {GlobalWidget.backAppBar("Change Password")}
+      {GlobalWidget.backAppBar("Change Password", { bold: true })}
       <IonContent className="cp-content">
         <div className="cp-form">
           <div className="cp-instruction">Please enter your current &amp; new password</div>

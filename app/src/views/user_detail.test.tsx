@@ -8,6 +8,7 @@ import { renderApp } from "../../test/render_app";
 import { type SignedIn, signInAs } from "../../test/sign_in";
 import type { StackNavigator } from "../library/screen_stack";
 import { SecureStorage } from "../library/secure_storage";
+import { LoginDataException } from "../models/login_data";
 import { User, UserException } from "../models/user";
 import type { PushResult } from "../resources/navigation";
 import { Screens } from "../resources/screens";
@@ -215,6 +216,8 @@ describe("Delete", () => {
     // Only the second Confirm reached the server.
     expect(await deletes()).toHaveLength(1);
     await expect(admin.api.getUser(user.userId ?? 0)).rejects.toThrow(new UserException("User Not Found"));
+    // The account no longer signs in.
+    await expect(signInAs(user.username, PASSWORD)).rejects.toThrow(LoginDataException);
   });
 
   test("a delete that fails says so and keeps the screen", async () => {

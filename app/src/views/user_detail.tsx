@@ -28,7 +28,7 @@ export function UserDetailPage(props: UserDetailProps) {
 
   return (
     <IonPage>
-      {GlobalWidget.backAppBar(state.title)}
+      {GlobalWidget.backAppBar(state.title, { bold: true })}
       <IonContent className="ud-content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => state.refreshUser(() => event.detail.complete())}>
           <IonRefresherContent />

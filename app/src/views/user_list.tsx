@@ -5,7 +5,7 @@ import { GlobalWidget } from "../widget/global_widget";
 export function UserListPage() {
   return (
     <IonPage>
-      {GlobalWidget.backAppBar("User List")}
+      {GlobalWidget.backAppBar("User List", { bold: true })}
       <IonContent />
     </IonPage>
   );

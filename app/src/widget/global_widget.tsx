@@ -24,8 +24,8 @@ export const GlobalWidget = {
   hideLoading,
 
   /** The app bar of a pushed screen: a back arrow and the screen's title. */
-  backAppBar(title: string): JSX.Element {
-    return <BackAppBar title={title} />;
+  backAppBar(title: string, opts?: { bold?: boolean }): JSX.Element {
+    return <BackAppBar title={title} bold={opts?.bold} />;
   },
 
   simpleTextField(
