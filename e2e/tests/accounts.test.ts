@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, expect, freshCode, serverUrl, signIn, test } from "../fixtures.ts";
+import { apiToken, chooseInSelect, expect, freshCode, serverUrl, signIn, test } from "../fixtures.ts";
 
 async function saveScreen(page: Page, name: string): Promise<void> {
   // Let the push animation settle so the picture shows the screen itself.
@@ -119,8 +119,8 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
   await field(page, "Password").fill("admin-password");
   await field(page, "Full Name").fill("New Admin");
   await field(page, "Phone").fill("0822");
-  await page.locator("ion-select").filter({ visible: true }).click();
-  await page.locator("ion-popover ion-radio").filter({ hasText: "ADMIN" }).click();
+  await chooseInSelect(page, page.locator(".ud-form").filter({ visible: true }), "ADMIN");
+  await expect(page.locator("ion-select").filter({ visible: true })).toHaveJSProperty("value", "ADMIN");
   await page.getByRole("button", { name: "Create", exact: true }).click();
   await expect(snackBar(page, "New User successfully created")).toBeVisible();
   expect(await serverUser(request, admin)).toMatchObject({ user_role: "ADMIN" });

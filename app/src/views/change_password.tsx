@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { save } from "ionicons/icons";
+// From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
+import save from "ionicons-svg/save.svg";
 import { type ReactNode, useRef, useState } from "react";
 import { API } from "../library/api";
 import { useTextController } from "../library/text_controller";

@@ -1,4 +1,10 @@
-import { lockClosedOutline, peopleOutline, personAddOutline, personOutline, power } from "ionicons/icons";
+// Each icon from its own file (app/vite.config.ts), inlined into this screen's code: from
+// "ionicons/icons" it would join the icons that the login screen downloads first.
+import lockClosedOutline from "ionicons-svg/lock-closed-outline.svg";
+import peopleOutline from "ionicons-svg/people-outline.svg";
+import personAddOutline from "ionicons-svg/person-add-outline.svg";
+import personOutline from "ionicons-svg/person-outline.svg";
+import power from "ionicons-svg/power.svg";
 import { useEffect, useRef, useState } from "react";
 import type { API } from "../library/api";
 import { User } from "../models/user";

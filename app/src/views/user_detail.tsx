@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { save, warning } from "ionicons/icons";
+// From their own files rather than "ionicons/icons", so that they stay out of the first screen's icons.
+import save from "ionicons-svg/save.svg";
+import warning from "ionicons-svg/warning.svg";
 import type { ReactNode } from "react";
 import { Helper } from "../library/helper";
 import { FormButton, FormButtonRow } from "../widget/form_button/form_button";

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
-import { chevronForward } from "ionicons/icons";
+// From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
+import chevronForward from "ionicons-svg/chevron-forward.svg";
 import type { JSX } from "react";
 import { IonRippleEffect } from "../ionic_elements";
 import "./profile_rows.css";
