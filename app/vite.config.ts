@@ -1,3 +1,5 @@
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { colorVariables } from "./build/color_variables.ts";
@@ -7,8 +9,16 @@ import pkg from "./package.json" with { type: "json" };
 // components would stay in the bundle.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
+// The icon set's SVG files, one icon each (the package does not export them). "ionicons/icons" is one
+// module, so every icon taken from it joins the chunk the login screen downloads first; one taken as
+// "ionicons-svg/<name>.svg" is inlined into the code of the screen that shows it.
+const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve("ionicons")), "svg");
+
 export default defineConfig({
   plugins: [react(), colorVariables()],
+  resolve: {
+    alias: { "ionicons-svg": ioniconsSvg },
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

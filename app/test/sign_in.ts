@@ -1,3 +1,5 @@
+// A signed-in phone for screen tests: a fresh store holding what a sign-in through the login screen
+// leaves there (the tokens and the profile), against the API base URL the test set.
 import { API } from "../src/library/api";
 import { SecureStorage } from "../src/library/secure_storage";
 import { LoginData } from "../src/models/login_data";
@@ -6,19 +8,25 @@ import { MemorySecureStore } from "../src/platform/secure_store_memory";
 
 export const DEMO_PASSWORD = "orvix-demo";
 
-/**
- * Signs a demo user in on the reference server with a fresh store, leaving it as the login screen
- * does: tokens and profile stored.
- */
-export async function signIn(username: string): Promise<{ api: API; user: User }> {
+export interface SignedIn {
+  /** The client that signed in. */
+  api: API;
+  /** The store, to look into after the test's steps. */
+  store: MemorySecureStore;
+  /** The profile as stored. */
+  user: User;
+}
+
+export async function signInAs(username: string, password = DEMO_PASSWORD): Promise<SignedIn> {
+  const store = new MemorySecureStore();
   // biome-ignore lint/correctness/useHookAtTopLevel: the store's backend setter, not a React hook
-  SecureStorage.useBackend(new MemorySecureStore());
+  SecureStorage.useBackend(store);
   const api = new API();
-  const loginData = await api.login(username, DEMO_PASSWORD);
+  const loginData = await api.login(username, password);
   loginData.saveToSecureStorage();
   const user = await api.getUser(loginData.myUserId);
   user.saveToSecureStorage();
-  return { api, user };
+  return { api, store, user };
 }
 
 /** A stored sign-in with made-up tokens, for a scripted server that does not read them. */

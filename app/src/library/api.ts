@@ -2,11 +2,11 @@ import axios, { type AxiosInstance, isAxiosError } from "axios";
 import { DeliveryOrder } from "../models/delivery_order";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { HistoryDO } from "../models/history_do";
-import { asObject, readText } from "../models/json_reader";
+import { asObject, isJsonObject, readOptText, readText } from "../models/json_reader";
 import { currentSessionGeneration, LoginData, startNewSessionGeneration } from "../models/login_data";
 import type { QRData } from "../models/qr_data";
 import { TodaySummaryDO } from "../models/today_summary_do";
-import { User } from "../models/user";
+import { User, UserException } from "../models/user";
 import { Users } from "../models/users";
 import { getApiBaseUrl } from "./config";
 import { CustomInterceptors } from "./custom_interceptor";
@@ -153,6 +153,47 @@ export class API {
 
   async getUser(id: number): Promise<User> {
     return User.fromResponse(await this._get("/users/detail/", { usersid: id }));
+  }
+
+  /** Creates (id 0, with a password) or updates (no password: the server keeps it) a user. */
+  async postUser(user: User, password: string | null): Promise<User> {
+    const body = await this._post("/users/post", {
+      users_id: user.userId ?? 0,
+      users_name: user.name,
+      users_username: user.username,
+      users_password: password,
+      users_phone: user.phone,
+      users_role: Helper.enumToString(user.role),
+    });
+    return User.fromResponse(body);
+  }
+
+  /**
+   * Deletes a user. A refusal answered with an "error_message" fails the call: taken as success, it
+   * would report a user deleted who is still there.
+   */
+  async deleteUser(id: number, remark: string): Promise<void> {
+    const body = await this._post("/users/delete", { id, remark });
+    const refusal = isJsonObject(body) ? body[User.KEY_ERROR_MESSAGE] : undefined;
+    if (typeof refusal === "string" && refusal !== "") throw new UserException(refusal);
+  }
+
+  /** The server's message: "debug_message" when it says something, else "error_message"; "" is success. */
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<string> {
+    const answer = asObject(
+      await this._post("/users/change-password", {
+        current_password: currentPassword,
+        new_password: newPassword,
+        confirm_password: confirmPassword,
+      }),
+    );
+    const debugMessage = readOptText(answer, "debug_message");
+    if (debugMessage !== undefined && debugMessage !== "") return debugMessage;
+    return readOptText(answer, User.KEY_ERROR_MESSAGE) ?? "";
   }
 
   async getListUser(

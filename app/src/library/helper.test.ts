@@ -56,4 +56,10 @@ describe("Helper", () => {
   ])("enumToString(%s) is %s", (value, name) => {
     expect(Helper.enumToString(value)).toBe(name);
   });
+
+  it("offers the four roles in the drop-down's order, each its own value and label", () => {
+    expect(Helper.userRoleToDropDrownMenuItem()).toEqual(
+      ["ADMIN", "WAREHOUSE", "STAFF", "DRIVER"].map((role) => ({ value: role, label: role })),
+    );
+  });
 });

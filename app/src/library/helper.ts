@@ -36,6 +36,11 @@ export const Helper = {
     return value.slice(value.lastIndexOf(".") + 1);
   },
 
+  /** The role drop-down's items, each role's name as value and label. */
+  userRoleToDropDrownMenuItem(): { value: string; label: string }[] {
+    return ["ADMIN", "WAREHOUSE", "STAFF", "DRIVER"].map((role) => ({ value: role, label: role }));
+  },
+
   /** "dd-MMM" with English month abbreviations ("03-May"), in the date's own time base. */
   formatDayMonth(date: Date): string {
     return `${pad(date.getDate(), 2)}-${MONTHS[date.getMonth()]}`;

@@ -9,6 +9,10 @@ export const Colors = {
   background: "#D0E0FA",
   white: "#FFFFFF",
   black: "#000000",
+  /** Behind the forms of the user screens and the change of password. */
+  formBackground: "#EEEEEE",
+  /** The box holding the instruction of the change of password. */
+  instructionBackground: "#E0F7FA",
   /** Text that matters less: the unselected tabs, the timeline's dates. */
   secondaryText: "#757575",
 

@@ -1,6 +1,8 @@
 import type { DeliveryOrder } from "../models/delivery_order";
+import type { User } from "../models/user";
 import type { DeliveryOrderDetailProps } from "../views/delivery_order_actions";
 import type { HomePageProps } from "../views/home";
+import type { UserDetailProps } from "../views/user_detail_actions";
 import { defineScreen } from "./navigation";
 
 // biome-ignore lint/complexity/noBannedTypes: a screen without arguments
@@ -13,6 +15,10 @@ export const Screens = {
   home: defineScreen<HomePageProps>("home"),
   /** Hands back the order as it stands when the screen closes. */
   deliveryOrderDetail: defineScreen<DeliveryOrderDetailProps, DeliveryOrder>("deliveryOrderDetail"),
+  /** Opened without a user it creates one; hands back the user it holds when it closes. */
+  userDetail: defineScreen<UserDetailProps, User>("userDetail"),
+  userList: defineScreen<NoArgs>("userList"),
+  changePassword: defineScreen<NoArgs>("changePassword"),
   /** Hands back the QR text read, or nothing when cancelled. */
   webScanner: defineScreen<NoArgs, string>("webScanner"),
 };

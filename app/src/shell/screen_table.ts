@@ -16,5 +16,11 @@ export const screenTable: ScreenTable = new Map<AnyScreen, ScreenSource>([
     Screens.deliveryOrderDetail,
     { load: () => import("../views/delivery_order_detail").then((m) => m.DeliveryOrderDetailPage) },
   ],
+  [Screens.userDetail, { load: () => import("../views/user_detail").then((m) => m.UserDetailPage) }],
+  [Screens.userList, { load: () => import("../views/user_list").then((m) => m.UserListPage) }],
+  [
+    Screens.changePassword,
+    { load: () => import("../views/change_password").then((m) => m.ChangePasswordPage) },
+  ],
   [Screens.webScanner, { load: () => import("../views/web_scanner").then((m) => m.WebScannerPage) }],
 ]);

@@ -16,6 +16,7 @@ import { IonFab, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
 import { TabHomePage } from "./tab_home";
 import { TabPlaceholderPage } from "./tab_placeholder";
+import { TabProfilePage } from "./tab_profile";
 
 /** What the home page asks of the order tab: re-read the default status and reload from page one. */
 export interface DeliveryOrderTabHandle {
@@ -149,7 +150,7 @@ export function HomePage(props: HomePageProps) {
             <TabPlaceholderPage />
           </div>
           <div className="home-pager-page">
-            <TabPlaceholderPage />
+            <TabProfilePage user={state.user} api={state.api} />
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

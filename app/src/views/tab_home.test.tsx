@@ -6,7 +6,7 @@ import { render } from "vitest-browser-react";
 import { type BrowserScriptedServer, startScriptedServer } from "../../test/browser_scripted_server";
 import { orderJson } from "../../test/order_json";
 import type { Script } from "../../test/scripted_server_commands";
-import { signIn, storeMadeUpSignIn } from "../../test/sign_in";
+import { signInAs, storeMadeUpSignIn } from "../../test/sign_in";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
 import { User, type UserRole } from "../models/user";
@@ -115,7 +115,7 @@ describe("status boxes", () => {
   ])(
     "a tap on the %s number hands over %s and opens the order tab; its title does nothing",
     async (title, status) => {
-      const { api } = await signIn("admin");
+      const { api } = await signInAs("admin");
       const props = await showTab({ api });
       await userEvent.click(page.getByRole("group", { name: title }).getByText(title, { exact: true }));
       // The tap on the number ends the window in which the title's tap could have acted.
@@ -265,7 +265,7 @@ describe("the chain of loads", () => {
 
 describe("the chart", () => {
   test("one bar per day of the server's history, named by its day and total", async () => {
-    const { api } = await signIn("admin");
+    const { api } = await signInAs("admin");
     await showTab({ api });
     const history = await new API().getDeliveryOrderHistory();
     await expect.poll(() => bars().elements().length).toBe(history.length);

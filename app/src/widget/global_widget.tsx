@@ -7,6 +7,8 @@ import { SimpleDropDownField } from "./form/drop_down_field";
 import { SimpleTextField } from "./form/simple_text_field";
 import type { KeyboardType } from "./form/text_field";
 import { KeyValueRow, KeyWidgetRow } from "./label_rows";
+import { ProfileMenuRow } from "./profile/profile_menu_row";
+import { ProfileTextRow } from "./profile/profile_text_row";
 import { TimeLinePath, TimeLinePathStart } from "./timeline";
 
 /** The shared controls under the names the screens use; each is a component of its own file. */
@@ -22,8 +24,8 @@ export const GlobalWidget = {
   hideLoading,
 
   /** The app bar of a pushed screen: a back arrow and the screen's title. */
-  backAppBar(title: string): JSX.Element {
-    return <BackAppBar title={title} />;
+  backAppBar(title: string, opts?: { bold?: boolean }): JSX.Element {
+    return <BackAppBar title={title} bold={opts?.bold} />;
   },
 
   simpleTextField(
@@ -47,7 +49,7 @@ export const GlobalWidget = {
   simpleDropDownField(
     value: string | undefined,
     items: { value: string; label: string }[],
-    onChanged: (v: string) => void,
+    onChanged?: (v: string) => void,
   ): JSX.Element {
     return <SimpleDropDownField value={value} items={items} onChanged={onChanged} />;
   },
@@ -66,6 +68,16 @@ export const GlobalWidget = {
 
   simpleKeyValueRow(value: string, valueStyle: CSSProperties, label: string): JSX.Element {
     return <KeyValueRow label={label} value={value} valueStyle={valueStyle} />;
+  },
+
+  /** A section heading of the profile tab, in the primary colour. */
+  profileTextRow(text: string): JSX.Element {
+    return <ProfileTextRow text={text} />;
+  },
+
+  /** A row of the profile tab: icon, text and an arrow; a tap anywhere on it calls `onTap`. */
+  profileMenuRow(icon: string, text: string, onTap: () => void): JSX.Element {
+    return <ProfileMenuRow icon={icon} text={text} onTap={onTap} />;
   },
 
   timeLinePathStart(): JSX.Element {

@@ -31,6 +31,10 @@ import {
   IonRefresherContent as IonRefresherContentElement,
 } from "@ionic/core/components/ion-refresher-content.js";
 import {
+  defineCustomElement as defineRippleEffect,
+  IonRippleEffect as IonRippleEffectElement,
+} from "@ionic/core/components/ion-ripple-effect.js";
+import {
   defineCustomElement as defineSelect,
   IonSelect as IonSelectElement,
 } from "@ionic/core/components/ion-select.js";
@@ -128,6 +132,14 @@ export const IonRefresherContent = createComponent<
   react: React,
   events: {},
   defineCustomElement: defineRefresherContent,
+});
+
+export const IonRippleEffect = createComponent<IonRippleEffectElement, NoEvents, Components.IonRippleEffect>({
+  tagName: "ion-ripple-effect",
+  elementClass: IonRippleEffectElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineRippleEffect,
 });
 
 type SelectEvents = { onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>> };

@@ -34,6 +34,14 @@ test("a pushed screen's app bar: back arrow and white title on the app bar's blu
   await expectAppBarLook("Scan QR");
 });
 
+test.each([
+  [undefined, "500"],
+  [true, "700"],
+])("a pushed screen's title with bold %s has the weight %s", async (bold, weight) => {
+  await render(<Page header={GlobalWidget.backAppBar("User Detail", { bold })} />);
+  await expect.element(page.getByText("User Detail")).toHaveStyle({ fontWeight: weight });
+});
+
 test("the same bar holds the home page's title", async () => {
   await render(
     <Page

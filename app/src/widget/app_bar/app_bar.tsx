@@ -12,14 +12,14 @@ export function AppBar(props: { children: ReactNode }): JSX.Element {
   );
 }
 
-/** The app bar of a pushed screen: a back arrow and the screen's title. */
-export function BackAppBar(props: { title: string }): JSX.Element {
+/** The app bar of a pushed screen: a back arrow and the screen's title, bold where the screen wants it. */
+export function BackAppBar(props: { title: string; bold?: boolean }): JSX.Element {
   return (
     <AppBar>
       <IonButtons slot="start">
         <BackButton />
       </IonButtons>
-      <IonTitle>{props.title}</IonTitle>
+      <IonTitle className={props.bold ? "gw-app-bar-title-bold" : undefined}>{props.title}</IonTitle>
     </AppBar>
   );
 }

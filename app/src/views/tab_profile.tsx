@@ -1,0 +1,131 @@
+// Each icon from its own file (app/vite.config.ts), inlined into this screen's code: from
+// "ionicons/icons" it would join the icons that the login screen downloads first.
+import lockClosedOutline from "ionicons-svg/lock-closed-outline.svg";
+import peopleOutline from "ionicons-svg/people-outline.svg";
+import personAddOutline from "ionicons-svg/person-add-outline.svg";
+import personOutline from "ionicons-svg/person-outline.svg";
+import power from "ionicons-svg/power.svg";
+import { useEffect, useRef, useState } from "react";
+import type { API } from "../library/api";
+import { User } from "../models/user";
+import { getVersionInfo, type VersionInfo } from "../platform/app_info";
+import { GlobalVar } from "../resources/global_var";
+import type { PushResult } from "../resources/navigation";
+import { Screens } from "../resources/screens";
+import { GlobalWidget } from "../widget/global_widget";
+import "./tab_profile.css";
+
+export interface TabProfilePageProps {
+  /** The signed-in user as the home page loaded it; absent until then. */
+  user: User | undefined;
+  /** The home page's client. */
+  api: API;
+  /** The platform's version information; replaceable in tests. */
+  packageInfo?: () => Promise<VersionInfo>;
+}
+
+/** State and operations of the profile tab. */
+export function useTabProfile({ api, packageInfo = getVersionInfo }: TabProfilePageProps) {
+  const [versionInfo, setVersionInfo] = useState<VersionInfo | undefined>(undefined);
+  // One screen at a time: a second tap while one opens (or is open) would stack another.
+  const busy = useRef(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once for the tab's whole life
+  useEffect(() => {
+    let live = true;
+    packageInfo().then(
+      (info) => {
+        if (live) setVersionInfo(info);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const once = async (action: () => Promise<unknown>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const reportUnavailable = (shown: PushResult<unknown> | undefined) => {
+    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar("Connection Issue");
+  };
+
+  const navigator = () => GlobalVar.navigatorKey.current;
+
+  // The profile as last saved (the user may have just edited the own account); unreadable: nothing opens.
+  const onTapAccountInformation = () =>
+    once(async () => {
+      let stored: User;
+      try {
+        stored = await User.fromSecureStorage();
+      } catch {
+        return;
+      }
+      reportUnavailable(await navigator()?.push(Screens.userDetail, { user: stored }));
+    });
+
+  const onTapChangePassword = () =>
+    once(async () => reportUnavailable(await navigator()?.push(Screens.changePassword)));
+
+  const onTapNewUser = () => once(async () => reportUnavailable(await navigator()?.push(Screens.userDetail)));
+
+  const onTapUserList = () => once(async () => reportUnavailable(await navigator()?.push(Screens.userList)));
+
+  // Nothing is asked of the server; the store's deletes are started, not waited for.
+  const onTapLogOut = () =>
+    once(async () => {
+      api.clearLoginData();
+      const shown = await navigator()?.replaceAll(Screens.login);
+      if (shown === false) GlobalWidget.showErrorSnackBar("Connection Issue");
+    });
+
+  return {
+    version: versionInfo?.version ?? "-",
+    onTapAccountInformation,
+    onTapChangePassword,
+    onTapNewUser,
+    onTapUserList,
+    onTapLogOut,
+  };
+}
+
+export function TabProfilePage(props: TabProfilePageProps) {
+  const state = useTabProfile(props);
+  // Read at every draw: the home page may hand over the user after the tab first showed.
+  const isAdmin = props.user?.role === "ADMIN";
+  return (
+    <div className="tp-list">
+      {GlobalWidget.profileTextRow("ACCOUNT & SECURITY")}
+      {GlobalWidget.profileMenuRow(
+        personOutline,
+        "Account Information",
+        () => void state.onTapAccountInformation(),
+      )}
+      {GlobalWidget.profileMenuRow(
+        lockClosedOutline,
+        "Password & Security",
+        () => void state.onTapChangePassword(),
+      )}
+      {isAdmin && (
+        <>
+          {GlobalWidget.profileTextRow("USER MANAGEMENT")}
+          {GlobalWidget.profileMenuRow(personAddOutline, "New User", () => void state.onTapNewUser())}
+          {GlobalWidget.profileMenuRow(peopleOutline, "User List", () => void state.onTapUserList())}
+        </>
+      )}
+      <div className="tp-version">
+        <span>App Version</span>
+        <span>{state.version}</span>
+      </div>
+      {GlobalWidget.profileMenuRow(power, "Log Out", () => void state.onTapLogOut())}
+    </div>
+  );
+}
