@@ -35,8 +35,13 @@ const menu = () =>
   ).map((row) => (row.classList.contains("tp-version") ? "App Version" : row.textContent?.trim()));
 
 /** The paths of the calls that reached the server (a browser's CORS preflights aside). */
+// The dashboard, the home page's first tab, loads its own three answers; the profile tab asks nothing.
+const DASHBOARD_PATHS = ["/do/today-do/", "/do/history/", "/do/list"];
+
 const apiPaths = async () =>
-  (await server.answered()).filter((request) => request.method !== "OPTIONS").map((request) => request.path);
+  (await server.answered())
+    .filter((request) => request.method !== "OPTIONS" && !DASHBOARD_PATHS.includes(request.path))
+    .map((request) => request.path);
 
 const row = (name: string) => page.getByRole("button", { name, exact: true });
 
