@@ -1,5 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { gateCommands } from "./app/test/gate_commands.ts";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
 export default defineConfig({
@@ -31,6 +32,7 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),
             instances: [{ browser: "chromium" }],
+            commands: gateCommands,
           },
         },
       },

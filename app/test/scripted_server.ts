@@ -1,5 +1,6 @@
-// A local HTTP server for the API client's unit tests: it records every request and answers
-// with whatever the test's handler scripts, so the client talks real HTTP.
+// A local HTTP server that records every request and answers with whatever the test's handler
+// scripts, so the client talks real HTTP: for the API client's unit tests, and in front of the
+// reference server for the browser tests that need a slow or a malformed answer (gate_commands.ts).
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -34,11 +35,22 @@ function readBody(contentType: string | undefined, text: string): unknown {
   return contentType?.startsWith("application/json") ? JSON.parse(text) : text;
 }
 
+/** With `cors`, pages of another origin (the browser tests') may call it: preflights are answered, not seen. */
 export async function startScriptedServer(
   handler: (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
+  { cors = false } = {},
 ): Promise<ScriptedServer> {
   const seen: ScriptedRequest[] = [];
   const server = createServer((req, res) => {
+    if (cors) {
+      res.setHeader("access-control-allow-origin", "*");
+      res.setHeader("access-control-allow-headers", "Authorization, Content-Type");
+      res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
+      if (req.method === "OPTIONS") {
+        res.writeHead(204).end();
+        return;
+      }
+    }
     let text = "";
     req.on("data", (chunk) => {
       text += chunk;
