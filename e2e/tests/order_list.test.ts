@@ -154,7 +154,9 @@ test("an order picked up from its card shows its new status in its place, with n
   const requests = listRequests(page);
 
   await card(page, middle).click();
-  await expect(page.getByText("Delivery Order Detail", { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText("Delivery Order Detail", { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await page.getByRole("button", { name: "Pickup", exact: true }).click();
   const box = dialog(page, "Confirm Pickup");
   await chooseInSelect(page, box, await userFullName(request, "driver"));
