@@ -34,9 +34,14 @@ const menu = () =>
     ),
   ).map((row) => (row.classList.contains("tp-version") ? "App Version" : row.textContent?.trim()));
 
-/** The paths of the calls that reached the server (a browser's CORS preflights aside). */
+/** The dashboard's loads: the home page's first tab asks them whatever the profile tab does. */
+const DASHBOARD_PATHS = ["/do/today-do/", "/do/history/", "/do/list"];
+
+/** The paths of the calls that reached the server (a browser's CORS preflights and the dashboard aside). */
 const apiPaths = async () =>
-  (await server.answered()).filter((request) => request.method !== "OPTIONS").map((request) => request.path);
+  (await server.answered())
+    .filter((request) => request.method !== "OPTIONS" && !DASHBOARD_PATHS.includes(request.path))
+    .map((request) => request.path);
 
 const row = (name: string) => page.getByRole("button", { name, exact: true });
 

@@ -1,0 +1,39 @@
+import { IonIcon } from "@ionic/react";
+import { search } from "ionicons/icons";
+import type { JSX } from "react";
+import type { TextController } from "../../library/text_controller";
+import { IonInput } from "../ionic_input";
+import "./search_field.css";
+
+export interface SearchFieldProps {
+  hint: string;
+  controller: TextController;
+  /** The keyboard's search (Enter) key. */
+  onSubmit: () => void;
+}
+
+/** A search box with a magnifier; its text is kept exactly as typed, in its controller. */
+export function SearchField(props: SearchFieldProps): JSX.Element {
+  return (
+    <IonInput
+      className="gw-search-field"
+      aria-label={props.hint}
+      placeholder={props.hint}
+      type="search"
+      inputmode="text"
+      enterkeyhint="search"
+      autocorrect={false}
+      spellcheck={false}
+      value={props.controller.text}
+      onIonInput={(event) => props.controller.setText(String(event.detail.value ?? ""))}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter") return;
+        // Closes the on-screen keyboard, as a submitted search does.
+        (event.target as HTMLElement).blur();
+        props.onSubmit();
+      }}
+    >
+      <IonIcon slot="start" icon={search} aria-hidden="true" />
+    </IonInput>
+  );
+}
