@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { atEndOfList, decimal, type PageHolder, PagedList } from "./paged_list";
+import { atEndOfList, decimal, PagedList, type PageHolder } from "./paged_list";
 
 vi.spyOn(console, "debug").mockImplementation(() => {});
 

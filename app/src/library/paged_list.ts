@@ -31,7 +31,8 @@ export function atEndOfList(element: HTMLElement): boolean {
 }
 
 // As the platform's debug log writes a number of pixels: always with a decimal part.
-export const decimal = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+export const decimal = (value: number): string =>
+  Number.isInteger(value) ? value.toFixed(1) : String(value);
 
 /**
  * A list read page by page. Each load takes a number, so that an answer to a load that a later one
