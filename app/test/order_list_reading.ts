@@ -72,5 +72,5 @@ export function rowsInView(): Map<number, string> {
 /** Waits for the cards of a load: the placeholders gone and at least one card or "No Data". */
 export async function waitForList(): Promise<void> {
   await expect.poll(() => document.querySelector(".ol-card-placeholder")).toBeNull();
-  await expect.poll(() => document.querySelector(".ol-card, .ol-no-data")).not.toBeNull();
+  await expect.poll(() => document.querySelector(".ol-card, .pl-no-data")).not.toBeNull();
 }

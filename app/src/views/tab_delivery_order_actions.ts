@@ -1,5 +1,6 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
 import { debugLog, Helper } from "../library/helper";
+import { PagedList } from "../library/paged_list";
 import { type TextController, textHolder } from "../library/text_controller";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { User, UserRole } from "../models/user";
@@ -15,13 +16,10 @@ export interface TabDeliveryOrderProps {
   getDefaultStatus: () => string;
 }
 
-// As the platform's debug log writes a number of pixels: always with a decimal part.
-const decimal = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
-
 /**
  * The order tab's data and operations. Its fields are read when a request starts and when an answer
- * arrives, never from an earlier render. Each load takes a number: an answer to an older load is
- * dropped, and a next page is asked for only once at a time, for the list being shown.
+ * arrives, never from an earlier render. The pages come through the paged list engine: an answer to a
+ * replaced load is dropped, and a next page is asked for only once at a time.
  */
 export class TabDeliveryOrderState implements FilterFields {
   user: User | undefined;
@@ -34,9 +32,12 @@ export class TabDeliveryOrderState implements FilterFields {
   status = "ALL";
   selectedDriver = User.allDriver();
   driverList: Users | undefined;
-  deliveryOrders: DeliveryOrders | undefined;
-  private generation = 0;
-  private pageAskedFor: DeliveryOrders | undefined;
+  private readonly pages = new PagedList<DeliveryOrders>({
+    fetch: (page) => this.api.getListDeliveryOrder(page, PAGE_SIZE, this._filter()),
+    empty: () => new DeliveryOrders(),
+    append: (held, more) => held.appendDeliveryOrderList(more),
+    changed: () => this.redraw(),
+  });
   private driverListAsked = false;
   private scrollElement: HTMLElement | undefined;
   private sheetOpen = false;
@@ -47,6 +48,10 @@ export class TabDeliveryOrderState implements FilterFields {
     public getDefaultStatus: () => string,
     private readonly redraw: () => void,
   ) {}
+
+  get deliveryOrders(): DeliveryOrders | undefined {
+    return this.pages.held;
+  }
 
   setUp(): void {
     this.status = this.getDefaultStatus();
@@ -69,18 +74,8 @@ export class TabDeliveryOrderState implements FilterFields {
   loadDeliveryOrderList = (): void => {
     const user = this.user;
     if (user === undefined || this.disposed) return;
-    const mine = ++this.generation;
-    this.deliveryOrders = undefined;
-    this.redraw();
+    this.pages.load();
     if (this.driverList === undefined) this._loadDriverList(user);
-    const answered = (orders: DeliveryOrders) => {
-      if (mine !== this.generation) return;
-      this.deliveryOrders = orders;
-      this.redraw();
-    };
-    this.api
-      .getListDeliveryOrder(1, PAGE_SIZE, this._filter())
-      .then(answered, () => answered(new DeliveryOrders()));
   };
 
   /** The pull-to-refresh: a load, which forgets the list first, so the placeholders show the wait. */
@@ -89,15 +84,7 @@ export class TabDeliveryOrderState implements FilterFields {
   _onDOListScroll = (): void => {
     const element = this.scrollElement;
     if (element === undefined) return;
-    const remaining = element.scrollHeight - element.clientHeight - element.scrollTop;
-    debugLog(decimal(remaining));
-    // Below the end (less than a pixel counts as there), or pulled past either end.
-    if (remaining >= 1 || remaining < -1 || element.scrollTop < 0) return;
-    const orders = this.deliveryOrders;
-    if (orders !== undefined && orders.page < orders.totalPage && this.pageAskedFor !== orders) {
-      this._loadNextPage(orders);
-    }
-    debugLog("LOAD MORE....");
+    if (this.pages.onScroll(element)) debugLog("LOAD MORE....");
   };
 
   activate = (): void => {
@@ -123,7 +110,7 @@ export class TabDeliveryOrderState implements FilterFields {
 
   dispose(): void {
     this.disposed = true;
-    this.generation++;
+    this.pages.dispose();
     this.scrollElement?.removeEventListener("scroll", this._onDOListScroll);
   }
 
@@ -131,28 +118,6 @@ export class TabDeliveryOrderState implements FilterFields {
     const { dateType, dateFrom, dateTo, status } = this;
     const driverId = this.selectedDriver.userId;
     return { keyword: this.keywordController.text, dateType, dateFrom, dateTo, status, driverId };
-  }
-
-  private _loadNextPage(orders: DeliveryOrders): void {
-    const mine = this.generation;
-    orders.isLoadingMore = true;
-    this.pageAskedFor = orders;
-    this.redraw();
-    const settled = () => {
-      if (this.pageAskedFor === orders) this.pageAskedFor = undefined;
-    };
-    this.api.getListDeliveryOrder(orders.page + 1, PAGE_SIZE, this._filter()).then(
-      (more) => {
-        settled();
-        // Meant for a list that a later load has replaced.
-        if (mine !== this.generation || this.deliveryOrders !== orders) return;
-        orders.appendDeliveryOrderList(more);
-        orders.isLoadingMore = false;
-        this.redraw();
-      },
-      // "Loading ..." stays; the end of the list asks for the page again.
-      settled,
-    );
   }
 
   private _loadDriverList(user: User): void {

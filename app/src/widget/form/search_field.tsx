@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
-import { search } from "ionicons/icons";
+// From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
+import search from "ionicons-svg/search.svg";
 import type { JSX } from "react";
 import type { TextController } from "../../library/text_controller";
 import { IonInput } from "../ionic_input";

@@ -119,7 +119,7 @@ describe.each([
   test.each([true, false])('an empty container shows "No Data" (loading more: %s)', async (isLoadingMore) => {
     await show(ordersOf(0, isLoadingMore), view);
     await expect.element(page.getByText("No Data", { exact: true })).toBeVisible();
-    expect(document.querySelectorAll(".ol-card, .ol-loading-more")).toHaveLength(0);
+    expect(document.querySelectorAll(".ol-card, .pl-loading-more")).toHaveLength(0);
   });
 
   test("a card opens the detail screen and takes back the changed order in its place", async () => {
