@@ -9,6 +9,8 @@ import "./search_field.css";
 export interface SearchFieldProps {
   hint: string;
   controller: TextController;
+  /** The keyboard for names: each word starts with a capital. */
+  names?: boolean;
   /** The keyboard's search (Enter) key. */
   onSubmit: () => void;
 }
@@ -23,6 +25,7 @@ export function SearchField(props: SearchFieldProps): JSX.Element {
       type="search"
       inputmode="text"
       enterkeyhint="search"
+      autocapitalize={props.names ? "words" : "off"}
       autocorrect={false}
       spellcheck={false}
       value={props.controller.text}
