@@ -5,23 +5,27 @@ import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 /** The order tab, its first page listed. */
 async function openOrderTab(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Delivery Order" }).click();
-  await expect(page.locator(".ol-card").first()).toBeVisible();
+  await expect(page.locator(".tdo-tab .ol-card").first()).toBeVisible();
 }
 
-/** Every order list request the page sends from now on, as its query parameters. */
+/**
+ * Every order list request of the order tab the page sends from now on, as its query parameters: the
+ * tab asks for ten a page, the dashboard on the first tab for its latest five.
+ */
 function listRequests(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
   page.on("request", (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname === "/v1/do/list") seen.push(url.searchParams);
+    if (url.pathname === "/v1/do/list" && url.searchParams.get("limit") === "10") seen.push(url.searchParams);
   });
   return seen;
 }
 
-const card = (page: Page, invoice: string): Locator => page.locator(".ol-card").filter({ hasText: invoice });
+const card = (page: Page, invoice: string): Locator =>
+  page.locator(".tdo-tab .ol-card").filter({ hasText: invoice });
 const rowIndexes = (page: Page) =>
   page
-    .locator("[data-index]")
+    .locator(".tdo-tab [data-index]")
     .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.index)));
 
 async function search(page: Page, keyword: string): Promise<void> {
@@ -73,11 +77,11 @@ test('search by a part of an invoice code, and "No Data" when nothing matches', 
   await signIn(page, "admin");
   await openOrderTab(page);
   await search(page, `${tag.slice(4)}-2`);
-  await expect(page.locator(".ol-card")).toHaveCount(1);
+  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(1);
   await expect(card(page, orders[1]?.invoice ?? "")).toBeVisible();
   await search(page, `${tag}-NONE`);
   await expect(page.getByText("No Data", { exact: true })).toBeVisible();
-  await expect(page.locator(".ol-card")).toHaveCount(0);
+  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(0);
 });
 
 test("the filter sheet narrows the list by status, driver and dates", async ({ page, request }) => {
@@ -90,7 +94,7 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
   await signIn(page, "admin");
   await openOrderTab(page);
   await search(page, tag);
-  await expect(page.locator(".ol-card")).toHaveCount(6);
+  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(6);
 
   await page.getByRole("button", { name: "Filter" }).click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter Delivery Order" });
@@ -109,7 +113,7 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
   await sheet.getByRole("button", { name: "Apply Filter" }).click();
   await expect(sheet).toHaveCount(0);
 
-  await expect(page.locator(".ol-card")).toHaveCount(2);
+  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(2);
   for (const order of delivered) await expect(card(page, order.invoice)).toContainText("DELIVERED");
   const last = requests[requests.length - 1];
   const today = new Date();
@@ -127,8 +131,9 @@ test("a DRIVER's tab opens on ONDELIVERY and offers only himself as driver", asy
   await page.getByRole("tab", { name: "Delivery Order" }).click();
   await expect.poll(() => requests.length).toBe(1);
   expect(requests[0]?.get("status")).toBe("ONDELIVERY");
-  await expect(page.locator(".ol-card-placeholder")).toHaveCount(0);
-  for (const badge of await page.locator(".ol-card-status").allInnerTexts()) expect(badge).toBe("ONDELIVERY");
+  await expect(page.locator(".tdo-tab .ol-card-placeholder")).toHaveCount(0);
+  for (const badge of await page.locator(".tdo-tab .ol-card-status").allInnerTexts())
+    expect(badge).toBe("ONDELIVERY");
 
   await page.getByRole("button", { name: "Filter" }).click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter Delivery Order" });
@@ -150,7 +155,7 @@ test("an order picked up from its card shows its new status in its place, with n
   await signIn(page, "admin");
   await openOrderTab(page);
   await search(page, tag);
-  await expect(page.locator(".ol-card")).toHaveCount(3);
+  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(3);
   const requests = listRequests(page);
 
   await card(page, middle).click();
@@ -167,9 +172,9 @@ test("an order picked up from its card shows its new status in its place, with n
   await page.goBack();
 
   await expect(card(page, middle)).toContainText("ONDELIVERY");
-  const invoices = await page.locator(".ol-card-invoice").allInnerTexts();
+  const invoices = await page.locator(".tdo-tab .ol-card-invoice").allInnerTexts();
   expect(invoices).toEqual(orders.map((order) => order.invoice));
-  expect(await page.locator(".ol-card-status").allInnerTexts()).toEqual([
+  expect(await page.locator(".tdo-tab .ol-card-status").allInnerTexts()).toEqual([
     "INPROGRESS",
     "ONDELIVERY",
     "INPROGRESS",
