@@ -1,6 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { harnessCommands } from "./app/test/browser_commands.ts";
+import { gateCommands } from "./app/test/gate_commands.ts";
 import { scriptedServerCommands } from "./app/test/scripted_server_commands.ts";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
@@ -30,7 +31,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            commands: { ...harnessCommands, ...scriptedServerCommands },
+            commands: { ...harnessCommands, ...scriptedServerCommands, ...gateCommands },
             viewport: { width: 412, height: 915 },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },

@@ -39,3 +39,8 @@ export function storeMadeUpSignIn(): void {
     users_id: 1,
   }).saveToSecureStorage();
 }
+
+/** Signs in as `signInAs` does; yields only the client. */
+export async function signIn(username: string): Promise<API> {
+  return (await signInAs(username)).api;
+}

@@ -31,8 +31,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows `content` as a centred modal dialog; a tap outside (or back) closes it without telling the content. */
-export function showDialog(content: ReactElement): DialogHandle {
+/**
+ * Shows `content` as a centred modal dialog, or with `sheet` as a sheet rising from the bottom, as tall
+ * as its content; a tap outside (or back) closes it without telling the content.
+ */
+export function showDialog(content: ReactElement, { sheet = false } = {}): DialogHandle {
   const id = nextId++;
   const container = document.createElement("div");
   container.className = "app-dialog-body";
@@ -43,7 +46,10 @@ export function showDialog(content: ReactElement): DialogHandle {
   // ion-modal's code comes with the first dialog rather than with the app's first screen.
   const created = import("@ionic/core/components/ion-modal.js").then(({ defineCustomElement }) => {
     defineCustomElement();
-    return modalController.create({ component: container, cssClass: "app-dialog" });
+    const look = sheet
+      ? { cssClass: ["app-dialog", "app-sheet"], breakpoints: [0, 1], initialBreakpoint: 1 }
+      : { cssClass: "app-dialog" };
+    return modalController.create({ component: container, ...look });
   });
   const closed = created.then(
     (modal) =>

@@ -97,3 +97,9 @@ describe("User", () => {
     expect([user.userId, user.username, user.name, user.phone, user.role]).toEqual([3, "", "", "", "DRIVER"]);
   });
 });
+
+it("the role filter offers every role, then each role, value and label alike", () => {
+  const items = User.getRoleDropDrownMenuItem();
+  expect(items.map((item) => item.label)).toEqual(["ALL", "ADMIN", "WAREHOUSE", "DRIVER", "STAFF"]);
+  for (const item of items) expect(item.value).toBe(item.label);
+});

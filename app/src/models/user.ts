@@ -113,6 +113,11 @@ export class User {
   }
 
   /** The pseudo-user that stands for all drivers in a driver filter. */
+  /** The user list's role filter: every role, or one. */
+  static getRoleDropDrownMenuItem(): { value: string; label: string }[] {
+    return ["ALL", "ADMIN", "WAREHOUSE", "DRIVER", "STAFF"].map((role) => ({ value: role, label: role }));
+  }
+
   static allDriver(): User {
     return new User({ userId: 0, username: "", name: "ALL", phone: "", role: "DRIVER" });
   }

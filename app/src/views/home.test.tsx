@@ -4,8 +4,10 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { renderHook } from "vitest-browser-react";
 import { pressBack } from "../../test/back_press";
+import { listScroller, waitForList } from "../../test/order_list_reading";
 import { connectReferenceServer } from "../../test/reference_server";
 import { renderApp, type TestScreens } from "../../test/render_app";
+import { signIn } from "../../test/sign_in";
 import { SecureStorage } from "../library/secure_storage";
 import { sessionExpired } from "../library/session_expiry";
 import { MemorySecureStore } from "../platform/secure_store_memory";
@@ -93,4 +95,27 @@ test("the bottom bar and a swipe select the same page", async () => {
   pager.scrollTo({ left: pager.clientWidth, behavior: "smooth" });
   await expect.element(tab("Delivery Order")).toHaveAttribute("aria-selected", "true");
   await expect.element(tab("Profile")).toHaveAttribute("aria-selected", "false");
+});
+
+test("the order tab is made when first shown and keeps its search and place afterwards", async () => {
+  await signIn("admin");
+  await showHomePage();
+  const tab = (name: string) => page.getByRole("tab", { name });
+  await expect.element(tab("Home")).toHaveAttribute("aria-selected", "true");
+  expect(document.querySelector(".tdo-tab")).toBeNull();
+
+  await userEvent.click(tab("Delivery Order"));
+  await waitForList();
+  const made = document.querySelector(".tdo-tab");
+  const field = page.getByRole("searchbox", { name: "Invoice / Customer Code" });
+  await userEvent.type(field, "INV");
+  listScroller()?.scrollTo({ top: 400 });
+  await expect.poll(() => listScroller()?.scrollTop).toBe(400);
+
+  await userEvent.click(tab("Profile"));
+  await expect.element(tab("Profile")).toHaveAttribute("aria-selected", "true");
+  await userEvent.click(tab("Delivery Order"));
+  expect(document.querySelector(".tdo-tab")).toBe(made);
+  await expect.element(field).toHaveValue("INV");
+  expect(listScroller()?.scrollTop).toBe(400);
 });

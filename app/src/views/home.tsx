@@ -14,8 +14,8 @@ import { AppBar } from "../widget/app_bar/app_bar";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonFab, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
+import { TabDeliveryOrderPage } from "./tab_delivery_order";
 import { TabHomePage } from "./tab_home";
-import { TabPlaceholderPage } from "./tab_placeholder";
 import { TabProfilePage } from "./tab_profile";
 
 /** What the home page asks of the order tab: re-read the default status and reload from page one. */
@@ -40,12 +40,19 @@ const TAB_ITEMS = [
 export function useHomePage({ clock = Date.now }: HomePageProps) {
   const [api] = useState(() => new API());
   const [user, setUser] = useState<User | undefined>(undefined);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setIndex] = useState(0);
+  // The order tab is made the first time it is shown and kept from then on.
+  const [orderTabMade, setOrderTabMade] = useState(false);
   const pagerRef = useRef<HTMLDivElement>(null);
   const lastBackPressTime = useRef<number | undefined>(undefined);
   const scanning = useRef(false);
   const defaultStatus = useRef("ALL");
   const deliveryOrderTabKey = useRef<DeliveryOrderTabHandle | null>(null);
+
+  const setCurrentIndex = (index: number) => {
+    setIndex(index);
+    if (index === 1) setOrderTabMade(true);
+  };
 
   useEffect(() => {
     User.fromSecureStorage().then(setUser, () => {});
@@ -115,6 +122,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     api,
     user,
     currentIndex,
+    orderTabMade,
     pagerRef,
     deliveryOrderTabKey,
     onTabChanged,
@@ -147,7 +155,13 @@ export function HomePage(props: HomePageProps) {
             />
           </div>
           <div className="home-pager-page">
-            <TabPlaceholderPage />
+            {state.orderTabMade && (
+              <TabDeliveryOrderPage
+                ref={state.deliveryOrderTabKey}
+                api={state.api}
+                getDefaultStatus={state.getDefaultStatus}
+              />
+            )}
           </div>
           <div className="home-pager-page">
             <TabProfilePage user={state.user} api={state.api} />

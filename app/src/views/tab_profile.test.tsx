@@ -34,10 +34,10 @@ const menu = () =>
     ),
   ).map((row) => (row.classList.contains("tp-version") ? "App Version" : row.textContent?.trim()));
 
-/** The paths of the calls that reached the server (a browser's CORS preflights aside). */
-// The dashboard, the home page's first tab, loads its own three answers; the profile tab asks nothing.
+/** The dashboard's loads: the home page's first tab asks them whatever the profile tab does. */
 const DASHBOARD_PATHS = ["/do/today-do/", "/do/history/", "/do/list"];
 
+/** The paths of the calls that reached the server (a browser's CORS preflights and the dashboard aside). */
 const apiPaths = async () =>
   (await server.answered())
     .filter((request) => request.method !== "OPTIONS" && !DASHBOARD_PATHS.includes(request.path))

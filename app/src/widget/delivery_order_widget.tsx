@@ -3,11 +3,11 @@ import type { DeliveryOrder } from "../models/delivery_order";
 import type { DeliveryOrders } from "../models/delivery_orders";
 import type { User } from "../models/user";
 import type { Users } from "../models/users";
-import { NoData } from "./order_list/no_data";
 import { DeliveryOrderCard } from "./order_list/order_card";
 import { DeliveryOrderItemLoading } from "./order_list/order_card_loading";
 import { DeliveryOrderColumn } from "./order_list/order_column";
 import { DeliveryOrderListView } from "./order_list/order_list_view";
+import { NoData } from "./paged_list/no_data";
 import { ChooseDriverDialog, ChooseStaffDialog } from "./workflow_dialogs/choose_user_dialogs";
 import { ConfirmDialog, ConfirmDialogWithRemark } from "./workflow_dialogs/confirm_dialogs";
 

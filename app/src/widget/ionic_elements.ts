@@ -1,4 +1,6 @@
 import type {
+  DatetimeChangeEventDetail,
+  IonDatetimeCustomEvent,
   IonRefresherCustomEvent,
   IonSelectCustomEvent,
   IonTextareaCustomEvent,
@@ -13,6 +15,10 @@ import {
   defineCustomElement as defineButtons,
   IonButtons as IonButtonsElement,
 } from "@ionic/core/components/ion-buttons.js";
+import {
+  defineCustomElement as defineDatetime,
+  IonDatetime as IonDatetimeElement,
+} from "@ionic/core/components/ion-datetime.js";
 import { defineCustomElement as defineFab, IonFab as IonFabElement } from "@ionic/core/components/ion-fab.js";
 import {
   defineCustomElement as defineFooter,
@@ -86,6 +92,19 @@ export const IonButtons = createComponent<IonButtonsElement, NoEvents, Component
   react: React,
   events: {},
   defineCustomElement: defineButtons,
+});
+
+type DatetimeEvents = {
+  onIonChange: EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>;
+  onIonCancel: EventName<IonDatetimeCustomEvent<void>>;
+};
+
+export const IonDatetime = createComponent<IonDatetimeElement, DatetimeEvents, Components.IonDatetime>({
+  tagName: "ion-datetime",
+  elementClass: IonDatetimeElement,
+  react: React,
+  events: { onIonChange: "ionChange", onIonCancel: "ionCancel" } as DatetimeEvents,
+  defineCustomElement: defineDatetime,
 });
 
 export const IonFab = createComponent<IonFabElement, NoEvents, Components.IonFab>({

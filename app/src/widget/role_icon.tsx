@@ -26,6 +26,29 @@ function BoxIcon(props: { className?: string }): JSX.Element {
   );
 }
 
+function StaffIcon(props: { className?: string }): JSX.Element {
+  return (
+    <svg
+      className={props.className}
+      data-icon="badge"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="currentColor"
+    >
+      <circle cx="10" cy="7" r="4" />
+      <path d="M2 21c0-4.4 3.6-8 8-8 1.6 0 3 .5 4.3 1.2V21z" />
+      <path d="M16 12h6v9h-6z M17.5 14.5h3v1h-3z" />
+    </svg>
+  );
+}
+
+/** The user list's icon of a role: one of its own for each of the four, the driver's a lorry. */
+export function UserRoleIcon(props: { role: UserRole; className?: string }): JSX.Element {
+  if (props.role === "STAFF") return <StaffIcon className={props.className} />;
+  if (props.role === "DRIVER") return <TruckIcon fast={false} className={props.className} />;
+  return <RoleIcon role={props.role} className={props.className} />;
+}
+
 /** The icon of a role: a shield for ADMIN, a box for WAREHOUSE, a lorry for the others. */
 export function RoleIcon(props: { role: UserRole; className?: string }): JSX.Element {
   if (props.role === "ADMIN") return <ShieldIcon className={props.className} />;

@@ -70,7 +70,7 @@ describe("deliveryOrderItemLoading", () => {
     await render(<Screen>{DeliveryOrderWidget.deliveryOrderItemLoading(count)}</Screen>);
     const cards = document.querySelectorAll(".ol-card-placeholder");
     expect(cards).toHaveLength(count);
-    const blocks = document.querySelectorAll<HTMLElement>(".ol-shimmer");
+    const blocks = document.querySelectorAll<HTMLElement>(".pl-shimmer");
     expect(blocks).toHaveLength(count * 6);
     for (const block of blocks) {
       const style = getComputedStyle(block);

@@ -6,6 +6,7 @@ import { Helper } from "../../library/helper";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../../models/delivery_order";
 import { openDeliveryOrder } from "./open_order";
 import { TruckIcon } from "./truck_icon";
+import "../paged_list/paged_list.css";
 import "./order_card.css";
 
 export interface DeliveryOrderCardProps {
@@ -40,7 +41,7 @@ export function DeliveryOrderCard({ order, onReturned }: DeliveryOrderCardProps)
   };
   const color = order.getStatusColor();
   return (
-    <button type="button" className="ol-card" onClick={() => void onTap()}>
+    <button type="button" className="pl-card ol-card" onClick={() => void onTap()}>
       <span className="ol-card-head">
         {/* The status decides the colour of the icon and the badge. */}
         <span className="ol-card-truck" style={{ color }}>

@@ -1,9 +1,9 @@
 import type { JSX } from "react";
 import type { DeliveryOrder } from "../../models/delivery_order";
 import type { DeliveryOrders } from "../../models/delivery_orders";
-import { NoData } from "./no_data";
+import { NoData } from "../paged_list/no_data";
 import { DeliveryOrderCard } from "./order_card";
-import "./order_list.css";
+import "../paged_list/paged_list.css";
 
 export interface DeliveryOrderColumnProps {
   orders: DeliveryOrders;
@@ -23,7 +23,7 @@ export function DeliveryOrderColumn({ orders, onChanged }: DeliveryOrderColumnPr
     onChanged();
   };
   return (
-    <div className="ol-column">
+    <div className="pl-column">
       {list.map((order, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the column is rebuilt whole; an order keeps its place
         <DeliveryOrderCard key={index} order={order} onReturned={putBack(order)} />

@@ -64,6 +64,12 @@ function DetailStandIn(props: DeliveryOrderDetailProps) {
   );
 }
 
+/** Back on the detail screen, until it has gone: the next test starts from a settled navigator. */
+async function closeDetail(invoice: string) {
+  GlobalVar.navigatorKey.current?.back();
+  await expect.element(page.getByText(`Detail of ${invoice} / C-9`)).not.toBeInTheDocument();
+}
+
 let unmount: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await unmount?.();
@@ -113,7 +119,7 @@ describe.each([
   test.each([true, false])('an empty container shows "No Data" (loading more: %s)', async (isLoadingMore) => {
     await show(ordersOf(0, isLoadingMore), view);
     await expect.element(page.getByText("No Data", { exact: true })).toBeVisible();
-    expect(document.querySelectorAll(".ol-card, .ol-loading-more")).toHaveLength(0);
+    expect(document.querySelectorAll(".ol-card, .pl-loading-more")).toHaveLength(0);
   });
 
   test("a card opens the detail screen and takes back the changed order in its place", async () => {
@@ -122,7 +128,7 @@ describe.each([
     handBack.order = (given) => DeliveryOrder.fromMap(orderJson({ do_id: given.id, do_status: "DELIVERED" }));
     await userEvent.click(page.getByRole("button", { name: /INV-2/ }));
     await expect.element(page.getByText("Detail of INV-2 / C-9")).toBeVisible();
-    GlobalVar.navigatorKey.current?.back();
+    await closeDetail("INV-2");
     await expect.element(page.getByText("DELIVERED", { exact: true })).toBeVisible();
     expect(orders.deliveryOrderList.map((order) => order.status)).toEqual([
       "INPROGRESS",
@@ -139,7 +145,7 @@ describe.each([
     handBack.order = () => new DeliveryOrder();
     await userEvent.click(page.getByRole("button", { name: /INV-3/ }));
     await expect.element(page.getByText("Detail of INV-3 / C-9")).toBeVisible();
-    GlobalVar.navigatorKey.current?.back();
+    await closeDetail("INV-3");
     await expect.element(page.getByRole("button", { name: /INV-3/ })).toBeVisible();
     expect(orders.deliveryOrderList).toEqual(before);
     expect(shown.onChanged).not.toHaveBeenCalled();

@@ -1,11 +1,9 @@
 import type { JSX } from "react";
-import { Virtuoso } from "react-virtuoso";
 import type { DeliveryOrder } from "../../models/delivery_order";
 import type { DeliveryOrders } from "../../models/delivery_orders";
-import { IonSpinner } from "../ionic_elements";
-import { NoData } from "./no_data";
+import { NoData } from "../paged_list/no_data";
+import { VirtualList } from "../paged_list/virtual_list";
 import { DeliveryOrderCard } from "./order_card";
-import "./order_list.css";
 
 export interface DeliveryOrderListViewProps {
   orders: DeliveryOrders;
@@ -13,15 +11,6 @@ export interface DeliveryOrderListViewProps {
   scrollParent: HTMLElement;
   /** Called after an order came back changed from the detail screen and took its old place. */
   onChanged: () => void;
-}
-
-function LoadingRow(): JSX.Element {
-  return (
-    <div className="ol-loading-more">
-      <IonSpinner name="crescent" />
-      <span>Loading ...</span>
-    </div>
-  );
 }
 
 /** The orders as a scrolling list, ending with a "Loading ..." row while the next page is on its way. */
@@ -34,24 +23,14 @@ export function DeliveryOrderListView({ orders, scrollParent, onChanged }: Deliv
     list[index] = returned;
     onChanged();
   };
-  const row = (index: number) => {
-    const order = list[index];
-    return (
-      <div className="ol-row">
-        {order === undefined ? (
-          <LoadingRow />
-        ) : (
-          <DeliveryOrderCard order={order} onReturned={putBack(index, order)} />
-        )}
-      </div>
-    );
-  };
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      totalCount={list.length + (orders.isLoadingMore ? 1 : 0)}
-      increaseViewportBy={300}
-      itemContent={row}
+    <VirtualList
+      rows={list}
+      loadingMore={orders.isLoadingMore}
+      scrollParent={scrollParent}
+      row={(order, index): JSX.Element => (
+        <DeliveryOrderCard order={order} onReturned={putBack(index, order)} />
+      )}
     />
   );
 }

@@ -1,0 +1,85 @@
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { funnel } from "ionicons/icons";
+import { type JSX, type Ref, useEffect, useImperativeHandle, useReducer, useRef, useState } from "react";
+import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
+import { SearchField } from "../widget/form/search_field";
+import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
+import type { DeliveryOrderTabHandle } from "./home";
+import { type TabDeliveryOrderProps, TabDeliveryOrderState } from "./tab_delivery_order_actions";
+import "./tab_delivery_order.css";
+
+/** The tab's state, made once and kept for as long as the tab lives. */
+function useTabDeliveryOrder({ api, getDefaultStatus }: TabDeliveryOrderProps): TabDeliveryOrderState {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new TabDeliveryOrderState(api, getDefaultStatus, redraw));
+  state.getDefaultStatus = getDefaultStatus;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up once, released with the tab
+  useEffect(() => {
+    state.setUp();
+    return () => state.dispose();
+  }, []);
+  return state;
+}
+
+/** The order tab: search, the filter sheet, and the orders ten at a time, more as the list ends. */
+export function TabDeliveryOrderPage(
+  props: TabDeliveryOrderProps & { ref?: Ref<DeliveryOrderTabHandle> },
+): JSX.Element {
+  const state = useTabDeliveryOrder(props);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useImperativeHandle(props.ref, () => ({ activate: state.activate }), [state]);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the content's scroll element is found once
+  useEffect(() => {
+    void content.current?.getScrollElement().then((element) => {
+      state.attachScrollElement(element);
+      setScroller(element);
+    });
+  }, []);
+
+  const orders = state.deliveryOrders;
+  // Only a list can be pulled: neither the placeholders nor "No Data" offer the refresh.
+  const listed = orders !== undefined && orders.deliveryOrderList.length > 0;
+
+  const listOfDeliveryOrder = (): JSX.Element =>
+    orders === undefined || scroller === undefined
+      ? DeliveryOrderWidget.deliveryOrderItemLoading(3)
+      : DeliveryOrderWidget.toListView(orders, scroller, redraw);
+
+  return (
+    <div className="tdo-tab">
+      <div className="tdo-search-row">
+        <div className="tdo-search">
+          <SearchField
+            hint="Invoice / Customer Code"
+            controller={state.keywordController}
+            onSubmit={state.loadDeliveryOrderList}
+          />
+        </div>
+        <IonButton
+          fill="clear"
+          className="tdo-filter-button"
+          aria-label="Filter"
+          onClick={state._showFilterOption}
+        >
+          <IonIcon slot="icon-only" icon={funnel} />
+        </IonButton>
+      </div>
+      <IonContent ref={content} className="tdo-content">
+        <IonRefresher
+          slot="fixed"
+          disabled={!listed}
+          onIonRefresh={(event) => {
+            state.refreshDeliveryOrderList();
+            // The placeholders show the wait; the pull itself ends at once.
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {listOfDeliveryOrder()}
+      </IonContent>
+    </div>
+  );
+}

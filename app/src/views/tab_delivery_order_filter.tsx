@@ -1,0 +1,147 @@
+import { IonButton } from "@ionic/react";
+import { type JSX, useReducer } from "react";
+import type { DeliveryOrderListFilter } from "../library/api";
+import { type DialogHandle, showDialog } from "../library/dialog";
+import { debugLog } from "../library/helper";
+import type { TextController } from "../library/text_controller";
+import { DeliveryOrder } from "../models/delivery_order";
+import { User } from "../models/user";
+import type { Users } from "../models/users";
+import { DatePickerField } from "../widget/form/date_picker_field";
+import { GlobalWidget } from "../widget/global_widget";
+import { IonSelect, IonSelectOption } from "../widget/ionic_elements";
+import "./tab_delivery_order_filter.css";
+
+/** The tab's filters, which the sheet reads and writes in place. */
+export interface FilterFields {
+  dateType: NonNullable<DeliveryOrderListFilter["dateType"]>;
+  dateFrom: Date;
+  dateTo: Date;
+  readonly dateFromController: TextController;
+  readonly dateToController: TextController;
+  driverList: Users | undefined;
+  selectedDriver: User;
+  status: string;
+}
+
+const DATE_TYPES = ["DO_DATE", "DELIVERY_DATE"] as const;
+const FIRST_DAY = new Date(2022, 0, 1);
+const LAST_DAY = new Date(2030, 11, 31);
+
+const sameUser = (a: User | undefined, b: User | undefined) =>
+  a !== undefined && b !== undefined && a.userId === b.userId;
+
+/** The filter bottom sheet: each choice is written to the tab at once; "Apply Filter" reloads. */
+export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply: () => void }): JSX.Element {
+  const { filter } = props;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const change = (write: () => void) => {
+    write();
+    redraw();
+  };
+  const dateField = (label: string, controller: TextController, which: "dateFrom" | "dateTo") => (
+    <DatePickerField
+      label={label}
+      controller={controller}
+      day={filter[which]}
+      first={FIRST_DAY}
+      last={LAST_DAY}
+      fontSize={22}
+      onPicked={(day) =>
+        change(() => {
+          filter[which] = day;
+        })
+      }
+    />
+  );
+  return (
+    <div className="tdo-filter">
+      <h2 className="tdo-filter-title">Filter Delivery Order</h2>
+      {GlobalWidget.simpleKeyWidgetRow(
+        "Date Type",
+        <IonSelect
+          aria-label="Date Type"
+          interface="popover"
+          placeholder="Date Type"
+          value={filter.dateType}
+          onIonChange={(event) =>
+            change(() => {
+              filter.dateType = event.detail.value || "DO_DATE";
+            })
+          }
+        >
+          {DATE_TYPES.map((type) => (
+            <IonSelectOption key={type} value={type}>
+              {type}
+            </IonSelectOption>
+          ))}
+        </IonSelect>,
+      )}
+      <div className="tdo-filter-dates">
+        {dateField("Date From", filter.dateFromController, "dateFrom")}
+        {dateField("Date To", filter.dateToController, "dateTo")}
+      </div>
+      {GlobalWidget.simpleKeyWidgetRow(
+        "Driver",
+        <IonSelect
+          aria-label="Driver"
+          interface="popover"
+          placeholder="Driver"
+          value={filter.selectedDriver}
+          compareWith={sameUser}
+          onIonChange={(event) =>
+            change(() => {
+              filter.selectedDriver = (event.detail.value as User | undefined) ?? User.allDriver();
+            })
+          }
+        >
+          {filter.driverList?.toDropDrownMenuItem().map((item) => (
+            <IonSelectOption key={item.value.userId} value={item.value}>
+              {item.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>,
+      )}
+      {GlobalWidget.simpleKeyWidgetRow(
+        "Status",
+        <IonSelect
+          aria-label="Status"
+          interface="popover"
+          placeholder="DO Status"
+          value={filter.status}
+          onIonChange={(event) => {
+            const choice = String(event.detail.value ?? "");
+            debugLog(choice || "-");
+            change(() => {
+              filter.status = choice || "ALL";
+            });
+          }}
+        >
+          {DeliveryOrder.getStatusDropDrownMenuItem().map((item) => (
+            <IonSelectOption key={item.value} value={item.value}>
+              {item.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>,
+      )}
+      <IonButton expand="block" className="tdo-filter-apply" onClick={props.onApply}>
+        Apply Filter
+      </IonButton>
+    </div>
+  );
+}
+
+/** Opens the filter sheet over the screen; "Apply Filter" closes it, then runs `onApply`. */
+export function showFilterSheet(filter: FilterFields, onApply: () => void): DialogHandle {
+  const sheet = showDialog(
+    <DeliveryOrderFilterSheet
+      filter={filter}
+      onApply={() => {
+        sheet.close();
+        onApply();
+      }}
+    />,
+    { sheet: true },
+  );
+  return sheet;
+}

@@ -1,0 +1,97 @@
+import { useEffect, useReducer, useState } from "react";
+import { API } from "../library/api";
+import { PagedList } from "../library/paged_list";
+import { type TextController, textHolder } from "../library/text_controller";
+import { Users } from "../models/users";
+import type { RoleFilter } from "../widget/user_list/user_filter_sheet";
+import { UserWidget } from "../widget/user_widget";
+
+const PAGE_SIZE = 10;
+
+/**
+ * The user list's data and operations. The search text and the role are read when a request starts,
+ * never from an earlier render; the pages come through the paged list engine, so an answer to a
+ * replaced load is dropped and a next page is asked for once at a time.
+ */
+export class UserListState implements RoleFilter {
+  readonly searchController: TextController = textHolder(() => this.redraw());
+  role = "ALL";
+  private readonly pages = new PagedList<Users>({
+    fetch: (page) =>
+      this.api.getListUser(page, PAGE_SIZE, { keyword: this.searchController.text, role: this.role }),
+    empty: () => new Users(),
+    append: (held, more) => held.appendUserList(more),
+    changed: () => this.redraw(),
+  });
+  private scrollElement: HTMLElement | undefined;
+  private sheetOpen = false;
+
+  constructor(
+    private readonly api: API,
+    private readonly redraw: () => void,
+  ) {}
+
+  /** The pages held; absent while the first page is on its way. */
+  get users(): Users | undefined {
+    return this.pages.held;
+  }
+
+  loadUserList = (): void => this.pages.load();
+
+  /** The pull-to-refresh: a load, whose placeholders show the wait while the pull ends at once. */
+  refreshUserList = (): void => this.loadUserList();
+
+  _onUserListScroll = (): void => {
+    if (this.scrollElement !== undefined) this.pages.onScroll(this.scrollElement);
+  };
+
+  _showFilterOption = (): void => {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    const sheet = UserWidget.showFilterSheet(this, this.loadUserList);
+    void sheet.closed.then(() => {
+      this.sheetOpen = false;
+    });
+  };
+
+  /** A user came back from the detail screen: the list is read again from its first page. */
+  onUserChanged = (): void => {
+    this.redraw();
+    this.loadUserList();
+  };
+
+  /** The element whose scrolling pages the list; released with the screen. */
+  attachScrollElement(element: HTMLElement): void {
+    this.scrollElement = element;
+    element.addEventListener("scroll", this._onUserListScroll, { passive: true });
+  }
+
+  dispose(): void {
+    this.pages.dispose();
+    this.scrollElement?.removeEventListener("scroll", this._onUserListScroll);
+  }
+}
+
+/** The screen's state, made once; the list loads once the scroll element is attached. */
+export function useUserList(content: () => HTMLIonContentElement | null) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new UserListState(new API(), redraw));
+  const [scroller, setScroller] = useState<HTMLElement>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up once, released with the screen
+  useEffect(() => {
+    let gone = false;
+    void content()
+      ?.getScrollElement()
+      .then((element) => {
+        if (gone) return;
+        state.attachScrollElement(element);
+        setScroller(element);
+        state.loadUserList();
+      });
+    return () => {
+      gone = true;
+      state.dispose();
+    };
+  }, []);
+  return { state, scroller };
+}

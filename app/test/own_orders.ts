@@ -1,0 +1,37 @@
+import type { API } from "../src/library/api";
+import { DeliveryOrder } from "../src/models/delivery_order";
+
+/** A tag no other test (or run) uses, to find a test's own orders by keyword. */
+export function freshTag(prefix: string): string {
+  return `${prefix}${Math.random().toString(36).slice(2, 8)}`.toUpperCase();
+}
+
+/**
+ * Registers `count` orders "<tag>-01", "<tag>-02", ... (the last one newest), each handed to the
+ * driver `pickedUpBy` when given. Yields their invoice codes, newest first, as lists show them.
+ */
+export async function registerOrders(
+  api: API,
+  tag: string,
+  count: number,
+  pickedUpBy?: number,
+): Promise<string[]> {
+  const codes: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    const order = new DeliveryOrder();
+    order.invoiceCode = `${tag}-${String(n).padStart(2, "0")}`;
+    order.customerCode = `CUST-${tag}`;
+    const registered = await api.postDeliveryOrder(order);
+    if (pickedUpBy !== undefined) await api.pickupDeliveryOrder(registered.id ?? 0, pickedUpBy);
+    codes.unshift(order.invoiceCode);
+  }
+  return codes;
+}
+
+/** The user id of the demo user `username` of `role`. */
+export async function userId(api: API, role: string, username: string): Promise<number> {
+  const users = await api.getListUser(1, 100, { role });
+  const user = users.userList.find((each) => each.username === username);
+  if (user?.userId === undefined) throw new Error(`no ${role} ${username}`);
+  return user.userId;
+}
