@@ -20,7 +20,12 @@ export default defineConfig({
         extends: "./app/vite.config.ts",
         root: "./app",
         // Found only once a test runs, which would make Vite reload the page under the test.
-        optimizeDeps: { include: ["@ionic/core/dist/collection/utils/hardware-back-button.js"] },
+        optimizeDeps: {
+          // Every module of the app and its tests is scanned up front: a dependency found only when
+          // a later test loads it makes Vite re-optimise and reload the page under running tests.
+          entries: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
+          include: ["@ionic/core/dist/collection/utils/hardware-back-button.js"],
+        },
         test: {
           name: "browser",
           include: ["src/**/*.test.tsx"],
