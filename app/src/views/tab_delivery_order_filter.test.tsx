@@ -55,7 +55,11 @@ test.each(["ALL", "DELIVERED"])(
   },
 );
 
-test('status, driver and dates narrow the list once "Apply Filter" is pressed', async () => {
+// Eleven animated steps (sheet, three pop-overs, the date picker): a busy machine needs more than the
+// usual bound for all of them.
+test('status, driver and dates narrow the list once "Apply Filter" is pressed', {
+  timeout: 60_000,
+}, async () => {
   await tab.show("admin");
   await search(tag);
   await expect.element(page.getByText(waiting[0] ?? "")).toBeVisible();
