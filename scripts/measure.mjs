@@ -140,10 +140,11 @@ export async function withServer({ seedDemo = false, prepare, limitMs }, work) {
 }
 
 /**
- * Runs `work({ url, page, context })` against a fresh reference server serving the built app and a
- * fresh phone (empty cache, nobody signed in), then stops both, all within `limitMs`.
+ * Runs `work({ url, page, context })` against a fresh reference server serving the built app (its
+ * database made by `prepare`, when given) and a fresh phone (empty cache, nobody signed in), then
+ * stops both, all within `limitMs`.
  */
-export async function withApp({ seedDemo = false, limitMs }, work) {
+export async function withApp({ seedDemo = false, prepare, limitMs }, work) {
   if (!existsSync(join(distDir, "index.html"))) {
     throw new Error(`The built app is missing (${distDir}). Build it first: cd app && npx vite build`);
   }
@@ -152,7 +153,7 @@ export async function withApp({ seedDemo = false, limitMs }, work) {
   return withinLimit(
     limitMs,
     async () => {
-      server = await startServer({ seedDemo });
+      server = await startServer({ seedDemo, prepare });
       const phoneRun = await launchPhone();
       browser = phoneRun.browser;
       return await work({ url: server.url, page: phoneRun.page, context: phoneRun.context });

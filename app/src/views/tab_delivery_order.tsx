@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { funnel } from "ionicons/icons";
 import { type JSX, type Ref, useEffect, useImperativeHandle, useReducer, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { SearchField } from "../widget/form/search_field";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
@@ -11,7 +12,8 @@ import "./tab_delivery_order.css";
 /** The tab's state, made once and kept for as long as the tab lives. */
 function useTabDeliveryOrder({ api, getDefaultStatus }: TabDeliveryOrderProps): TabDeliveryOrderState {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new TabDeliveryOrderState(api, getDefaultStatus, redraw));
+  // Drawn at once, in the task that changed it: an appended page shows without waiting for a frame.
+  const [state] = useState(() => new TabDeliveryOrderState(api, getDefaultStatus, () => flushSync(redraw)));
   state.getDefaultStatus = getDefaultStatus;
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once, released with the tab
   useEffect(() => {

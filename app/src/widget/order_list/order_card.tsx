@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { format } from "date-fns";
 import { idCard, person } from "ionicons/icons";
 import { Fragment, type JSX, useRef } from "react";
@@ -19,7 +18,8 @@ function Handler(props: { icon: string; name: string; first: boolean }): JSX.Ele
   return (
     <Fragment>
       {!props.first && <span className="ol-card-vdivider" />}
-      <IonIcon className="ol-card-handler-icon" icon={props.icon} />
+      {/* The icon's shape as a mask over the colour: far cheaper than an icon element in every row. */}
+      <span className="ol-card-handler-icon" style={{ maskImage: `url("${props.icon}")` }} />
       <span className="ol-card-name">{props.name}</span>
     </Fragment>
   );
