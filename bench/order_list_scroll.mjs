@@ -48,7 +48,7 @@ function instrument() {
         // once (forced here), and painted with the next frame.
         let next = 1;
         const observer = new MutationObserver(() => {
-          if (content.querySelector(".ol-loading-more") !== null || answers.length <= next) return;
+          if (content.querySelector(".pl-loading-more") !== null || answers.length <= next) return;
           const answered = answers[next++];
           content.getBoundingClientRect();
           const append = { laidOut: performance.now() - answered, painted: Number.NaN };
@@ -67,7 +67,7 @@ function instrument() {
           );
         const frame = (time) => {
           frames.push(time);
-          if (lastShown() >= lastRow && content.querySelector(".ol-loading-more") === null) {
+          if (lastShown() >= lastRow && content.querySelector(".pl-loading-more") === null) {
             observer.disconnect();
             resolve({ frames, appends });
             return;
