@@ -86,10 +86,34 @@ test("after sign-in the dashboard shows today's totals, a bar per day of the wee
   expect(shown.invoices).toHaveLength(5);
 });
 
-test("a tap on the Delivered number opens the Delivery Order tab", async ({ page }) => {
-  await signIn(page, "warehouse");
-  await expect(totalOf(page, "Delivered")).not.toHaveText("-");
-  await totalOf(page, "Delivered").click();
-  await expect(page.getByRole("tab", { name: "Delivery Order" })).toHaveAttribute("aria-selected", "true");
-  await expect(page.getByRole("group", { name: "Delivered" })).not.toBeInViewport();
-});
+/** The statuses of the order tab's cards once its first page for `status` is listed. */
+async function orderTabStatuses(page: Page): Promise<string[]> {
+  const statuses = page.locator(".tdo-tab .ol-card-status");
+  await expect(statuses.first()).toBeVisible();
+  return statuses.allInnerTexts();
+}
+
+for (const openedBefore of [false, true]) {
+  test(`a tap on the Delivered number opens the Delivery Order tab filtered by DELIVERED (${
+    openedBefore ? "a tab opened before" : "a tab never opened"
+  })`, async ({ page }) => {
+    await signIn(page, "warehouse");
+    if (openedBefore) {
+      await page.getByRole("tab", { name: "Delivery Order" }).click();
+      await expect(page.locator(".tdo-tab .ol-card").first()).toBeVisible();
+      await page.getByRole("tab", { name: "Home" }).click();
+    }
+    await expect(totalOf(page, "Delivered")).not.toHaveText("-");
+    const asked = page.waitForRequest((request) => {
+      const url = new URL(request.url());
+      return url.pathname === "/v1/do/list" && url.searchParams.get("limit") === "10";
+    });
+    await totalOf(page, "Delivered").click();
+    await expect(page.getByRole("tab", { name: "Delivery Order" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("group", { name: "Delivered" })).not.toBeInViewport();
+    expect(new URL((await asked).url()).searchParams.get("status")).toBe("DELIVERED");
+    const statuses = await orderTabStatuses(page);
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(new Set(statuses)).toEqual(new Set(["DELIVERED"]));
+  });
+}
