@@ -1,7 +1,6 @@
-import { IonButton } from "@ionic/react";
 import { type JSX, useReducer } from "react";
 import type { DeliveryOrderListFilter } from "../library/api";
-import { type DialogHandle, showDialog } from "../library/dialog";
+import type { DialogHandle } from "../library/dialog";
 import { debugLog } from "../library/helper";
 import type { TextController } from "../library/text_controller";
 import { DeliveryOrder } from "../models/delivery_order";
@@ -10,6 +9,7 @@ import type { Users } from "../models/users";
 import { DatePickerField } from "../widget/form/date_picker_field";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonSelect, IonSelectOption } from "../widget/ionic_elements";
+import { FilterSheetFrame, openFilterSheet } from "../widget/paged_list/filter_sheet";
 import "./tab_delivery_order_filter.css";
 
 /** The tab's filters, which the sheet reads and writes in place. */
@@ -55,8 +55,7 @@ export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply:
     />
   );
   return (
-    <div className="tdo-filter">
-      <h2 className="tdo-filter-title">Filter Delivery Order</h2>
+    <FilterSheetFrame title="Filter Delivery Order" onApply={props.onApply}>
       {GlobalWidget.simpleKeyWidgetRow(
         "Date Type",
         <IonSelect
@@ -124,24 +123,11 @@ export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply:
           ))}
         </IonSelect>,
       )}
-      <IonButton expand="block" className="tdo-filter-apply" onClick={props.onApply}>
-        Apply Filter
-      </IonButton>
-    </div>
+    </FilterSheetFrame>
   );
 }
 
 /** Opens the filter sheet over the screen; "Apply Filter" closes it, then runs `onApply`. */
 export function showFilterSheet(filter: FilterFields, onApply: () => void): DialogHandle {
-  const sheet = showDialog(
-    <DeliveryOrderFilterSheet
-      filter={filter}
-      onApply={() => {
-        sheet.close();
-        onApply();
-      }}
-    />,
-    { sheet: true },
-  );
-  return sheet;
+  return openFilterSheet((apply) => <DeliveryOrderFilterSheet filter={filter} onApply={apply} />, onApply);
 }

@@ -1,10 +1,10 @@
-import { IonButton } from "@ionic/react";
 import { type JSX, useReducer } from "react";
-import { type DialogHandle, showDialog } from "../../library/dialog";
+import type { DialogHandle } from "../../library/dialog";
 import { debugLog } from "../../library/helper";
 import { User } from "../../models/user";
 import { GlobalWidget } from "../global_widget";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
+import { FilterSheetFrame, openFilterSheet } from "../paged_list/filter_sheet";
 import "./user_list.css";
 
 /** The list's role filter, which the sheet writes at once. */
@@ -17,8 +17,7 @@ export function UserFilterSheet(props: { filter: RoleFilter; onApply: () => void
   const { filter } = props;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   return (
-    <div className="ul-filter">
-      <h2 className="ul-filter-title">Filter User</h2>
+    <FilterSheetFrame title="Filter User" onApply={props.onApply}>
       {GlobalWidget.simpleKeyWidgetRow(
         "Role",
         <IonSelect
@@ -40,24 +39,11 @@ export function UserFilterSheet(props: { filter: RoleFilter; onApply: () => void
           ))}
         </IonSelect>,
       )}
-      <IonButton expand="block" className="ul-filter-apply" onClick={props.onApply}>
-        Apply Filter
-      </IonButton>
-    </div>
+    </FilterSheetFrame>
   );
 }
 
 /** Opens the sheet over the screen; "Apply Filter" closes it, then runs `onApply`. */
 export function showUserFilterSheet(filter: RoleFilter, onApply: () => void): DialogHandle {
-  const sheet = showDialog(
-    <UserFilterSheet
-      filter={filter}
-      onApply={() => {
-        sheet.close();
-        onApply();
-      }}
-    />,
-    { sheet: true },
-  );
-  return sheet;
+  return openFilterSheet((apply) => <UserFilterSheet filter={filter} onApply={apply} />, onApply);
 }
