@@ -55,7 +55,8 @@ test("the order tab lists ten orders, then ten more from the end of the list", a
     await held;
     await route.continue();
   });
-  const first = page.waitForResponse((answer) => answer.url().includes("/v1/do/list?page=1&"));
+  // The tab's own first page: the dashboard asks for its latest five with the same path.
+  const first = page.waitForResponse((answer) => answer.url().includes("/v1/do/list?page=1&limit=10&"));
   await openOrderTab(page);
   expect(((await (await first).json()) as { data: unknown[] }).data).toHaveLength(10);
   expect(requests.map((query) => [query.get("page"), query.get("limit")])).toEqual([["1", "10"]]);
@@ -106,7 +107,8 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
     await userFullName(request, "driver"),
   );
   await sheet.getByRole("button", { name: "Pick Date From" }).click();
-  const picker = page.locator("ion-datetime");
+  // Until the picker is ready its months still scroll into place, and a tap can land on another day.
+  const picker = page.locator("ion-datetime.datetime-ready");
   await expect(picker).toBeVisible();
   await picker.getByRole("button", { name: /^Today, / }).click();
   await picker.getByRole("button", { name: "Done" }).click();

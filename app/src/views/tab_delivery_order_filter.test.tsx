@@ -83,6 +83,8 @@ test('status, driver and dates narrow the list once "Apply Filter" is pressed', 
   await expect.poll(() => document.querySelector("ion-datetime")).not.toBeNull();
   const picker = document.querySelector("ion-datetime") as HTMLIonDatetimeElement;
   await expect.element(page.elementLocator(picker)).toBeVisible();
+  // Until the picker is ready its months still scroll into place, and a tap can land on another day.
+  await expect.poll(() => picker.classList.contains("datetime-ready")).toBe(true);
   expect([picker.min, picker.max]).toEqual(["2022-01-01", "2030-12-31"]);
   await userEvent.click(page.getByRole("button", { name: `Today, ${format(today, "EEEE, MMMM d")}` }));
   await userEvent.click(page.getByRole("button", { name: "Done" }));
