@@ -115,11 +115,11 @@ const cases = TABLE.flatMap(([action, ...byRole]) =>
 describe("who may change and read which account", () => {
   it.each(cases)("%s: %s → %s", async (role, action, refusal) => {
     const { user: caller, token } = callers[role];
-    const spec = ACTIONS[action];
-    if (!spec) throw new Error(`Unknown action ${action}`);
+    const rule = ACTIONS[action];
+    if (!rule) throw new Error(`Unknown action ${action}`);
     // A fresh target per case, so that no case leans on what another did.
-    const target = spec.target === "self" ? caller : await server.userIn(spec.target);
-    const outcome = await spec.run(caller, token, target);
+    const target = rule.target === "self" ? caller : await server.userIn(rule.target);
+    const outcome = await rule.run(caller, token, target);
     if (refusal === ok) {
       expect(outcome.body.data).not.toBeNull();
       expect(outcome.body.error_message).toBeUndefined();
