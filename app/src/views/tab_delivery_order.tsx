@@ -1,10 +1,9 @@
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
-import { funnel } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import { type JSX, type Ref, useEffect, useImperativeHandle, useReducer, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
-import { SearchField } from "../widget/form/search_field";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
+import { SearchFilterRow } from "../widget/paged_list/search_filter_row";
 import type { DeliveryOrderTabHandle } from "./home";
 import { type TabDeliveryOrderProps, TabDeliveryOrderState } from "./tab_delivery_order_actions";
 import "./tab_delivery_order.css";
@@ -51,23 +50,12 @@ export function TabDeliveryOrderPage(
 
   return (
     <div className="tdo-tab">
-      <div className="tdo-search-row">
-        <div className="tdo-search">
-          <SearchField
-            hint="Invoice / Customer Code"
-            controller={state.keywordController}
-            onSubmit={state.loadDeliveryOrderList}
-          />
-        </div>
-        <IonButton
-          fill="clear"
-          className="tdo-filter-button"
-          aria-label="Filter"
-          onClick={state._showFilterOption}
-        >
-          <IonIcon slot="icon-only" icon={funnel} />
-        </IonButton>
-      </div>
+      <SearchFilterRow
+        hint="Invoice / Customer Code"
+        controller={state.keywordController}
+        onSubmit={state.loadDeliveryOrderList}
+        onFilter={state._showFilterOption}
+      />
       <IonContent ref={content} className="tdo-content">
         <IonRefresher
           slot="fixed"

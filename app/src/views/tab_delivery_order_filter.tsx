@@ -1,7 +1,6 @@
 import { type JSX, useReducer } from "react";
 import type { DeliveryOrderListFilter } from "../library/api";
 import type { DialogHandle } from "../library/dialog";
-import { debugLog } from "../library/helper";
 import type { TextController } from "../library/text_controller";
 import { DeliveryOrder } from "../models/delivery_order";
 import { User } from "../models/user";
@@ -9,7 +8,7 @@ import type { Users } from "../models/users";
 import { DatePickerField } from "../widget/form/date_picker_field";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonSelect, IonSelectOption } from "../widget/ionic_elements";
-import { FilterSheetFrame, openFilterSheet } from "../widget/paged_list/filter_sheet";
+import { FilterChoice, FilterSheetFrame, openFilterSheet } from "../widget/paged_list/filter_sheet";
 import "./tab_delivery_order_filter.css";
 
 /** The tab's filters, which the sheet reads and writes in place. */
@@ -101,28 +100,17 @@ export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply:
           ))}
         </IonSelect>,
       )}
-      {GlobalWidget.simpleKeyWidgetRow(
-        "Status",
-        <IonSelect
-          aria-label="Status"
-          interface="popover"
-          placeholder="DO Status"
-          value={filter.status}
-          onIonChange={(event) => {
-            const choice = String(event.detail.value ?? "");
-            debugLog(choice || "-");
-            change(() => {
-              filter.status = choice || "ALL";
-            });
-          }}
-        >
-          {DeliveryOrder.getStatusDropDrownMenuItem().map((item) => (
-            <IonSelectOption key={item.value} value={item.value}>
-              {item.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>,
-      )}
+      <FilterChoice
+        label="Status"
+        hint="DO Status"
+        value={filter.status}
+        items={DeliveryOrder.getStatusDropDrownMenuItem()}
+        onChoose={(status) =>
+          change(() => {
+            filter.status = status;
+          })
+        }
+      />
     </FilterSheetFrame>
   );
 }

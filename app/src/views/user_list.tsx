@@ -1,10 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
-// From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
-import funnel from "ionicons-svg/funnel.svg";
+import { IonContent, IonPage } from "@ionic/react";
 import { type JSX, useRef } from "react";
-import { SearchField } from "../widget/form/search_field";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
+import { SearchFilterRow } from "../widget/paged_list/search_filter_row";
 import { UserWidget } from "../widget/user_widget";
 import "./user_list.css";
 import { useUserList } from "./user_list_actions";
@@ -25,19 +23,14 @@ export function UserListPage(): JSX.Element {
   return (
     <IonPage>
       {GlobalWidget.backAppBar("User List", { bold: true })}
-      <div className="ul-search-row">
-        <div className="ul-search">
-          <SearchField hint="Name" names controller={state.searchController} onSubmit={state.loadUserList} />
-        </div>
-        <IonButton
-          fill="clear"
-          className="ul-filter-button"
-          aria-label="Filter"
-          onClick={state._showFilterOption}
-        >
-          <IonIcon slot="icon-only" icon={funnel} />
-        </IonButton>
-      </div>
+      <SearchFilterRow
+        className="ul-search-row"
+        hint="Name"
+        names
+        controller={state.searchController}
+        onSubmit={state.loadUserList}
+        onFilter={state._showFilterOption}
+      />
       <IonContent ref={content} className="ul-content">
         <IonRefresher
           slot="fixed"

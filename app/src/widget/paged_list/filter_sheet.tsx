@@ -1,6 +1,9 @@
 import { IonButton } from "@ionic/react";
 import type { JSX, ReactElement, ReactNode } from "react";
 import { type DialogHandle, showDialog } from "../../library/dialog";
+import { debugLog } from "../../library/helper";
+import { GlobalWidget } from "../global_widget";
+import { IonSelect, IonSelectOption } from "../ionic_elements";
 import "./filter_sheet.css";
 
 /** A list's filter sheet: its title, its rows, and "Apply Filter". */
@@ -33,4 +36,37 @@ export function openFilterSheet(
     { sheet: true },
   );
   return handle;
+}
+
+/**
+ * A labelled drop-down of texts in a filter sheet. A choice is written to the debug log ("-" for
+ * none) and handed on at once, "ALL" standing for none.
+ */
+export function FilterChoice(props: {
+  label: string;
+  hint: string;
+  value: string;
+  items: readonly { value: string; label: string }[];
+  onChoose: (choice: string) => void;
+}): JSX.Element {
+  return GlobalWidget.simpleKeyWidgetRow(
+    props.label,
+    <IonSelect
+      aria-label={props.label}
+      interface="popover"
+      placeholder={props.hint}
+      value={props.value}
+      onIonChange={(event) => {
+        const choice = String(event.detail.value ?? "");
+        debugLog(choice || "-");
+        props.onChoose(choice || "ALL");
+      }}
+    >
+      {props.items.map((item) => (
+        <IonSelectOption key={item.value} value={item.value}>
+          {item.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>,
+  );
 }

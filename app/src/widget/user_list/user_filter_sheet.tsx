@@ -1,10 +1,7 @@
 import { type JSX, useReducer } from "react";
 import type { DialogHandle } from "../../library/dialog";
-import { debugLog } from "../../library/helper";
 import { User } from "../../models/user";
-import { GlobalWidget } from "../global_widget";
-import { IonSelect, IonSelectOption } from "../ionic_elements";
-import { FilterSheetFrame, openFilterSheet } from "../paged_list/filter_sheet";
+import { FilterChoice, FilterSheetFrame, openFilterSheet } from "../paged_list/filter_sheet";
 import "./user_list.css";
 
 /** The list's role filter, which the sheet writes at once. */
@@ -18,27 +15,16 @@ export function UserFilterSheet(props: { filter: RoleFilter; onApply: () => void
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   return (
     <FilterSheetFrame title="Filter User" onApply={props.onApply}>
-      {GlobalWidget.simpleKeyWidgetRow(
-        "Role",
-        <IonSelect
-          aria-label="Role"
-          interface="popover"
-          placeholder="User Role"
-          value={filter.role}
-          onIonChange={(event) => {
-            const choice = String(event.detail.value ?? "");
-            debugLog(choice || "-");
-            filter.role = choice || "ALL";
-            redraw();
-          }}
-        >
-          {User.getRoleDropDrownMenuItem().map((item) => (
-            <IonSelectOption key={item.value} value={item.value}>
-              {item.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>,
-      )}
+      <FilterChoice
+        label="Role"
+        hint="User Role"
+        value={filter.role}
+        items={User.getRoleDropDrownMenuItem()}
+        onChoose={(role) => {
+          filter.role = role;
+          redraw();
+        }}
+      />
     </FilterSheetFrame>
   );
 }
