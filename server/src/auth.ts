@@ -1,36 +1,72 @@
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { hash, verify } from "@node-rs/argon2";
-import { jwtVerify, SignJWT } from "jose";
+import { readAccessToken, signAccessToken } from "./access_token.ts";
 import type { Store } from "./db.ts";
+import {
+  MAX_GENERATION,
+  newChainId,
+  openRefreshToken,
+  refreshTokenKey,
+  sealRefreshToken,
+} from "./refresh_token.ts";
+import { Semaphore } from "./semaphore.ts";
 import type { Settings } from "./settings.ts";
 
 // argon2id is the library's default algorithm; memory in KiB.
 const ARGON2_OPTIONS = { memoryCost: 19_456, timeCost: 2, parallelism: 1 };
 
+/**
+ * Password hashing, two at a time: each takes ~19 MiB and a core for ~25 ms on a thread of libuv's
+ * small pool, which file access and compression share. A flood of sign-ins queues here instead of
+ * taking every thread and all that memory at once.
+ */
+export const passwordSlots = new Semaphore(2);
+
+let hashesComputed = 0;
+
+/** How many argon2 hashes this process has computed (made or checked): a caller compares two readings. */
+export function passwordHashesComputed(): number {
+  return hashesComputed;
+}
+
+function argon2<T>(work: () => Promise<T>): Promise<T> {
+  hashesComputed += 1;
+  return work();
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, ARGON2_OPTIONS);
+  return passwordSlots.run(() => argon2(() => hash(password, ARGON2_OPTIONS)));
 }
 
 let unknownUserHash: Promise<string> | undefined;
 
 /**
- * Checks a password against a stored hash. Without a hash (unknown user) a throwaway hash is checked
- * all the same, so that the answer time does not tell which user names exist.
+ * `verifyPassword` for a caller that already holds one of `passwordSlots`. Without a hash (unknown
+ * user) a throwaway hash is checked all the same, so that the answer time does not tell which user
+ * names exist.
  */
-export async function verifyPassword(passwordHash: string | undefined, password: string): Promise<boolean> {
-  unknownUserHash ??= hashPassword(randomBytes(16).toString("hex"));
+export async function verifyPasswordInSlot(
+  passwordHash: string | undefined,
+  password: string,
+): Promise<boolean> {
+  // Made once, outside the slots: taking a slot here, inside one, could wait for itself.
+  unknownUserHash ??= hash(randomBytes(16).toString("hex"), ARGON2_OPTIONS);
   try {
-    const ok = await verify(passwordHash ?? (await unknownUserHash), password);
+    const stored = passwordHash ?? (await unknownUserHash);
+    const ok = await argon2(() => verify(stored, password));
     return ok && passwordHash !== undefined;
   } catch {
     return false;
   }
 }
 
-const ISSUER = "orvix-do-tracking";
-const AUDIENCE = "orvix-do-tracking/v1";
+/** Checks a password against a stored hash (see `verifyPasswordInSlot`). */
+export function verifyPassword(passwordHash: string | undefined, password: string): Promise<boolean> {
+  return passwordSlots.run(() => verifyPasswordInSlot(passwordHash, password));
+}
+
 const MIN_SECRET_LENGTH = 32;
 
 /** The signing key: the setting, else a random key kept beside the database (only in memory for ":memory:"). */
@@ -53,103 +89,116 @@ export function loadJwtKey(settings: Pick<Settings, "jwtSecret" | "databasePath"
   return key;
 }
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+/** A rotated refresh token presented again this soon gets the same successor: parallel refreshes of one client. */
+export const REFRESH_GRACE_MS = 30_000;
 
 export type RefreshOutcome =
   | { ok: true; userId: number; sessionId: string; refreshToken: string }
-  | { ok: false; reason: "unknown" | "expired" | "revoked" | "reused" };
+  | { ok: false; reason: "unknown" | "expired" | "reused" };
 
-/** Access tokens (signed JWT) and refresh tokens (random, stored hashed, rotated on every use). */
+/**
+ * Access tokens (signed JWT naming their sign-in's chain) and refresh tokens (sealed places in a chain,
+ * rotated on every use; see refresh_token.ts).
+ */
 export class Tokens {
   private readonly store: Store;
   private readonly key: Uint8Array;
+  private readonly refreshKey: Uint8Array;
   private readonly accessTtl: number;
   private readonly refreshTtl: number;
+  private readonly clock: () => number;
 
-  constructor(store: Store, key: Uint8Array, settings: Pick<Settings, "accessTokenTtl" | "refreshTokenTtl">) {
+  constructor(
+    store: Store,
+    key: Uint8Array,
+    settings: Pick<Settings, "accessTokenTtl" | "refreshTokenTtl" | "clock">,
+  ) {
     this.store = store;
     this.key = key;
+    this.refreshKey = refreshTokenKey(key);
     this.accessTtl = settings.accessTokenTtl;
     this.refreshTtl = settings.refreshTokenTtl;
+    this.clock = settings.clock;
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.clock() / 1000);
   }
 
   /** `sessionId` is the refresh-token chain the token belongs to, so that ending the chain ends the token too. */
-  issueAccessToken(userId: number, sessionId: string): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ sid: sessionId })
-      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-      .setSubject(String(userId))
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setIssuedAt(now)
-      .setExpirationTime(now + this.accessTtl)
-      .sign(this.key);
+  issueAccessToken(userId: number, sessionId: string): string {
+    return signAccessToken(this.key, { userId, sessionId }, this.nowSeconds(), this.accessTtl);
   }
 
-  /** The user and the session of a valid, unexpired access token; undefined otherwise. */
-  async verifyAccessToken(token: string): Promise<{ userId: number; sessionId: string } | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ["HS256"],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        requiredClaims: ["exp", "sub", "sid"],
-      });
-      const userId = Number(payload.sub);
-      const sessionId = payload.sid;
-      return Number.isSafeInteger(userId) && typeof sessionId === "string"
-        ? { userId, sessionId }
-        : undefined;
-    } catch {
-      return undefined;
-    }
+  /** The user and the session of a genuine, unexpired access token; undefined otherwise. */
+  verifyAccessToken(token: string): { userId: number; sessionId: string } | undefined {
+    return readAccessToken(this.key, token, this.nowSeconds());
+  }
+
+  /** Whether the access token's chain is still live and belongs to the token's user. */
+  sessionLive(userId: number, sessionId: string): boolean {
+    return this.store.liveRefreshChainUser(sessionId, this.clock()) === userId;
   }
 
   /** A sign-in: a new refresh-token chain and an access token of that chain. */
-  async newSession(userId: number): Promise<{ accessToken: string; refreshToken: string }> {
-    const sessionId = randomUUID();
+  newSession(userId: number): { accessToken: string; refreshToken: string } {
+    const now = this.clock();
+    const chainId = newChainId();
+    // Sweeping here keeps the table to live chains without a timer; the expiry index makes it cheap.
+    this.store.deleteExpiredRefreshChains(now);
+    this.store.insertRefreshChain({
+      chain_id: chainId,
+      user_id: userId,
+      expires_at: now + this.refreshTtl * 1000,
+    });
     return {
-      accessToken: await this.issueAccessToken(userId, sessionId),
-      refreshToken: this.issueRefreshToken(userId, sessionId),
+      accessToken: this.issueAccessToken(userId, chainId),
+      refreshToken: sealRefreshToken(this.refreshKey, { chainId, generation: 0 }),
     };
   }
 
-  /** A new refresh token; a new chain unless it continues one. */
-  issueRefreshToken(userId: number, chainId: string = randomUUID()): string {
-    const token = randomBytes(32).toString("base64url");
-    const now = Date.now();
-    this.store.deleteExpiredRefreshTokens(now);
-    this.store.insertRefreshToken({
-      token_hash: sha256(token),
-      user_id: userId,
-      chain_id: chainId,
-      expires_at: now + this.refreshTtl * 1000,
+  /**
+   * Uses a refresh token up and hands out its successor. The same token again within REFRESH_GRACE_MS of
+   * its use gets that same successor; any other second use ends the whole chain.
+   */
+  rotateRefreshToken(token: string): RefreshOutcome {
+    const place = openRefreshToken(this.refreshKey, token);
+    if (!place) return { ok: false, reason: "unknown" };
+    const { chainId, generation } = place;
+    return this.store.transaction((): RefreshOutcome => {
+      const now = this.clock();
+      const successor = (userId: number): RefreshOutcome => ({
+        ok: true,
+        userId,
+        sessionId: chainId,
+        refreshToken: sealRefreshToken(this.refreshKey, { chainId, generation: generation + 1 }),
+      });
+      if (generation < MAX_GENERATION) {
+        const moved = this.store.advanceRefreshChain(chainId, generation, now, now + this.refreshTtl * 1000);
+        if (moved) return successor(moved.user_id);
+      }
+      const chain = this.store.refreshChain(chainId);
+      // Ended (signed out, reused, password changed) or swept after expiry: nothing left to tell apart.
+      if (!chain) return { ok: false, reason: "unknown" };
+      if (chain.expires_at <= now) {
+        this.store.deleteRefreshChain(chainId);
+        return { ok: false, reason: "expired" };
+      }
+      const justRotated =
+        generation === chain.generation - 1 &&
+        chain.rotated_at !== null &&
+        now - chain.rotated_at < REFRESH_GRACE_MS;
+      if (justRotated) return successor(chain.user_id);
+      this.store.deleteRefreshChain(chainId);
+      return { ok: false, reason: "reused" };
     });
-    return token;
   }
 
-  /** Uses a refresh token up and hands out its successor; a second use of one revokes its whole chain. */
-  rotateRefreshToken(token: string): RefreshOutcome {
-    const tokenHash = sha256(token);
-    return this.store.transaction((): RefreshOutcome => {
-      const now = Date.now();
-      const used = this.store.consumeRefreshToken(tokenHash, now);
-      if (used) {
-        return {
-          ok: true,
-          userId: used.user_id,
-          sessionId: used.chain_id,
-          refreshToken: this.issueRefreshToken(used.user_id, used.chain_id),
-        };
-      }
-      const known = this.store.refreshTokenByHash(tokenHash);
-      if (!known) return { ok: false, reason: "unknown" };
-      if (known.revoked_at !== null) return { ok: false, reason: "revoked" };
-      if (known.used_at !== null) {
-        this.store.revokeRefreshChain(known.chain_id, now);
-        return { ok: false, reason: "reused" };
-      }
-      return { ok: false, reason: "expired" };
-    });
+  /** Ends the sign-in of any refresh token of it, current or earlier; yields whether there was one. */
+  endSession(token: string): boolean {
+    const place = openRefreshToken(this.refreshKey, token);
+    if (!place || !this.store.refreshChain(place.chainId)) return false;
+    this.store.deleteRefreshChain(place.chainId);
+    return true;
   }
 }

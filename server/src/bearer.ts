@@ -35,13 +35,13 @@ export function bearerCheck(store: Store, tokens: Tokens) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const match = /^Bearer ([^\s]+)$/i.exec(request.headers.authorization ?? "");
     if (!match?.[1]) return refuse(reply, "Missing Access Token");
-    const verified = await tokens.verifyAccessToken(match[1]);
+    const verified = tokens.verifyAccessToken(match[1]);
     if (verified === undefined) return refuse(reply, "Invalid or Expired Access Token");
-    // A deleted user, or a session ended by a password change or a reused refresh token, is refused
-    // at once rather than when the access token expires.
+    // A deleted user, or a session ended by sign-out, a password change or a reused refresh token, is
+    // refused at once rather than when the access token expires.
     const user = store.userById(verified.userId);
     if (!user) return refuse(reply, "User No Longer Exists");
-    if (store.refreshChainRevoked(verified.sessionId)) return refuse(reply, "Session Ended");
+    if (!tokens.sessionLive(user.id, verified.sessionId)) return refuse(reply, "Session Ended");
     callers.set(request, { user, sessionId: verified.sessionId });
   };
 }

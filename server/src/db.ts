@@ -31,13 +31,15 @@ export interface UserDeletionRow {
   remark: string;
 }
 
-export interface RefreshTokenRow {
-  token_hash: string;
-  user_id: number;
+/** One sign-in: its refresh tokens are numbered in it, and only the newest one is current. */
+export interface RefreshChainRow {
   chain_id: string;
+  user_id: number;
+  /** The number of the current refresh token; each rotation adds one. */
+  generation: number;
+  /** When the token before the current one was used up; null before the first rotation. */
+  rotated_at: number | null;
   expires_at: number;
-  used_at: number | null;
-  revoked_at: number | null;
 }
 
 export type OrderChanges = Partial<Omit<OrderRow, "id">>;
@@ -77,17 +79,18 @@ CREATE TABLE IF NOT EXISTS users (
   role TEXT NOT NULL CHECK (role IN (${quotedList(ROLES)})),
   password_hash TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS refresh_tokens (
-  id INTEGER PRIMARY KEY,
-  token_hash TEXT NOT NULL UNIQUE,
+-- Refresh tokens of earlier versions were kept one row per token; their sign-ins end with the upgrade.
+DROP TABLE IF EXISTS refresh_tokens;
+-- A row per sign-in that can still be continued: ending, reusing or outliving a chain deletes its row.
+CREATE TABLE IF NOT EXISTS refresh_chains (
+  chain_id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  chain_id TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  revoked_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens(chain_id);
-CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
+  generation INTEGER NOT NULL,
+  rotated_at INTEGER,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS refresh_chains_user ON refresh_chains(user_id);
+CREATE INDEX IF NOT EXISTS refresh_chains_expiry ON refresh_chains(expires_at);
 -- Ids of users are never reused (AUTOINCREMENT), so user_id here names one account only.
 CREATE TABLE IF NOT EXISTS user_deletions (
   id INTEGER PRIMARY KEY,
@@ -224,7 +227,7 @@ export class Store {
   }
 
   /**
-   * Removes the account and keeps the record of its deletion, in one transaction. Its refresh tokens go
+   * Removes the account and keeps the record of its deletion, in one transaction. Its sign-ins go
    * with it (ON DELETE CASCADE); orders keep the names written on them, their user ids become NULL.
    * Yields the removed row, or undefined when there was none.
    */
@@ -276,56 +279,65 @@ export class Store {
     return { total, rows: rows as unknown as UserRow[] };
   }
 
-  // Refresh tokens
+  // Refresh-token chains
 
-  insertRefreshToken(token: Omit<RefreshTokenRow, "used_at" | "revoked_at">): void {
+  insertRefreshChain(chain: Pick<RefreshChainRow, "chain_id" | "user_id" | "expires_at">): void {
     this.statement(
-      "INSERT INTO refresh_tokens (token_hash, user_id, chain_id, expires_at) VALUES (?, ?, ?, ?)",
-    ).run(token.token_hash, token.user_id, token.chain_id, token.expires_at);
+      "INSERT INTO refresh_chains (chain_id, user_id, generation, rotated_at, expires_at) VALUES (?, ?, 0, NULL, ?)",
+    ).run(chain.chain_id, chain.user_id, chain.expires_at);
   }
 
-  /** Marks a live token used in one statement; yields it only when this call was the one that used it. */
-  consumeRefreshToken(tokenHash: string, now: number): RefreshTokenRow | undefined {
-    return rowAs<RefreshTokenRow>(
+  /**
+   * Moves a live chain from `generation` to the next in one statement; yields the row as it is now only
+   * when this call was the one that moved it.
+   */
+  advanceRefreshChain(
+    chainId: string,
+    generation: number,
+    now: number,
+    expiresAt: number,
+  ): RefreshChainRow | undefined {
+    return rowAs<RefreshChainRow>(
       this.statement(
-        `UPDATE refresh_tokens SET used_at = ?1
-         WHERE token_hash = ?2 AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ?1
-         RETURNING token_hash, user_id, chain_id, expires_at, used_at, revoked_at`,
-      ).get(now, tokenHash),
+        `UPDATE refresh_chains SET generation = generation + 1, rotated_at = ?1, expires_at = ?2
+         WHERE chain_id = ?3 AND generation = ?4 AND expires_at > ?1
+         RETURNING chain_id, user_id, generation, rotated_at, expires_at`,
+      ).get(now, expiresAt, chainId, generation),
     );
   }
 
-  refreshTokenByHash(tokenHash: string): RefreshTokenRow | undefined {
-    return rowAs<RefreshTokenRow>(
+  refreshChain(chainId: string): RefreshChainRow | undefined {
+    return rowAs<RefreshChainRow>(
       this.statement(
-        "SELECT token_hash, user_id, chain_id, expires_at, used_at, revoked_at FROM refresh_tokens WHERE token_hash = ?",
-      ).get(tokenHash),
+        "SELECT chain_id, user_id, generation, rotated_at, expires_at FROM refresh_chains WHERE chain_id = ?",
+      ).get(chainId),
     );
   }
 
-  revokeRefreshChain(chainId: string, now: number): void {
-    this.statement("UPDATE refresh_tokens SET revoked_at = ? WHERE chain_id = ? AND revoked_at IS NULL").run(
-      now,
-      chainId,
-    );
-  }
-
-  /** Ends every session of a user but one. */
-  revokeOtherRefreshChains(userId: number, keptChainId: string, now: number): void {
-    this.statement(
-      "UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND chain_id <> ? AND revoked_at IS NULL",
-    ).run(now, userId, keptChainId);
-  }
-
-  refreshChainRevoked(chainId: string): boolean {
+  /** The user of a chain that can still be continued at `now`; undefined once it is ended or expired. */
+  liveRefreshChainUser(chainId: string, now: number): number | undefined {
     const row = this.statement(
-      "SELECT 1 AS revoked FROM refresh_tokens WHERE chain_id = ? AND revoked_at IS NOT NULL LIMIT 1",
-    ).get(chainId);
-    return row !== undefined;
+      "SELECT user_id FROM refresh_chains WHERE chain_id = ? AND expires_at > ?",
+    ).get(chainId, now);
+    return row === undefined ? undefined : Number(row.user_id);
   }
 
-  deleteExpiredRefreshTokens(now: number): void {
-    this.statement("DELETE FROM refresh_tokens WHERE expires_at <= ?").run(now);
+  /** Ends a sign-in: its refresh tokens and its access tokens stop working. */
+  deleteRefreshChain(chainId: string): void {
+    this.statement("DELETE FROM refresh_chains WHERE chain_id = ?").run(chainId);
+  }
+
+  /** Ends every sign-in of a user but one. */
+  revokeOtherRefreshChains(userId: number, keptChainId: string): void {
+    this.statement("DELETE FROM refresh_chains WHERE user_id = ? AND chain_id <> ?").run(userId, keptChainId);
+  }
+
+  deleteExpiredRefreshChains(now: number): void {
+    this.statement("DELETE FROM refresh_chains WHERE expires_at <= ?").run(now);
+  }
+
+  countRefreshChains(): number {
+    return Number(this.statement("SELECT count(*) AS n FROM refresh_chains").get()?.n ?? 0);
   }
 
   // Delivery orders

@@ -99,7 +99,7 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
   });
   app.register(
     async (api) => {
-      registerAuthRoutes(api, store, tokens);
+      registerAuthRoutes(api, store, tokens, settings);
       api.register(async (guarded) => {
         guarded.addHook("onRequest", bearerCheck(store, tokens));
         registerUserRoutes(guarded, store);

@@ -1,6 +1,22 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
+/** How failed sign-ins slow down further attempts; all times in seconds. */
+export interface SignInLimits {
+  /** Failed sign-ins of one user name (trimmed, any case) answered without a wait. */
+  freeFailuresPerName: number;
+  /** Failed sign-ins from one client address answered without a wait; people may share an address. */
+  freeFailuresPerAddress: number;
+  /** The wait after the last free failure; it doubles with each further failure. */
+  firstWait: number;
+  /** The longest wait. */
+  longestWait: number;
+  /** A name or address without a failure for this long starts afresh. */
+  forgetAfter: number;
+  /** How many names, and how many addresses, are remembered at most; the least recently failed go first. */
+  remembered: number;
+}
+
 export interface Settings {
   /** 0 = a free port. */
   port: number;
@@ -18,6 +34,9 @@ export interface Settings {
   seedDemo: boolean;
   /** How many orders of the last weeks the demo adds to its fixed ones (0: the fixed ones alone). */
   demoExtraOrders: number;
+  signInLimits: SignInLimits;
+  /** Milliseconds since the epoch, for token lifetimes and sign-in waits; tests move their own. */
+  clock: () => number;
   /** The built app, served at "/". */
   staticDir?: string;
   logger?: boolean;
@@ -34,6 +53,15 @@ export const defaultSettings: Settings = {
   demoPassword: DEFAULT_DEMO_PASSWORD,
   seedDemo: false,
   demoExtraOrders: 2000,
+  signInLimits: {
+    freeFailuresPerName: 5,
+    freeFailuresPerAddress: 20,
+    firstWait: 1,
+    longestWait: 900,
+    forgetAfter: 3600,
+    remembered: 10_000,
+  },
+  clock: Date.now,
   logger: false,
 };
 
@@ -59,6 +87,7 @@ function readPath(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const jwtSecret = env.JWT_SECRET;
   const seed = (env.SEED_DEMO ?? "").toLowerCase();
+  const limits = defaultSettings.signInLimits;
   return {
     port: readInteger(env, "PORT", 8080, 0),
     host: env.HOST || "127.0.0.1",
@@ -69,6 +98,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     seedDemo: seed === "true" || seed === "1",
     demoExtraOrders: readInteger(env, "DEMO_EXTRA_ORDERS", defaultSettings.demoExtraOrders, 0),
+    signInLimits: {
+      ...limits,
+      freeFailuresPerName: readInteger(env, "SIGN_IN_FREE_FAILURES", limits.freeFailuresPerName, 1),
+      freeFailuresPerAddress: readInteger(
+        env,
+        "SIGN_IN_FREE_FAILURES_PER_ADDRESS",
+        limits.freeFailuresPerAddress,
+        1,
+      ),
+      longestWait: readInteger(env, "SIGN_IN_LONGEST_WAIT", limits.longestWait, 1),
+    },
+    clock: Date.now,
     staticDir: readPath(env, "STATIC_DIR", join(repositoryRoot, "app", "dist")),
     logger: true,
   };

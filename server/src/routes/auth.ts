@@ -1,6 +1,8 @@
-import type { FastifyInstance } from "fastify";
-import { type Tokens, verifyPassword } from "../auth.ts";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { passwordSlots, type Tokens, verifyPasswordInSlot } from "../auth.ts";
 import type { Store } from "../db.ts";
+import type { Settings } from "../settings.ts";
+import { type SignInAttempt, SignInLimiter } from "../sign_in_limits.ts";
 
 const loginSchema = {
   body: {
@@ -14,24 +16,63 @@ const refreshSchema = {
   body: { type: "object", required: ["refresh_token"], properties: { refresh_token: { type: "string" } } },
 } as const;
 
-/** Sign-in and token refresh: the two routes without the bearer check. */
-export function registerAuthRoutes(app: FastifyInstance, store: Store, tokens: Tokens): void {
+type SignInResult = { ok: true; userId: number } | { ok: false; retryAfter?: number };
+
+/** Sign-in, token refresh and sign-out: the routes without the bearer check. */
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  store: Store,
+  tokens: Tokens,
+  settings: Pick<Settings, "signInLimits" | "clock">,
+): void {
+  const limiter = new SignInLimiter(settings.signInLimits, settings.clock);
+
+  // Asked twice: on arrival, so that a flood waits for no slot, and again once a hashing slot is ours,
+  // since failures of the attempts ahead in the queue may have started a wait meanwhile.
+  async function checkSignIn(attempt: SignInAttempt, password: string): Promise<SignInResult> {
+    const early = limiter.retryAfter(attempt);
+    if (early > 0) return { ok: false, retryAfter: early };
+    return passwordSlots.run(async (): Promise<SignInResult> => {
+      const retryAfter = limiter.retryAfter(attempt);
+      if (retryAfter > 0) return { ok: false, retryAfter };
+      const user = store.userByUsername(attempt.username);
+      const ok = await verifyPasswordInSlot(user?.password_hash, password);
+      // Counted before the slot is freed, so the next attempt in the queue already sees it.
+      if (ok && user) {
+        limiter.succeeded(attempt);
+        return { ok: true, userId: user.id };
+      }
+      limiter.failed(attempt);
+      return { ok: false };
+    });
+  }
+
   app.post<{ Body: { username: string; password: string } }>(
     "/login",
     { schema: loginSchema },
-    async (request) => {
-      const { username, password } = request.body;
-      const user = store.userByUsername(username);
-      const ok = await verifyPassword(user?.password_hash, password);
+    async (request, reply: FastifyReply) => {
+      // Stored names are trimmed; " admin " typed on a phone keyboard is admin.
+      const username = request.body.username.trim();
+      const result = await checkSignIn({ address: request.ip, username }, request.body.password);
       // The name is cut so that a huge body cannot flood the log; the password never reaches it.
-      const logged = { username: username.slice(0, 100), result: ok ? "ok" : "refused" };
-      if (!ok || !user) {
-        request.log.info(logged, "sign-in");
-        return { error_message: "Invalid Username or Password" };
+      const logged = { username: username.slice(0, 100), address: request.ip };
+      if (result.ok) {
+        request.log.info({ ...logged, result: "ok" }, "sign-in");
+        const session = tokens.newSession(result.userId);
+        return {
+          access_token: session.accessToken,
+          refresh_token: session.refreshToken,
+          users_id: result.userId,
+        };
       }
-      request.log.info(logged, "sign-in");
-      const session = await tokens.newSession(user.id);
-      return { access_token: session.accessToken, refresh_token: session.refreshToken, users_id: user.id };
+      if (result.retryAfter !== undefined) {
+        request.log.info({ ...logged, result: "limited" }, "sign-in");
+        // A business refusal like a wrong password (200): a 4xx would send the client refreshing tokens.
+        reply.header("retry-after", String(result.retryAfter));
+        return { error_message: `Too many attempts, try again in ${result.retryAfter} seconds` };
+      }
+      request.log.info({ ...logged, result: "refused" }, "sign-in");
+      return { error_message: "Invalid Username or Password" };
     },
   );
 
@@ -46,9 +87,17 @@ export function registerAuthRoutes(app: FastifyInstance, store: Store, tokens: T
         return reply.code(401).send({ error_message: "Invalid Refresh Token" });
       }
       return {
-        access_token: await tokens.issueAccessToken(outcome.userId, outcome.sessionId),
+        access_token: tokens.issueAccessToken(outcome.userId, outcome.sessionId),
         refresh_token: outcome.refreshToken,
       };
     },
   );
+
+  // No bearer: the access token of a sign-in being ended may well have expired. The answer is the same
+  // for any token, so it tells nothing about which tokens exist.
+  app.post<{ Body: { refresh_token: string } }>("/logout", { schema: refreshSchema }, async (request) => {
+    const ended = tokens.endSession(request.body.refresh_token);
+    request.log.info({ result: ended ? "ended" : "no such session" }, "sign-out");
+    return {};
+  });
 }

@@ -41,7 +41,7 @@ export function registerChangePasswordRoute(app: FastifyInstance, store: Store):
     const passwordHash = await hashPassword(new_password);
     store.transaction(() => {
       store.setPasswordHash(caller.id, passwordHash);
-      store.revokeOtherRefreshChains(caller.id, sessionOf(request), Date.now());
+      store.revokeOtherRefreshChains(caller.id, sessionOf(request));
     });
     request.log.info({ user: caller.username, action: "change password" }, "password changed");
     return answer("");

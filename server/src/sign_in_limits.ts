@@ -1,0 +1,137 @@
+import type { SignInLimits } from "./settings.ts";
+
+// Failed sign-ins are counted per user name (against guessing one account's password) and per client
+// address (against trying one password on many accounts). A few failures are free; after them each
+// failure makes the next attempt wait, twice as long each time. Successful sign-ins never count, so
+// many people signing in behind one address are not held up by each other.
+
+interface Failures {
+  count: number;
+  last: number;
+  /** No attempt is checked before this instant. */
+  waitUntil: number;
+}
+
+/** The failures of one kind of key, in a map of bounded size: the least recently failed key goes first. */
+class FailureTable {
+  private readonly entries = new Map<string, Failures>();
+  private readonly free: number;
+  private readonly limits: SignInLimits;
+
+  constructor(free: number, limits: SignInLimits) {
+    this.free = free;
+    this.limits = limits;
+  }
+
+  private current(key: string, now: number): Failures | undefined {
+    const entry = this.entries.get(key);
+    if (entry && now - entry.last >= this.forgetAfterMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  // A key is never forgotten while its wait runs.
+  private get forgetAfterMs(): number {
+    return Math.max(this.limits.forgetAfter, this.limits.longestWait) * 1000;
+  }
+
+  waitLeft(key: string, now: number): number {
+    const entry = this.current(key, now);
+    return entry ? Math.max(0, entry.waitUntil - now) : 0;
+  }
+
+  fail(key: string, now: number): void {
+    const entry = this.current(key, now) ?? { count: 0, last: now, waitUntil: 0 };
+    entry.count += 1;
+    entry.last = now;
+    const beyond = entry.count - this.free;
+    if (beyond >= 0) {
+      const seconds = Math.min(this.limits.longestWait, this.limits.firstWait * 2 ** beyond);
+      entry.waitUntil = now + seconds * 1000;
+    }
+    // Re-inserted, so that the map's order stays that of the last failure.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.limits.remembered) break;
+      this.entries.delete(oldest);
+    }
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+export interface SignInAttempt {
+  address: string;
+  username: string;
+}
+
+// Longer names cannot exist; cutting them keeps a flood of huge names from filling memory.
+const MAX_NAME_KEY = 200;
+
+const nameKey = (username: string) => username.trim().toLowerCase().slice(0, MAX_NAME_KEY);
+
+/**
+ * The unit of one client: an IPv4 address, or the /64 network of an IPv6 address, since one client
+ * gets a whole /64 to pick from.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  if (!ip.includes(":")) return ip;
+  const [head = "", tail = ""] = ip.split("%")[0]?.split("::") ?? [];
+  const front = head === "" ? [] : head.split(":");
+  const back = tail === "" ? [] : tail.split(":");
+  const gap = ip.includes("::") ? Math.max(0, 8 - front.length - back.length) : 0;
+  const groups = [...front, ...Array<string>(gap).fill("0"), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(":")}::/64`;
+}
+
+export class SignInLimiter {
+  private readonly names: FailureTable;
+  private readonly addresses: FailureTable;
+  private readonly clock: () => number;
+
+  constructor(limits: SignInLimits, clock: () => number) {
+    this.names = new FailureTable(limits.freeFailuresPerName, limits);
+    this.addresses = new FailureTable(limits.freeFailuresPerAddress, limits);
+    this.clock = clock;
+  }
+
+  /** Whole seconds (at least 1) before the attempt may be checked, or 0 when it may be checked now. */
+  retryAfter(attempt: SignInAttempt): number {
+    const now = this.clock();
+    const left = Math.max(
+      this.names.waitLeft(nameKey(attempt.username), now),
+      this.addresses.waitLeft(addressKey(attempt.address), now),
+    );
+    return left > 0 ? Math.ceil(left / 1000) : 0;
+  }
+
+  failed(attempt: SignInAttempt): void {
+    const now = this.clock();
+    this.names.fail(nameKey(attempt.username), now);
+    this.addresses.fail(addressKey(attempt.address), now);
+  }
+
+  /** The name starts afresh; the address keeps its count, so one good account does not clear a spray. */
+  succeeded(attempt: SignInAttempt): void {
+    this.names.clear(nameKey(attempt.username));
+  }
+
+  /** How many names and addresses are remembered now. */
+  get remembered(): { names: number; addresses: number } {
+    return { names: this.names.size, addresses: this.addresses.size };
+  }
+}
