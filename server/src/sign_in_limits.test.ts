@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { defaultSettings } from "./settings.ts";
+import { addressKey, SignInLimiter } from "./sign_in_limits.ts";
+
+describe("addressKey", () => {
+  it.each([
+    ["203.0.113.7", "203.0.113.7"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["2001:db8:1:2::99", "2001:db8:1:2::/64"],
+    ["2001:DB8:0001:0002:ffff::1", "2001:db8:1:2::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+  ])("groups %s as %s", (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe("SignInLimiter", () => {
+  const limits = { ...defaultSettings.signInLimits, freeFailuresPerName: 2, longestWait: 8, forgetAfter: 60 };
+
+  it("doubles the wait up to the longest, and forgets a key after a quiet while", () => {
+    const clock = { now: 0 };
+    const limiter = new SignInLimiter(limits, () => clock.now);
+    const attempt = { address: "203.0.113.7", username: "admin" };
+    const waits: number[] = [];
+    for (let failure = 0; failure < 7; failure += 1) {
+      limiter.failed(attempt);
+      waits.push(limiter.retryAfter(attempt));
+      clock.now += (waits.at(-1) ?? 0) * 1000;
+    }
+    expect(waits).toEqual([0, 1, 2, 4, 8, 8, 8]);
+    limiter.failed(attempt);
+    clock.now += 59_999;
+    limiter.failed({ ...attempt, username: " ADMIN " });
+    expect(limiter.retryAfter(attempt)).toBe(8);
+    clock.now += 60_000;
+    limiter.failed(attempt);
+    expect(limiter.retryAfter(attempt)).toBe(0);
+  });
+
+  it("remembers a bounded number of names and addresses, dropping the least recently failed", () => {
+    const limiter = new SignInLimiter({ ...limits, remembered: 50 }, () => 0);
+    for (let i = 0; i < 1000; i += 1)
+      limiter.failed({ address: `10.0.${i >> 8}.${i & 255}`, username: `name-${i}` });
+    expect(limiter.remembered).toEqual({ names: 50, addresses: 50 });
+    limiter.failed({ address: "10.0.3.231", username: "name-999" });
+    expect(limiter.retryAfter({ address: "10.0.3.231", username: "name-999" })).toBe(1);
+    expect(limiter.retryAfter({ address: "10.0.0.0", username: "name-0" })).toBe(0);
+  });
+});
