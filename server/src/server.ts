@@ -1,8 +1,9 @@
 import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { STATUS_CODES } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { loadJwtKey, Tokens } from "./auth.ts";
 import { bearerCheck } from "./bearer.ts";
 import { Store } from "./db.ts";
@@ -39,6 +40,28 @@ function handleErrors(app: FastifyInstance): void {
     request.log.error({ error: error.message, code: error.code }, "request failed");
     return reply.code(500).send({ error_message: "Internal Server Error" });
   });
+}
+
+/**
+ * A request that never reaches a route, because Node cannot parse it (a raw non-ASCII byte in the URL,
+ * headers over 16 KB) or its path does not decode, gets the envelope too, and 422 rather than the 400
+ * that the client would take for a token problem.
+ */
+function answerUnparsable(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "Request headers are larger than 16 KB"]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout"]
+        : [422, "The request cannot be read"];
+  const body = JSON.stringify({ error_message: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function allowCrossOrigin(app: FastifyInstance): void {
@@ -91,6 +114,9 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
     routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: "5" is not an integer.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    clientErrorHandler: answerUnparsable,
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
+      reply.code(422).send({ error_message: error.message }),
   });
   handleErrors(app);
   allowCrossOrigin(app);

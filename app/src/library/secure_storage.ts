@@ -23,8 +23,12 @@ export class SecureStorage {
 
   private constructor() {}
 
+  /** "" for a key without a value, and for one whose value is not text: a plugin's leftover is no value. */
   read(key: string): Promise<string> {
-    return this.enqueue(async (backend) => (await backend.read(key)) ?? "");
+    return this.enqueue(async (backend) => {
+      const value: unknown = await backend.read(key);
+      return typeof value === "string" ? value : "";
+    });
   }
 
   write(key: string, value: string): Promise<void> {

@@ -87,7 +87,7 @@ describe("parseDateTime", () => {
 });
 
 describe("member readers", () => {
-  const obj = { n: 7, f: 1.5, s: "x", nul: null, arr: [] };
+  const obj = { n: 7, f: 1.5, big: 2 ** 53, s: "x", nul: null, arr: [] };
 
   it("reads members of the right type", () => {
     expect(readInt(obj, "n")).toBe(7);
@@ -98,6 +98,7 @@ describe("member readers", () => {
 
   it.each([
     () => readInt(obj, "f"),
+    () => readInt(obj, "big"),
     () => readInt(obj, "s"),
     () => readText(obj, "n"),
     () => readText(obj, "nul"),

@@ -38,9 +38,11 @@ export function unwrapData(obj: JsonObject, dataKey: string): JsonObject {
   return present(obj, dataKey) ? asObject(obj[dataKey], `"${dataKey}"`) : obj;
 }
 
+// Beyond 2^53 a decoded number is no longer the integer the server wrote (an id would name another
+// record), so such a member is as malformed as a fraction.
 export function readInt(obj: JsonObject, key: string): number {
   const value = obj[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) throw typeError(key, "an integer", value);
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw typeError(key, "an integer", value);
   return value;
 }
 
