@@ -93,13 +93,18 @@ const DELIVER_FAILED = "Failed Submit Deliver DO - ";
 
 type StepOutcome = "success" | "connection" | "server's message" | `something else: ${string}`;
 
-/** Delivers the order on screen with `remark` and yields the snack bar it ends with. */
-async function deliver(page: Page, remark: string): Promise<string> {
+/** Confirms "Deliver" with `remark` on the order on screen. */
+async function confirmDelivery(page: Page, remark: string): Promise<void> {
   await page.getByRole("button", { name: "Deliver", exact: true }).click();
   const box = dialog(page, "Delivery Confirmation");
   await expect(box).toBeVisible();
   await box.getByRole("textbox").fill(remark);
   await box.getByRole("button", { name: "Confirm" }).click();
+}
+
+/** Delivers the order on screen with `remark` and yields the snack bar it ends with. */
+async function deliver(page: Page, remark: string): Promise<string> {
+  await confirmDelivery(page, remark);
   const snack = page
     .getByText(new RegExp(`^(${DELIVERED_SNACK}|${DELIVER_FAILED}.+)$`))
     .filter({ visible: true })
@@ -162,7 +167,11 @@ export const stepJourney: Journey = async ({ page, request, battery }, fault, tr
   if (truth === "ONDELIVERY") {
     // Not applied: the user tries again, and it goes through once.
     await expect(page.locator("ion-loading")).toHaveCount(0);
-    expect(await deliver(page, remark)).toBe(DELIVERED_SNACK);
+    // The first try's snack bar may still be showing: this one waits for the success itself.
+    await confirmDelivery(page, remark);
+    await expect(page.getByText(DELIVERED_SNACK, { exact: true }).filter({ visible: true })).toBeVisible(
+      SETTLED,
+    );
     await expect(statusBadge(page)).toHaveText("DELIVERED");
   }
   const held = await serverOrder(request, order.invoice, order.customer);
