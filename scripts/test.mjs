@@ -75,7 +75,8 @@ function printFaultBattery(summary) {
   for (const [label, value, note] of lines)
     console.log(`  ${label.padEnd(30)} ${value}${note ? ` ${note}` : ""}`);
   for (const name of summary.failedScenarios) console.log(`  failed: ${name}`);
-  const [, ...defects] = lines;
+  // Failed scenarios are already counted with the end-to-end tests.
+  const defects = lines.slice(2);
   return summary.scenarios > 0 && defects.every(([, value]) => value === 0);
 }
 
