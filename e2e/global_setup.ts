@@ -1,31 +1,49 @@
 // Starts the reference server (built app + API, fresh seeded database) as a child process for the
-// whole run and hands its URL to the workers in E2E_BASE_URL. The returned function is the teardown.
+// whole run and hands its URL to the workers in E2E_BASE_URL, and the file its log goes to in
+// E2E_SERVER_LOG. The returned function is the teardown: it also adds up the fault battery's figures.
 import { type ChildProcess, spawn } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, createWriteStream, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_DEMO_PASSWORD } from "../server/src/settings.ts";
+import { resetScenarios, showsSecret, summarise } from "./faults/battery_report.ts";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const distDir = join(root, "app", "dist");
 const STARTUP_TIMEOUT_MS = 30_000;
 
-function readServerUrl(child: ChildProcess): Promise<string> {
+interface ServerLog {
+  lines: number;
+  withSecrets: number;
+}
+
+/**
+ * Reads the server's output for as long as it runs: its URL line, then its log, which goes to
+ * `logFile` and is checked line by line for the demo password and signed tokens.
+ */
+function readServerOutput(child: ChildProcess, logFile: string, log: ServerLog): Promise<string> {
   const output = child.stdout;
   if (output === null) return Promise.reject(new Error("the reference server's output is not piped"));
+  const file = createWriteStream(logFile);
+  child.once("exit", () => file.end());
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error("reference server did not start within 30 s")),
       STARTUP_TIMEOUT_MS,
     );
-    const lines = createInterface({ input: output });
-    lines.on("line", (line) => {
+    let started = false;
+    createInterface({ input: output }).on("line", (line) => {
+      file.write(`${line}\n`);
+      log.lines += 1;
+      if (showsSecret(line, DEFAULT_DEMO_PASSWORD)) log.withSecrets += 1;
+      if (started) return;
       try {
         const { url } = JSON.parse(line) as { url?: unknown };
         if (typeof url !== "string") return;
+        started = true;
         clearTimeout(timer);
-        lines.close();
         resolve(url);
       } catch {
         // a log line, not the URL
@@ -66,16 +84,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     cwd: root,
     stdio: ["pipe", "pipe", "inherit"],
   });
+  resetScenarios();
+  const logFile = join(dataDir, "server.log");
+  const log: ServerLog = { lines: 0, withSecrets: 0 };
   try {
-    process.env.E2E_BASE_URL = await readServerUrl(child);
+    process.env.E2E_BASE_URL = await readServerOutput(child, logFile, log);
+    process.env.E2E_SERVER_LOG = logFile;
   } catch (error) {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  child.stdout?.resume();
   return async () => {
     await stopChild(child);
+    summarise(log);
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

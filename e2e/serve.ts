@@ -1,11 +1,19 @@
 // Runs the reference server for the journeys on a free loopback port and prints its URL as one
-// JSON line. Arguments: the database file and the built app's folder.
+// JSON line, then its log (one JSON line per entry), which the run checks for secrets. Arguments:
+// the database file and the built app's folder.
 import { startServer } from "../server/src/server.ts";
 
 const [databasePath, staticDir] = process.argv.slice(2);
 if (!databasePath || !staticDir) throw new Error("usage: serve.ts DATABASE_PATH STATIC_DIR");
 
-const server = await startServer({ port: 0, host: "127.0.0.1", databasePath, staticDir, seedDemo: true });
+const server = await startServer({
+  port: 0,
+  host: "127.0.0.1",
+  databasePath,
+  staticDir,
+  seedDemo: true,
+  logger: true,
+});
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
 
 let stopping = false;

@@ -48,6 +48,38 @@ function readJson(file) {
   }
 }
 
+/** The fault battery's figures, written by the end-to-end run's teardown; true when all are zero. */
+function printFaultBattery(summary) {
+  if (!summary) {
+    console.log("\nFault battery: no figures (.test-reports/fault_battery.json is missing)");
+    return false;
+  }
+  const { totals } = summary;
+  const lines = [
+    ["scenarios run", summary.scenarios],
+    ["scenarios failed", summary.failedScenarios.length],
+    ["steps lost", totals.stepsLost],
+    ["steps applied twice", totals.stepsAppliedTwice],
+    ["list rows lost", totals.rowsLost],
+    ["list rows doubled", totals.rowsDoubled],
+    ["screens left behind a spinner", totals.spinnersLeft],
+    ["unhandled rejections", totals.unhandledRejections],
+    ["page errors", totals.pageErrors],
+    [
+      "tokens or passwords in logs",
+      totals.secretsInLogs + summary.serverLogLinesWithSecrets,
+      `(${summary.consoleLinesScanned} console lines, ${summary.serverLogLines} server log lines read)`,
+    ],
+  ];
+  console.log("\nFault battery:");
+  for (const [label, value, note] of lines)
+    console.log(`  ${label.padEnd(30)} ${value}${note ? ` ${note}` : ""}`);
+  for (const name of summary.failedScenarios) console.log(`  failed: ${name}`);
+  // Failed scenarios are already counted with the end-to-end tests.
+  const defects = lines.slice(2);
+  return summary.scenarios > 0 && defects.every(([, value]) => value === 0);
+}
+
 function step(title) {
   console.log(`\n=== ${title} (${Math.round((Date.now() - started) / 1000)} s) ===`);
 }
@@ -105,6 +137,7 @@ if (haveChromium) {
       failed += e2e.stats.unexpected;
       if (e2eStatus !== 0 && e2e.stats.unexpected === 0) check("playwright", false);
     } else check("playwright", false);
+    check("fault battery figures", printFaultBattery(readJson(join(reports, "fault_battery.json"))));
   }
 }
 
