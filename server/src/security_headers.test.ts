@@ -42,7 +42,8 @@ describe("the page's content policy", () => {
       "style-src": ["'self'", "'unsafe-inline'"],
       "img-src": ["'self'", "data:", "blob:"],
       "media-src": ["'self'", "blob:", "mediastream:"],
-      "connect-src": ["'self'"],
+      // Ionicons fetches the icons that Vite inlines as data: URLs.
+      "connect-src": ["'self'", "data:"],
       "font-src": ["'self'"],
       "frame-ancestors": ["'none'"],
       "object-src": ["'none'"],

@@ -5,6 +5,8 @@ import { isApiPath } from "./api_paths.ts";
 // What the app's page may load: its own files only. The QR decoder compiles its WebAssembly
 // ('wasm-unsafe-eval'; no JavaScript eval) and reads still images from blob: URLs; Ionic's components
 // write their styles inline; the camera preview plays a media stream. The API is on this origin.
+// Ionicons fetches an icon given as a data: URL that is not ";utf8," (Vite inlines the SVG files so),
+// which no network sees.
 const PAGE_POLICY = {
   "default-src": ["'self'"],
   "script-src": ["'self'", "'wasm-unsafe-eval'"],
@@ -12,7 +14,7 @@ const PAGE_POLICY = {
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "data:", "blob:"],
   "media-src": ["'self'", "blob:", "mediastream:"],
-  "connect-src": ["'self'"],
+  "connect-src": ["'self'", "data:"],
   "font-src": ["'self'"],
   "frame-ancestors": ["'none'"],
   "object-src": ["'none'"],
