@@ -50,6 +50,6 @@ describe("the limits", () => {
   it("refuse a headers time-out longer than the request time-out", async () => {
     await expect(
       startTestServer({ seedDemo: false, requestTimeout: 500, headersTimeout: 600 }),
-    ).rejects.toThrow("headersTimeout must be at most requestTimeout");
+    ).rejects.toThrow("must be at most the request time-out");
   });
 });

@@ -12,7 +12,9 @@ type Limits = Pick<Settings, "requestTimeout" | "headersTimeout" | "keepAliveTim
  */
 export function connectionLimits(limits: Limits): FastifyHttpOptions<Server> {
   if (limits.headersTimeout > limits.requestTimeout) {
-    throw new Error("headersTimeout must be at most requestTimeout");
+    throw new Error(
+      "The headers time-out (HEADERS_TIMEOUT_MS) must be at most the request time-out (REQUEST_TIMEOUT_MS)",
+    );
   }
   return {
     requestTimeout: limits.requestTimeout,
