@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 
+import { CODE_KEY_SQL, codeKey } from "./order_codes.ts";
 import { ORDER_COLUMN_DEFINITIONS, ORDER_COLUMNS, type OrderRow } from "./order_fields.ts";
 import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "./order_filter.ts";
 import { type OrderStatus, ROLES, type Role } from "./vocabulary.ts";
@@ -68,6 +69,11 @@ const LIST_INDEX_COLUMNS = [
   "customer_code",
 ] as const satisfies readonly (keyof OrderRow)[];
 
+// One order per pair of codes as compared (order_codes.ts); a scan seeks the same index. It is built on
+// the store's own SQL function, so the table is written only through a Store.
+const CODES_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS delivery_orders_codes
+  ON delivery_orders(${CODE_KEY_SQL}(invoice_code), ${CODE_KEY_SQL}(customer_code));`;
+
 const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
 
 const SCHEMA = `
@@ -108,6 +114,7 @@ CREATE TABLE IF NOT EXISTS delivery_orders (
   UNIQUE (invoice_code, customer_code)
 );
 CREATE INDEX IF NOT EXISTS delivery_orders_created ON delivery_orders(created_date);
+${CODES_INDEX}
 -- The status index of earlier databases; the one below also orders by date.
 DROP INDEX IF EXISTS delivery_orders_status;
 CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(created_date, ${LIST_INDEX_COLUMNS.join(", ")});
@@ -156,7 +163,34 @@ export class Store {
     this.db.function("fold_case", { deterministic: true }, (value) =>
       typeof value === "string" ? value.toLowerCase() : value,
     );
-    this.db.exec(SCHEMA);
+    this.db.function(CODE_KEY_SQL, { deterministic: true }, (value) =>
+      typeof value === "string" ? codeKey(value) : value,
+    );
+    try {
+      this.db.exec(SCHEMA);
+    } catch (error) {
+      throw this.codeClash() ?? error;
+    }
+  }
+
+  /** Orders of an earlier database that the codes index refuses: the same codes once compared. */
+  private codeClash(): Error | undefined {
+    let clashes: string[];
+    try {
+      clashes = this.db
+        .prepare(
+          `SELECT group_concat(id, ', ' ORDER BY id) AS ids FROM delivery_orders
+           GROUP BY ${CODE_KEY_SQL}(invoice_code), ${CODE_KEY_SQL}(customer_code) HAVING count(*) > 1`,
+        )
+        .all()
+        .map((row) => `(${row.ids})`);
+    } catch {
+      return undefined;
+    }
+    if (clashes.length === 0) return undefined;
+    return new Error(
+      `Delivery orders with the same codes, once trimmed and compared without case, ids ${clashes.join(", ")}: keep one of each before starting`,
+    );
   }
 
   close(): void {
@@ -347,13 +381,13 @@ export class Store {
     return Number(row?.n ?? 0);
   }
 
-  /** Yields the new id, or undefined when the pair of codes is already registered. */
+  /** Yields the new id, or undefined when an order of the same codes (as compared) is registered. */
   insertOrder(order: NewOrder): number | undefined {
     const entries = checkedColumns(order);
     const columns = entries.map(([column]) => column).join(", ");
     const marks = entries.map(() => "?").join(", ");
     const result = this.statement(
-      `INSERT INTO delivery_orders (${columns}) VALUES (${marks}) ON CONFLICT (invoice_code, customer_code) DO NOTHING`,
+      `INSERT INTO delivery_orders (${columns}) VALUES (${marks}) ON CONFLICT DO NOTHING`,
     ).run(...entries.map(([, value]) => value));
     return result.changes === 0 ? undefined : Number(result.lastInsertRowid);
   }
@@ -362,12 +396,12 @@ export class Store {
     return rowAs<OrderRow>(this.statement(`${ORDER_SELECT} WHERE id = ?`).get(id));
   }
 
+  /** The order of these codes, compared trimmed and without regard to case. */
   orderByCodes(invoiceCode: string, customerCode: string): OrderRow | undefined {
     return rowAs<OrderRow>(
-      this.statement(`${ORDER_SELECT} WHERE invoice_code = ? AND customer_code = ?`).get(
-        invoiceCode,
-        customerCode,
-      ),
+      this.statement(
+        `${ORDER_SELECT} WHERE ${CODE_KEY_SQL}(invoice_code) = ? AND ${CODE_KEY_SQL}(customer_code) = ?`,
+      ).get(codeKey(invoiceCode), codeKey(customerCode)),
     );
   }
 

@@ -40,6 +40,14 @@ export interface Settings {
   /** The built app, served at "/". */
   staticDir?: string;
   logger?: boolean;
+  /** Milliseconds to receive a whole request, body included; a client that trickles it is cut off. */
+  requestTimeout: number;
+  /** Milliseconds to receive a request's headers (at most `requestTimeout`). */
+  headersTimeout: number;
+  /** Milliseconds an idle connection is kept open between two requests. */
+  keepAliveTimeout: number;
+  /** Milliseconds a connection may stay silent while a request or its answer is under way. */
+  connectionTimeout: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = "orvix-demo";
@@ -63,6 +71,10 @@ export const defaultSettings: Settings = {
   },
   clock: Date.now,
   logger: false,
+  requestTimeout: 15_000,
+  headersTimeout: 10_000,
+  keepAliveTimeout: 10_000,
+  connectionTimeout: 30_000,
 };
 
 // Defaults of the command line are relative to the repository, so the server starts the same from any folder.
@@ -112,5 +124,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     clock: Date.now,
     staticDir: readPath(env, "STATIC_DIR", join(repositoryRoot, "app", "dist")),
     logger: true,
+    requestTimeout: readInteger(env, "REQUEST_TIMEOUT_MS", defaultSettings.requestTimeout, 1),
+    headersTimeout: readInteger(env, "HEADERS_TIMEOUT_MS", defaultSettings.headersTimeout, 1),
+    keepAliveTimeout: readInteger(env, "KEEP_ALIVE_TIMEOUT_MS", defaultSettings.keepAliveTimeout, 1),
+    connectionTimeout: readInteger(env, "CONNECTION_TIMEOUT_MS", defaultSettings.connectionTimeout, 1),
   };
 }

@@ -133,6 +133,16 @@ describe("GET /v1/do/scan/", () => {
     expect(swapped.body.data).toBeNull();
   });
 
+  it.each([
+    ["spaces around them", " INV-2026-0001", "CUST-001 "],
+    ["another case", "inv-2026-0001", "Cust-001"],
+    ["tabs and both", "\tInv-2026-0001 ", " cust-001\t"],
+  ])("finds an order by its codes with %s", async (_what, invoice, customer) => {
+    const query = new URLSearchParams({ invoice_code: invoice, customer_code: customer });
+    const answer = await server.get(`/do/scan/?${query}`, token.staff);
+    expect(answer.body.data).toEqual((await scan(1)).data);
+  });
+
   it("hides another driver's trip from a driver", async () => {
     // Order 2 is on the road with "driver", order 5 on its second trip with "driver2".
     expect(await scan(2, "driver2")).toEqual({ data: null, error_message: "Not Authorized" });
@@ -250,6 +260,38 @@ describe("the steps", () => {
       expect(answer.body.data).toBeNull();
       expect(answer.body.error_message).toContain(message);
     }
+  });
+
+  it("keeps the codes trimmed, and refuses a pair already registered in another form", async () => {
+    const codes = { do_invoicecode: "  Inv-Trim-Ä01\t", do_customercode: " Cust-Trim " };
+    const created = await server.post("/do/post", { do_id: 0, ...codes, do_remark: "" }, token.admin);
+    expect(created.body.data).toMatchObject({
+      do_invoicecode: "Inv-Trim-Ä01",
+      do_customercode: "Cust-Trim",
+    });
+    const again = [
+      { do_invoicecode: "Inv-Trim-Ä01", do_customercode: "Cust-Trim" },
+      { do_invoicecode: "INV-TRIM-Ä01", do_customercode: "cust-trim" },
+      { do_invoicecode: " inv-trim-ä01 ", do_customercode: "CUST-TRIM\n" },
+    ];
+    for (const pair of again) {
+      const answer = await server.post("/do/post", { do_id: 0, ...pair, do_remark: "" }, token.warehouse);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ data: null, error_message: "DO Already Registered" });
+    }
+    const seeded = await server.post(
+      "/do/post",
+      { do_id: 0, do_invoicecode: "inv-2026-0001 ", do_customercode: " cust-001", do_remark: "" },
+      token.admin,
+    );
+    expect(seeded.body).toEqual({ data: null, error_message: "DO Already Registered" });
+    // Another customer's order of the same invoice is another order.
+    const other = await server.post(
+      "/do/post",
+      { do_id: 0, do_invoicecode: "Inv-Trim-Ä01", do_customercode: "Cust-Other", do_remark: "" },
+      token.admin,
+    );
+    expect(other.body.data.do_customercode).toBe("Cust-Other");
   });
 
   it("takes an order along the whole route, recording each step", async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { callerOf } from "../bearer.ts";
 import type { OrderChanges, OrderRow, OrderStatus, Role, Store, UserRow } from "../db.ts";
+import { trimmedCode } from "../order_codes.ts";
 import { orderJson } from "../order_json.ts";
 import { queryInteger, textQuerySchema } from "../request_input.ts";
 import { CHOSEN_ROLE, mayView, REGISTER_ROLES, type Step, stepRefusal } from "../workflow.ts";
@@ -102,12 +103,13 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     },
     async (request): Promise<Answer> => {
       const caller = callerOf(request);
-      const { do_id, do_invoicecode: invoice, do_customercode: customer, do_remark: remark } = request.body;
+      const { do_id, do_remark: remark } = request.body;
+      const invoice = trimmedCode(request.body.do_invoicecode);
+      const customer = trimmedCode(request.body.do_customercode);
       const refused = ((): string | undefined => {
         if (!REGISTER_ROLES.includes(caller.role)) return "Not Authorized";
         if (do_id !== null && do_id !== 0) return "A new DO must have do_id 0";
-        if (invoice.trim() === "" || customer.trim() === "")
-          return "Invoice Code and Customer Code are required";
+        if (invoice === "" || customer === "") return "Invoice Code and Customer Code are required";
         if (invoice.length > MAX_CODE_LENGTH || customer.length > MAX_CODE_LENGTH) {
           return `Invoice Code and Customer Code must be at most ${MAX_CODE_LENGTH} characters`;
         }
