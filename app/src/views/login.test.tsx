@@ -94,3 +94,18 @@ test("a sign-in stores the tokens and the profile, then replaces the stack with 
   expect(debugLines().filter((line) => line === "Attempt Login With : staff")).toHaveLength(1);
   expect(debugLines().filter((line) => line.includes("orvix-demo"))).toEqual([]);
 });
+
+test("the user name is sent without the blanks around it; the password as typed", async () => {
+  vi.spyOn(console, "debug");
+  await typeCredentials("  driver ", "orvix-demo");
+  await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
+
+  await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  expect(store.values.get("user_username")).toBe("driver");
+  expect(debugLines()).toContain("Attempt Login With : driver");
+
+  await navigator.replaceAll(Screens.login);
+  await typeCredentials("driver", " orvix-demo ");
+  await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
+  await expect.element(page.getByRole("alert")).toHaveTextContent("Invalid Username or Password");
+});

@@ -13,12 +13,16 @@ import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
 export class LoginActions {
   private readonly api = new API();
 
-  /** True once the home page shows: it has replaced the login screen. */
+  /**
+   * True once the home page shows: it has replaced the login screen. The user name goes without the
+   * blanks a phone keyboard adds around it; the password goes exactly as typed.
+   */
   async signIn(
-    username: string,
+    enteredUsername: string,
     password: string,
     showErrorMessage: (message: string) => void,
   ): Promise<boolean> {
+    const username = enteredUsername.trim();
     showLoading();
     debugLog(`Attempt Login With : ${username}`);
     let loginData: LoginData;
