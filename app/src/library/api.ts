@@ -11,9 +11,11 @@ import { Users } from "../models/users";
 import { getApiBaseUrl } from "./config";
 import { CustomInterceptors } from "./custom_interceptor";
 import { Helper, writeQuery } from "./helper";
+import { SecureStorage } from "./secure_storage";
 import { sessionExpired } from "./session_expiry";
 
 export const TOKEN_REFRESH_PATH = "/token-refresh";
+export const LOGOUT_PATH = "/logout";
 
 /** How a token refresh ended. */
 export type TokenRefresh =
@@ -93,7 +95,7 @@ export class API {
       paramsSerializer: { serialize: serializeQuery },
     });
     const interceptor = new CustomInterceptors(this._httpClient, {
-      refreshPath: TOKEN_REFRESH_PATH,
+      notRetried: [TOKEN_REFRESH_PATH, LOGOUT_PATH],
       refresh: sharedTokenRefresh,
       onSessionExpired: sessionExpired,
     });
@@ -287,9 +289,21 @@ export class API {
     return DeliveryOrder.fromResponse(await this._post("/do/cancel-void", { id }));
   }
 
-  /** Sign-out: clears the stored record whether or not this client loaded it. */
+  /**
+   * Sign-out: clears the stored record whether or not this client loaded it, then tells the server
+   * to end the sign-in's refresh tokens. Nobody waits for that notice and nothing it meets (no
+   * server, no answer, an older server without the route) reaches the caller.
+   */
   clearLoginData(): void {
+    const storage = SecureStorage.instance;
+    // Issued before the deletes: the store serves in order, so this is the token being cleared.
+    const refreshToken = storage.read(LoginData.KEY_REFRESH_TOKEN);
     (this.loginData ?? new LoginData()).clearSecureStorage();
+    void Promise.all([refreshToken, storage.settled()])
+      .then(([token]) => {
+        if (token !== "") return this._httpClient.post(LOGOUT_PATH, { refresh_token: token });
+      })
+      .catch(() => {});
   }
 
   private async _get(path: string, params: QueryParams): Promise<unknown> {

@@ -14,8 +14,8 @@ const REFRESHABLE = new Set([400, 401, 402]);
 type RequestPlace = Pick<InternalAxiosRequestConfig, "url" | "baseURL">;
 
 export interface InterceptorNeeds {
-  /** The path of the token refresh, which is never itself refreshed or re-sent. */
-  refreshPath: string;
+  /** Paths never refreshed or re-sent: the token refresh itself, and the sign-out's notice. */
+  notRetried: readonly string[];
   /** The tokens to re-send with; rejects when there are none to try. */
   refresh: () => Promise<LoginData>;
   /** The server keeps refusing the session: leave it. */
@@ -49,7 +49,7 @@ export class CustomInterceptors {
     const config = isAxiosError(error) ? error.config : undefined;
     const status = isAxiosError(error) ? error.response?.status : undefined;
     // The refresh request is never refreshed: its refusal only makes the refresh yield false.
-    if (config && status !== undefined && relativePath(config) !== this.needs.refreshPath) {
+    if (config && status !== undefined && !this.needs.notRetried.includes(relativePath(config))) {
       if (this._shouldRedirectToLoginPage(status)) {
         this.needs.onSessionExpired();
         this.retryCount = 1;
