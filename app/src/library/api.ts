@@ -188,8 +188,12 @@ export class API {
     const answer = asObject(body);
     const accessToken = readText(answer, LoginData.KEY_ACCESS_TOKEN);
     const refreshToken = readText(answer, LoginData.KEY_REFRESH_TOKEN);
-    // A sign-out (or a new sign-in) while the refresh ran wins over its tokens.
-    if (currentSessionGeneration() !== session) return { kind: "sessionEnded" };
+    // A sign-out (or a new sign-in) while the refresh ran wins over its tokens: in this tab the
+    // session number tells, in another tab the store no longer holds the token that was traded.
+    const stillStored = await SecureStorage.instance.read(LoginData.KEY_REFRESH_TOKEN);
+    if (currentSessionGeneration() !== session || stillStored !== loginData.refreshToken) {
+      return { kind: "sessionEnded" };
+    }
     loginData.accessToken = accessToken;
     loginData.refreshToken = refreshToken;
     loginData.saveToSecureStorage();
