@@ -24,7 +24,11 @@ export class SecureStorage {
   private constructor() {}
 
   read(key: string): Promise<string> {
-    return this.enqueue(async (backend) => (await backend.read(key)) ?? "");
+    // A platform store answers with whatever it holds: only a text counts as a value.
+    return this.enqueue(async (backend) => {
+      const value: unknown = await backend.read(key);
+      return typeof value === "string" ? value : "";
+    });
   }
 
   write(key: string, value: string): Promise<void> {
