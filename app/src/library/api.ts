@@ -77,12 +77,16 @@ async function refreshAcrossTabs(session: number, refusedAccessToken?: string): 
   });
 }
 
+// Answers by which the server refuses the refresh token itself; any other (a fault, a rate limit)
+// says nothing about the session.
+const REFUSING = new Set([400, 401, 402, 403]);
+
 // Yields the tokens to re-send with. A refusal by the server ends the session: re-sending with
 // tokens it has just refused cannot help.
 async function refreshForResend(refusedAccessToken: string | undefined): Promise<LoginData> {
   const session = currentSessionGeneration();
   const outcome = await sharedTokenRefresh(refusedAccessToken);
-  if (outcome.kind === "refused" && outcome.status < 500) throw new RefreshRefused();
+  if (outcome.kind === "refused" && REFUSING.has(outcome.status)) throw new RefreshRefused();
   if (outcome.kind !== "refreshed" || currentSessionGeneration() !== session) {
     throw new Error(`The token refresh ended without tokens (${outcome.kind})`);
   }

@@ -256,19 +256,22 @@ describe("CustomInterceptors", () => {
     },
   );
 
-  it("a refresh that meets a server fault fails the request and leaves the session as it is", async () => {
-    routes["POST /token-refresh"] = () => ({ status: 503 });
-    const api = new API();
+  it.each([503, 429, 404])(
+    "a refresh answered with %i fails the request and leaves the session as it is",
+    async (fault) => {
+      routes["POST /token-refresh"] = () => ({ status: fault });
+      const api = new API();
 
-    expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
+      expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
 
-    expect(count("POST", "/token-refresh")).toBe(1);
-    expect(sessionEnd).not.toHaveBeenCalled();
-    // The next request tries again, and the server is back.
-    routes["POST /token-refresh"] = refreshRoute;
-    expect((await api.getDeliveryOrderByQR(qr)).id).toBe(5);
-    expect(await storedTokens()).toEqual(["A2", "R2", "7"]);
-  });
+      expect(count("POST", "/token-refresh")).toBe(1);
+      expect(sessionEnd).not.toHaveBeenCalled();
+      // The next request tries again, and the server is back.
+      routes["POST /token-refresh"] = refreshRoute;
+      expect((await api.getDeliveryOrderByQR(qr)).id).toBe(5);
+      expect(await storedTokens()).toEqual(["A2", "R2", "7"]);
+    },
+  );
 
   it("login and refreshToken send no Authorization header; login reads no stored record", async () => {
     routes["POST /login"] = () => ({
