@@ -8,6 +8,7 @@ import "@fontsource/nunito/latin-400.css";
 import "@fontsource/nunito/latin-700.css";
 import "virtual:color-variables.css";
 import "./theme/variables.css";
+import { baseUrlProblem } from "./library/config";
 import { DialogHost } from "./library/dialog";
 import { AppNavigatorRoot } from "./library/navigator";
 import type { StackNavigator } from "./library/screen_stack";
@@ -25,5 +26,21 @@ function MyApp({ navigator }: { navigator: StackNavigator }) {
   );
 }
 
+/** A build whose server address is refused starts nothing: it says why, in plain words. */
+function RefusedSetting({ reason }: { reason: string }) {
+  return (
+    <main role="alert" style={{ padding: "24px", fontFamily: "sans-serif", lineHeight: 1.5 }}>
+      <h1 style={{ fontSize: "1.4em" }}>Orvix DO Tracking cannot start</h1>
+      <p>{reason}</p>
+      <p>Build the app again with VITE_API_BASE_URL set to the server's https address, or leave it unset.</p>
+    </main>
+  );
+}
+
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MyApp navigator={startApp()} />);
+if (root) {
+  const refused = baseUrlProblem();
+  createRoot(root).render(
+    refused === undefined ? <MyApp navigator={startApp()} /> : <RefusedSetting reason={refused} />,
+  );
+}

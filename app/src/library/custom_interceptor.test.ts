@@ -240,18 +240,38 @@ describe("CustomInterceptors", () => {
     expect(await storedTokens()).toEqual(["A0", "R1", "7"]);
   });
 
-  it("a request refused after a refused refresh is re-sent with the stored tokens, boundedly", async () => {
-    routes["POST /token-refresh"] = () => ({ status: 401 });
-    const api = new API();
+  it.each([400, 401, 403])(
+    "a refresh refused with %i ends the session at once: no re-send with the refused tokens",
+    async (refusal) => {
+      routes["POST /token-refresh"] = () => ({ status: refusal });
+      const api = new API();
 
-    expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
+      expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
 
-    expect(seen.filter((r) => r.path === "/do/scan/").map((r) => r.authorization)).toEqual(
-      Array(4).fill("Bearer A0"),
-    );
-    expect(count("POST", "/token-refresh")).toBe(3);
-    expect(sessionEnd).toHaveBeenCalled();
-  });
+      expect(count("GET", "/do/scan/")).toBe(1);
+      expect(count("POST", "/token-refresh")).toBe(1);
+      expect(sessionEnd).toHaveBeenCalledTimes(1);
+      expect(api._interceptor.retryCount).toBe(1);
+      expect(await storedTokens()).toEqual(["A0", "R1", "7"]);
+    },
+  );
+
+  it.each([503, 429, 404])(
+    "a refresh answered with %i fails the request and leaves the session as it is",
+    async (fault) => {
+      routes["POST /token-refresh"] = () => ({ status: fault });
+      const api = new API();
+
+      expect(await statusOf(api.getDeliveryOrderByQR(qr))).toBe(401);
+
+      expect(count("POST", "/token-refresh")).toBe(1);
+      expect(sessionEnd).not.toHaveBeenCalled();
+      // The next request tries again, and the server is back.
+      routes["POST /token-refresh"] = refreshRoute;
+      expect((await api.getDeliveryOrderByQR(qr)).id).toBe(5);
+      expect(await storedTokens()).toEqual(["A2", "R2", "7"]);
+    },
+  );
 
   it("login and refreshToken send no Authorization header; login reads no stored record", async () => {
     routes["POST /login"] = () => ({

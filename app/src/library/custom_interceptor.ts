@@ -13,13 +13,30 @@ const REFRESHABLE = new Set([400, 401, 402]);
 
 type RequestPlace = Pick<InternalAxiosRequestConfig, "url" | "baseURL">;
 
+/** A request as this interceptor keeps it: with the session it was first sent in, kept by its re-sends. */
+type SessionRequest = InternalAxiosRequestConfig & { orvixSession?: number };
+
+/** The server refused the refresh token itself: the session is over. */
+export class RefreshRefused extends Error {
+  override name = "RefreshRefused";
+  constructor() {
+    super("The server refused the refresh token");
+  }
+}
+
 export interface InterceptorNeeds {
-  /** The path of the token refresh, which is never itself refreshed or re-sent. */
-  refreshPath: string;
-  /** The tokens to re-send with; rejects when there are none to try. */
-  refresh: () => Promise<LoginData>;
-  /** The server keeps refusing the session: leave it. */
-  onSessionExpired: () => void;
+  /** Paths never refreshed or re-sent: the token refresh itself, and the sign-out's notice. */
+  notRetried: readonly string[];
+  /** The session now: a number that changes when one ends or begins. */
+  session: () => number;
+  /**
+   * The tokens to re-send a request with, refused while it carried `refusedAccessToken` (absent for a
+   * request without a bearer header); rejects when there are none to try (`RefreshRefused`: none
+   * will come).
+   */
+  refresh: (refusedAccessToken: string | undefined) => Promise<LoginData>;
+  /** The server refuses `session`: leave it. Every refused request reports it; the first one counts. */
+  onSessionExpired: (session: number) => void;
 }
 
 /** Debug log lines, refresh-and-re-send of refused requests, the end of a refused session. */
@@ -32,7 +49,8 @@ export class CustomInterceptors {
     private readonly needs: InterceptorNeeds,
   ) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: SessionRequest): InternalAxiosRequestConfig {
+    config.orvixSession ??= this.needs.session();
     debugLog(`REQUEST => PATH: ${relativePath(config)} - retry : ${this.retryCount}`);
     return config;
   }
@@ -46,27 +64,31 @@ export class CustomInterceptors {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    const config = isAxiosError(error) ? error.config : undefined;
+    const config: SessionRequest | undefined = isAxiosError(error) ? error.config : undefined;
     const status = isAxiosError(error) ? error.response?.status : undefined;
     // The refresh request is never refreshed: its refusal only makes the refresh yield false.
-    if (config && status !== undefined && relativePath(config) !== this.needs.refreshPath) {
+    if (config && status !== undefined && !this.needs.notRetried.includes(relativePath(config))) {
+      const session = config.orvixSession ?? this.needs.session();
       if (this._shouldRedirectToLoginPage(status)) {
-        this.needs.onSessionExpired();
+        this.needs.onSessionExpired(session);
         this.retryCount = 1;
         throw error;
       }
-      // A 400 or 402 chain ends at the same count as a 401 chain, only without the redirect.
-      if (REFRESHABLE.has(status) && this.retryCount <= this.maxRetry) {
+      // A 400 or 402 chain ends at the same count as a 401 chain, only without the redirect. A
+      // request of a session that has ended meanwhile (signed out, or refused) is not re-sent.
+      if (REFRESHABLE.has(status) && this.retryCount <= this.maxRetry && session === this.needs.session()) {
         this.retryCount += 1;
+        const headers = new AxiosHeaders(config.headers);
+        const sentWith = bearerToken(headers);
         let refreshed: LoginData;
         try {
-          refreshed = await this._refreshToken();
-        } catch {
+          refreshed = await this._refreshToken(sentWith);
+        } catch (refreshError) {
           this.retryCount = 1;
+          if (refreshError instanceof RefreshRefused) this.needs.onSessionExpired(session);
           throw error;
         }
-        const headers = new AxiosHeaders(config.headers);
-        if (headers.has("Authorization")) headers.set("Authorization", `Bearer ${refreshed.accessToken}`);
+        if (sentWith !== undefined) headers.set("Authorization", `Bearer ${refreshed.accessToken}`);
         return this._retry({ ...config, headers });
       }
     }
@@ -78,14 +100,19 @@ export class CustomInterceptors {
     return status === 401 && this.retryCount > this.maxRetry;
   }
 
-  private _refreshToken(): Promise<LoginData> {
-    return this.needs.refresh();
+  private _refreshToken(refusedAccessToken: string | undefined): Promise<LoginData> {
+    return this.needs.refresh(refusedAccessToken);
   }
 
   // Through this client again, so the re-sent request is logged and counted like any other.
   private _retry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     return this.httpClient.request(config);
   }
+}
+
+function bearerToken(headers: AxiosHeaders): string | undefined {
+  const value = headers.get("Authorization");
+  return typeof value === "string" && value.startsWith("Bearer ") ? value.slice("Bearer ".length) : undefined;
 }
 
 function relativePath({ url = "", baseURL = "" }: RequestPlace): string {

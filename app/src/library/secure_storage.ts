@@ -39,6 +39,11 @@ export class SecureStorage {
     return this.enqueue((backend) => backend.delete(key));
   }
 
+  /** Settles once every operation issued so far has finished, failed ones included. */
+  settled(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+
   private enqueue<T>(operation: (backend: SecureStoreBackend) => Promise<T>): Promise<T> {
     this.backend ??= createDefaultBackend();
     const backend = this.backend;

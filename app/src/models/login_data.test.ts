@@ -44,6 +44,44 @@ describe("LoginData.loadFromSecureStorage", () => {
     expect([data.accessToken, data.refreshToken]).toEqual(tokens);
   });
 
+  // A store left half written, or holding what some other code put there: no sign-in at all.
+  it.each([
+    { access_token: "", refresh_token: "R", users_id: "7" },
+    { access_token: "A", refresh_token: "", users_id: "7" },
+    { refresh_token: "R", users_id: "7" },
+    { access_token: "A", users_id: "7" },
+    { access_token: "A", refresh_token: "R", users_id: "0" },
+    { access_token: "A", refresh_token: "R", users_id: "-3" },
+    { access_token: "A", refresh_token: "R", users_id: "7.5" },
+    { access_token: "A", refresh_token: "R", users_id: " 7" },
+    { access_token: "A", refresh_token: "R", users_id: "1e3" },
+    { access_token: "A", refresh_token: "R", users_id: "99999999999999999999" },
+    { access_token: "A", refresh_token: "R", users_id: '{"id":7}' },
+  ])("an incomplete or odd record counts as absent: %j", async (stored) => {
+    seed(stored);
+    const data = new LoginData();
+    await expect(data.loadFromSecureStorage()).rejects.toThrow(
+      new LoginDataException("Failed Load from Secure Storage"),
+    );
+    expect(() => data.myUserId).toThrow();
+  });
+
+  it.each([
+    ["a number", 7],
+    ["an object", { value: "A" }],
+    ["a list", ["A"]],
+  ])("a platform store answering with %s instead of a text counts as absent", async (_kind, odd) => {
+    seed({ refresh_token: "R", users_id: "7" });
+    SecureStorage.useBackend({
+      read: async (key) => (key === "access_token" ? (odd as unknown as string) : store.read(key)),
+      write: (key, value) => store.write(key, value),
+      delete: (key) => store.delete(key),
+    });
+    const data = new LoginData();
+    await expect(data.loadFromSecureStorage()).rejects.toThrow(LoginDataException);
+    expect(data.accessToken).toBe("");
+  });
+
   it("fails the same way when the store reports an error", async () => {
     SecureStorage.useBackend({
       read: () => Promise.reject(new Error("keystore locked")),
@@ -62,6 +100,18 @@ describe("LoginData save and clear", () => {
     await loaded.loadFromSecureStorage();
     expect([loaded.accessToken, loaded.refreshToken, loaded.myUserId]).toEqual(["A1", "R1", 7]);
     expect(store.values.get("users_id")).toBe("7");
+  });
+
+  it("the save tells whether every write landed, without ever rejecting", async () => {
+    const saved = LoginData.fromResponse({ access_token: "A1", refresh_token: "R1", users_id: 7 });
+    expect(await saved.saveToSecureStorage()).toBe(true);
+    SecureStorage.useBackend({
+      read: (key) => store.read(key),
+      write: (key, value) =>
+        key === "refresh_token" ? Promise.reject(new Error("disk full")) : store.write(key, value),
+      delete: (key) => store.delete(key),
+    });
+    expect(await saved.saveToSecureStorage()).toBe(false);
   });
 
   it("clear removes only the sign-in record; the user profile stays", async () => {

@@ -80,27 +80,47 @@ export class LoginData {
     return data;
   }
 
+  /**
+   * A record that is not whole counts as absent: tokens missing or empty, a user id that is not a
+   * positive decimal integer. A store left half written (a write that failed, a clear cut short)
+   * then sends the user to sign in again instead of on with a bearer header that says nothing.
+   */
   async loadFromSecureStorage(): Promise<void> {
     const storage = SecureStorage.instance;
     try {
       this.accessToken = await storage.read(LoginData.KEY_ACCESS_TOKEN);
       this.refreshToken = await storage.read(LoginData.KEY_REFRESH_TOKEN);
-      this.myUserId = parseDecimalInt(await storage.read(LoginData.KEY_USERS_ID));
+      const userId = parseDecimalInt(await storage.read(LoginData.KEY_USERS_ID));
+      if (this.accessToken === "" || this.refreshToken === "" || userId <= 0) {
+        throw new RangeError("Incomplete stored sign-in record");
+      }
+      this.myUserId = userId;
     } catch {
       throw new LoginDataException("Failed Load from Secure Storage");
     }
   }
 
-  saveToSecureStorage(): void {
+  /**
+   * Starts the three writes and returns at once; nobody has to wait. The promise tells, for the
+   * caller that needs to know, whether all three landed; it never rejects.
+   */
+  saveToSecureStorage(): Promise<boolean> {
     const storage = SecureStorage.instance;
     const entries: [string, string][] = [
       [LoginData.KEY_ACCESS_TOKEN, this.accessToken],
       [LoginData.KEY_REFRESH_TOKEN, this.refreshToken],
       [LoginData.KEY_USERS_ID, String(this.myUserId)],
     ];
-    for (const [key, value] of entries) {
-      storage.write(key, value).catch(logStoreFailure("write", key));
-    }
+    const writes = entries.map(([key, value]) =>
+      storage.write(key, value).then(
+        () => true,
+        (error: unknown) => {
+          logStoreFailure("write", key)(error);
+          return false;
+        },
+      ),
+    );
+    return Promise.all(writes).then((landed) => landed.every(Boolean));
   }
 
   clearSecureStorage(): void {

@@ -94,3 +94,44 @@ test("a sign-in stores the tokens and the profile, then replaces the stack with 
   expect(debugLines().filter((line) => line === "Attempt Login With : staff")).toHaveLength(1);
   expect(debugLines().filter((line) => line.includes("orvix-demo"))).toEqual([]);
 });
+
+test("the user name is sent without the blanks around it; the password as typed", async () => {
+  vi.spyOn(console, "debug");
+  await typeCredentials("  driver ", "orvix-demo");
+  await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
+
+  await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  expect(store.values.get("user_username")).toBe("driver");
+  expect(debugLines()).toContain("Attempt Login With : driver");
+
+  await navigator.replaceAll(Screens.login);
+  await typeCredentials("driver", " orvix-demo ");
+  await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
+  await expect.element(page.getByRole("alert")).toHaveTextContent("Invalid Username or Password");
+});
+
+test.each([
+  ["cannot write", "write", "Failed Save to Secure Storage"],
+  ["cannot read", "read", "Failed Load from Secure Storage"],
+] as const)(
+  "a store that %s: the sign-in says so and stays on the login screen",
+  async (_name, failing, message) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const replaceAll = vi.spyOn(navigator, "replaceAll");
+    const broken = () => Promise.reject(new Error("keystore unavailable"));
+    SecureStorage.useBackend({
+      read: failing === "read" ? broken : (key) => store.read(key),
+      write: failing === "write" ? broken : (key, value) => store.write(key, value),
+      delete: (key) => store.delete(key),
+    });
+    await typeCredentials("staff", "orvix-demo");
+    await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
+
+    await expect.element(page.getByRole("alert")).toHaveTextContent(message);
+    await expect.poll(() => document.querySelectorAll("ion-loading").length).toBe(0);
+    await expect.element(page.getByLabelText("Username")).toBeVisible();
+    expect(replaceAll).not.toHaveBeenCalled();
+    // A profile request without the tokens would only be refused: none is sent.
+    expect(requestsTo(await server.answered(), "GET", "/users/detail/")).toEqual([]);
+  },
+);

@@ -6,6 +6,8 @@ import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
 
+const SAVE_FAILED = "Failed Save to Secure Storage";
+
 /**
  * The login screen's sign-in, with the server client and the loading overlay: the screen loads this
  * module on demand, as it shows neither before LOGIN is pressed.
@@ -13,12 +15,16 @@ import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
 export class LoginActions {
   private readonly api = new API();
 
-  /** True once the home page shows: it has replaced the login screen. */
+  /**
+   * True once the home page shows: it has replaced the login screen. The user name goes without the
+   * blanks a phone keyboard adds around it; the password goes exactly as typed.
+   */
   async signIn(
-    username: string,
+    enteredUsername: string,
     password: string,
     showErrorMessage: (message: string) => void,
   ): Promise<boolean> {
+    const username = enteredUsername.trim();
     showLoading();
     debugLog(`Attempt Login With : ${username}`);
     let loginData: LoginData;
@@ -33,12 +39,19 @@ export class LoginActions {
       );
       return false;
     }
-    loginData.saveToSecureStorage();
+    // The profile request reads the tokens back from the store: it cannot do without them.
+    if (!(await loginData.saveToSecureStorage())) {
+      hideLoading();
+      showErrorMessage(SAVE_FAILED);
+      return false;
+    }
     try {
       const user = await this.api.getUser(loginData.myUserId);
       user.saveToSecureStorage();
-    } catch {
+    } catch (error) {
       hideLoading();
+      // The profile's own failures pass without a word; the store's is said, as nothing else would.
+      if (error instanceof LoginDataException) showErrorMessage(error.message);
       return false;
     }
     // The overlay goes with the replaced stack, so the screen stays covered until home shows.

@@ -63,6 +63,18 @@ describe("the start-up decision", () => {
     expect(await refreshes()).toEqual([401]);
   });
 
+  test("with a store that cannot be read, the login screen follows, without a word to the server", async () => {
+    await signInAndStore("driver");
+    SecureStorage.useBackend({
+      read: () => Promise.reject(new Error("keystore unavailable")),
+      write: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
+    });
+    await showSplash();
+    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.login]]);
+    expect(requestsTo(await server.answered(), "POST", "/token-refresh")).toEqual([]);
+  });
+
   test("with the server unreachable, the login screen follows", async () => {
     await signInAndStore("admin");
     // Nothing listens on the discard port, and the browser will not even try it: the request fails at once.

@@ -1,16 +1,18 @@
 import "@ionic/react/css/core.css";
 import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { useState } from "react";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import pkg from "../../package.json" with { type: "json" };
 import { pressBack } from "../../test/back_press";
+import { startScriptedServer } from "../../test/browser_scripted_server";
 import { recordingNavigator } from "../../test/navigator_stub";
 import { type CountedServer, connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
-import { signInAs } from "../../test/sign_in";
+import { signInAs, storeMadeUpSignIn } from "../../test/sign_in";
 import { gate } from "../../test/wait";
 import { API } from "../library/api";
+import { setApiBaseUrl } from "../library/config";
 import { SecureStorage } from "../library/secure_storage";
 import { User } from "../models/user";
 import type { VersionInfo } from "../platform/app_info";
@@ -208,6 +210,23 @@ test("Log Out reaches the login screen, and back from there leaves the app inste
   expect(go.mock.calls[0]?.[0]).toBeLessThan(0);
   await expect.element(page.getByLabelText("Username")).toBeVisible();
   expect(document.querySelector('[aria-label="Scan QR"]')).toBeNull();
-  // Signing out asks nothing of the server.
-  expect(await apiPaths()).toEqual(["/login", "/users/detail/"]);
+  // Signing out only tells the server, whatever it answers (a server without the route: 404).
+  await expect.poll(apiPaths).toEqual(["/login", "/users/detail/", "/logout"]);
+});
+
+test("Log Out does not wait for the server's answer to its notice", async () => {
+  const scripted = await startScriptedServer({ "/logout": [{ status: 200, hold: "logout" }] });
+  onTestFinished(() => scripted.close());
+  storeMadeUpSignIn();
+  setApiBaseUrl(scripted.baseUrl);
+  const navigator = recordingNavigator();
+  await renderApp(Tab, { navigator });
+  await userEvent.click(row("Log Out"));
+  await expect.poll(() => navigator.calls).toEqual([["replaceAll", Screens.login]]);
+  expect(await SecureStorage.instance.read("refresh_token")).toBe("");
+  // The notice has reached the server and is still waiting for its answer.
+  await expect
+    .poll(async () => (await scripted.seen()).map((r) => [r.path, r.body]))
+    .toEqual([["/logout", { refresh_token: "refresh" }]]);
+  await scripted.release("logout");
 });

@@ -79,7 +79,7 @@ export function useTabProfile({ api, packageInfo = getVersionInfo }: TabProfileP
 
   const onTapUserList = () => once(async () => reportUnavailable(await navigator()?.push(Screens.userList)));
 
-  // Nothing is asked of the server; the store's deletes are started, not waited for.
+  // Neither the store's deletes nor the notice to the server are waited for.
   const onTapLogOut = () =>
     once(async () => {
       api.clearLoginData();
