@@ -55,6 +55,12 @@ const isDecimalId = (value: unknown) =>
   typeof value === "string" && /^[+-]?\d+$/.test(value) && Number.isSafeInteger(Number(value));
 /** A text read back as the store gave it; anything else counts as absent. */
 const asRead = (value: unknown) => (typeof value === "string" ? value : "");
+/** A sign-in record counts only when whole: both tokens and a positive user id. */
+const isWholeSignIn = (contents: Readonly<Record<string, unknown>>) =>
+  isDecimalId(contents.users_id) &&
+  Number(contents.users_id) > 0 &&
+  asRead(contents.access_token) !== "" &&
+  asRead(contents.refresh_token) !== "";
 
 async function settle<T>(
   promise: Promise<T>,
@@ -85,7 +91,7 @@ describe("odd values in the secure store", () => {
       fc.asyncProperty(storeContents(LOGIN_KEYS), withFailingStore, async (contents, failing) => {
         SecureStorage.useBackend(storeHolding(contents, failing));
         const result = await settle(LoginData.fromSecureStorage());
-        if (failing || !isDecimalId(contents.users_id)) {
+        if (failing || !isWholeSignIn(contents)) {
           return expectFailure(result, LoginDataException, "Failed Load from Secure Storage");
         }
         if (!result.ok) throw new Error(`not loaded: ${describeFailure(result.error)}`);
@@ -139,7 +145,7 @@ describe("odd values in the secure store", () => {
         fc.asyncProperty(storeContents(LOGIN_KEYS), async (contents) => {
           SecureStorage.useBackend(storeHolding(contents, false));
           const result = await settle(new API().refreshToken());
-          if (!isDecimalId(contents.users_id)) {
+          if (!isWholeSignIn(contents)) {
             return expectFailure(result, LoginDataException, "Failed Load from Secure Storage");
           }
           if (!result.ok) throw new Error(`the refresh failed: ${describeFailure(result.error)}`);
