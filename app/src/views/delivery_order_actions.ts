@@ -164,8 +164,9 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
         });
       }),
     );
-    void dialog.closed.finally(() => {
+    void dialog.closed.then((end) => {
       dialogOpen.current = false;
+      if (end === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
     });
   };
 
