@@ -1,6 +1,7 @@
 // The gate: a scripted server in front of the reference server, for the browser tests where a slow
 // or a malformed answer is the point. It forwards every request, records it, and can hold back the
-// answer to a request (until the test releases it) or answer one with a malformed body instead.
+// answer to a request (until the test releases it), answer one with a malformed body instead, or
+// cut the connection of one before or after the reference server has acted on it.
 // Its operations are browser commands: they run here, in the test runner's process.
 import type { BrowserCommand } from "vitest/node";
 import {
@@ -15,8 +16,12 @@ export interface GateRule {
   path: string;
   /** Only requests whose query carries these values ("page": "2"). */
   query?: Record<string, string>;
-  /** "hold": answer when released; "fail": answer {} at once, which no list parse accepts. */
-  action: "hold" | "fail";
+  /**
+   * "hold": answer when released; "fail": answer {} at once, which no list parse accepts; "drop":
+   * cut the connection, the reference server never sees the request; "lose": cut it once the
+   * reference server has answered, so what it did is done but its answer never arrives.
+   */
+  action: "hold" | "fail" | "drop" | "lose";
   /** How many matching requests the rule takes; 1 unless told. */
   times?: number;
 }
@@ -61,6 +66,11 @@ class Gate {
     if (rule === undefined) return this.forward(request);
     rule.left--;
     if (rule.action === "fail") return { status: 200, body: {} };
+    if (rule.action === "drop") return { status: 200, drop: true };
+    if (rule.action === "lose") {
+      await this.forward(request);
+      return { status: 200, drop: true };
+    }
     const answered = this.forward(request);
     await new Promise<void>((release) => this.held.push(release));
     return answered;

@@ -5,7 +5,8 @@ export type NavigatorCall =
   | readonly ["push", AnyScreen, ...unknown[]]
   | readonly ["pop", ...unknown[]]
   | readonly ["replaceAll", AnyScreen, ...unknown[]]
-  | readonly ["back"];
+  | readonly ["back"]
+  | readonly ["preload", AnyScreen];
 
 export interface RecordingNavigator extends AppNavigator {
   /** Every call so far, oldest first. */
@@ -38,6 +39,9 @@ export function recordingNavigator(answers: NavigatorAnswers = {}): RecordingNav
     },
     back() {
       calls.push(["back"]);
+    },
+    async preload<P, R>(screen: Screen<P, R>): Promise<void> {
+      calls.push(["preload", screen]);
     },
   };
 }

@@ -1,5 +1,7 @@
+import axios from "axios";
 import { arrowDown, bus, checkmarkCircle, handLeft, warning } from "ionicons/icons";
-import { describe, expect, it, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, test } from "vitest";
+import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
 import { DeliveryOrder, DeliveryOrderException, type DeliveryOrderStatus } from "../models/delivery_order";
 import { QRData } from "../models/qr_data";
 import type { UserRole } from "../models/user";
@@ -233,4 +235,64 @@ describe("each workflow action", () => {
       }).toEqual({ asks, dialog, calls: [call], success, refused, failed, tone, icon });
     },
   );
+});
+
+describe("the failure text of a step that got no answer", () => {
+  let server: ScriptedServer;
+  let closedUrl: string;
+  const failures: Record<string, unknown> = {};
+
+  /** What the HTTP client rejects with when it asks `url` (with a short time-out). */
+  async function failureOf(url: string): Promise<unknown> {
+    return axios.post(url, {}, { timeout: 100 }).then(
+      () => {
+        throw new Error(`${url} was answered`);
+      },
+      (error: unknown) => error,
+    );
+  }
+
+  beforeAll(async () => {
+    server = await startScriptedServer(({ path }) => {
+      if (path === "/broken") return { status: 500, body: {} };
+      // "/silent": no answer before the client's time-out.
+      return new Promise<ScriptedAnswer>(() => {});
+    });
+    const closed = await startScriptedServer(() => ({ status: 200 }));
+    closedUrl = closed.baseUrl;
+    await closed.close();
+    failures.refused = await failureOf(`${closedUrl}/do/post`);
+    failures.timedOut = await failureOf(`${server.baseUrl}/silent`);
+    failures.answered = await failureOf(`${server.baseUrl}/broken`);
+  });
+  afterAll(() => server.close());
+
+  // label; the text when the connection was refused or timed out; the text for an answered 500.
+  const TEXTS: [OptionLabel, string, string][] = [
+    [
+      "Register",
+      "Error Register DO - Connection Issue",
+      "Error Register DO - Request failed with status code 500",
+    ],
+    ["Drop Off", "Failed Submit Drop Off DO - Connection Issue", "Failed Submit Drop Off DO - Unknown Error"],
+    ["Pickup", "Failed Submit Pickup DO", "Failed Submit Pickup DO"],
+    ["Deliver", "Failed Submit Deliver DO - Connection Issue", "Failed Submit Deliver DO - Unknown Error"],
+    [
+      "Self Pickup",
+      "Failed Submit Deliver DO - Connection Issue",
+      "Failed Submit Deliver DO - Unknown Error",
+    ],
+    ["2nd Pickup", "Failed Submit 2nd Pickup DO", "Failed Submit 2nd Pickup DO"],
+    ["Void", "Failed Void DO - Connection Issue", "Failed Void DO - Unknown Error"],
+    ["Cancel Void", "Failed Cancel Void DO - Connection Issue", "Failed Cancel Void DO - Unknown Error"],
+  ];
+
+  it.each(TEXTS)("%s says Connection Issue only when no answer came", (label, noAnswer, answered) => {
+    const failure = workflowAction(label).failure;
+    expect({
+      refused: failure(failures.refused),
+      timedOut: failure(failures.timedOut),
+      answered: failure(failures.answered),
+    }).toEqual({ refused: noAnswer, timedOut: noAnswer, answered });
+  });
 });

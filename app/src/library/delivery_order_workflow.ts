@@ -6,6 +6,7 @@ import { DeliveryOrder, DeliveryOrderException, type DeliveryOrderStatus } from 
 import type { QRData } from "../models/qr_data";
 import { UserRole } from "../models/user";
 import type { API } from "./api";
+import { CONNECTION_ISSUE, isTransportFailure } from "./transport_failure";
 
 export type OptionLabel =
   "Register" | "Pickup" | "Deliver" | "Self Pickup" | "Drop Off" | "2nd Pickup" | "Void" | "Cancel Void";
@@ -74,10 +75,17 @@ const OFFICE: readonly UserRole[] = [UserRole.ADMIN, UserRole.WAREHOUSE];
 
 const orderId = (order: DeliveryOrder): number => order.id ?? 0;
 
-/** "text - reason": an order failure's own text (the server's or the parser's), else `otherwise`. */
+/**
+ * "text - reason": an order failure's own text (the server's or the parser's), "Connection Issue"
+ * when no answer came, else `otherwise`.
+ */
 function withReason(text: string, otherwise: (error: unknown) => string): (error: unknown) => string {
-  return (error) =>
-    `${text} - ${error instanceof DeliveryOrderException ? error.errorMessage : otherwise(error)}`;
+  return (error) => `${text} - ${reason(error, otherwise)}`;
+}
+
+function reason(error: unknown, otherwise: (error: unknown) => string): string {
+  if (error instanceof DeliveryOrderException) return error.errorMessage;
+  return isTransportFailure(error) ? CONNECTION_ISSUE : otherwise(error);
 }
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

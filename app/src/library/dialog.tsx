@@ -6,9 +6,15 @@ import "./dialog.css";
 export interface DialogHandle {
   /** Closes the dialog; does nothing once it is closed. */
   close(): void;
-  /** Settles when the dialog has left the screen, however it was closed. */
-  closed: Promise<void>;
+  /**
+   * Settles with "closed" when the dialog has left the screen, however it was closed; with
+   * "unavailable", at once, when its code could not be fetched: it never opened.
+   */
+  closed: Promise<"closed" | "unavailable">;
 }
+
+/** The code of every dialog, fetched with the first one (or earlier, in the background). */
+export const loadDialogCode = () => import("@ionic/core/components/ion-modal.js");
 
 interface DialogEntry {
   id: number;
@@ -44,7 +50,7 @@ export function showDialog(content: ReactElement, { sheet = false } = {}): Dialo
 
   let closeRequested = false;
   // ion-modal's code comes with the first dialog rather than with the app's first screen.
-  const created = import("@ionic/core/components/ion-modal.js").then(({ defineCustomElement }) => {
+  const created = loadDialogCode().then(({ defineCustomElement }) => {
     defineCustomElement();
     const look = sheet
       ? { cssClass: ["app-dialog", "app-sheet"], breakpoints: [0, 1], initialBreakpoint: 1 }
@@ -53,26 +59,29 @@ export function showDialog(content: ReactElement, { sheet = false } = {}): Dialo
   });
   const closed = created.then(
     (modal) =>
-      new Promise<void>((resolve) => {
+      new Promise<"closed">((resolve) => {
         if (closeRequested) {
           // Closed before it could be shown: never show it.
           modal.remove();
           forget();
-          resolve();
+          resolve("closed");
           return;
         }
         modal.addEventListener(
           "ionModalDidDismiss",
           () => {
             forget();
-            resolve();
+            resolve("closed");
           },
           { once: true },
         );
         void modal.present();
       }),
-    // A dialog whose code cannot be loaded never opens: it counts as closed at once.
-    () => forget(),
+    // A dialog whose code cannot be loaded never opens: it is over at once.
+    () => {
+      forget();
+      return "unavailable" as const;
+    },
   );
   return {
     close() {

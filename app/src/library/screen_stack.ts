@@ -101,6 +101,12 @@ export class StackNavigator implements AppNavigator {
     dispatchBack();
   }
 
+  async preload<P, R>(screen: Screen<P, R>): Promise<void> {
+    const source = this.screens.get(screen);
+    if (!source) throw new Error(`No code bound to the screen ${screen.name}`);
+    if ("load" in source) await source.load();
+  }
+
   /**
    * Settles once every operation asked for so far, and every history step they made, is done: a
    * press that changed nothing leaves no other trace.

@@ -37,4 +37,9 @@ export interface AppNavigator {
   replaceAll<P, R>(screen: Screen<P, R>, ...args: ScreenArgs<P>): Promise<boolean>;
   /** The one back path: hardware back, the app-bar arrow and the browser's back all end here. */
   back(): void;
+  /**
+   * Fetches the code of `screen` without showing it, so that a later push does not wait for it;
+   * rejects when it cannot be fetched (the push then meets the failure again, and says so).
+   */
+  preload<P, R>(screen: Screen<P, R>): Promise<void>;
 }

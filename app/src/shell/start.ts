@@ -23,5 +23,8 @@ export function startApp(
 /** What code without a screen asks of the navigator; apart so that tests hand it their own navigator. */
 export function connectToNavigator(navigator: AppNavigator): void {
   setSessionExpiredHandler(() => navigator.replaceAll(Screens.login));
-  setWebScannerPage(() => navigator.push(Screens.webScanner));
+  setWebScannerPage({
+    open: () => navigator.push(Screens.webScanner),
+    load: () => navigator.preload(Screens.webScanner),
+  });
 }

@@ -3,6 +3,7 @@ import { API } from "../library/api";
 import {
   type ActionRow,
   type AnswerOf,
+  type AvailableOptions,
   availableOptions,
   type InputKind,
   type OptionLabel,
@@ -11,6 +12,7 @@ import {
 import { showDialog } from "../library/dialog";
 import { Helper } from "../library/helper";
 import { useBackResult } from "../library/navigator";
+import { CONNECTION_ISSUE, isTransportFailure } from "../library/transport_failure";
 import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
 import type { QRData } from "../models/qr_data";
 import { User, type UserRole } from "../models/user";
@@ -23,6 +25,8 @@ export interface DeliveryOrderDetailProps {
   deliveryOrder?: DeliveryOrder;
 }
 
+const NO_OPTIONS: AvailableOptions = { left: [], right: [] };
+
 /** State and operations of the delivery order detail screen. */
 export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: DeliveryOrderDetailProps) {
   const [api] = useState(() => new API());
@@ -30,6 +34,8 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
   const [user, setUser] = useState<User | undefined>(undefined);
   const [deliveryOrder, setDeliveryOrderState] = useState<DeliveryOrder | undefined>(openedWith);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // The load got no answer: nothing is known of the order, so nothing is offered on it either.
+  const [unreachable, setUnreachable] = useState(false);
   // Dialog callbacks outlive the render that opened them, so they read the order through this ref.
   const orderRef = useRef(deliveryOrder);
   // Each load takes a number; only the answer of the last-started load is shown.
@@ -48,6 +54,7 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
   const loadDeliveryOrder = async () => {
     const mine = ++generation.current;
     setErrorText(undefined);
+    setUnreachable(false);
     try {
       const order = await api.getDeliveryOrderByQR(qrData);
       if (mine !== generation.current) return;
@@ -55,7 +62,10 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
     } catch (error) {
       if (mine !== generation.current) return;
       setDeliveryOrder(new DeliveryOrder());
-      if (error instanceof DeliveryOrderException && error.errorMessage === "Not Authorized") {
+      if (isTransportFailure(error)) {
+        setErrorText(CONNECTION_ISSUE);
+        setUnreachable(true);
+      } else if (error instanceof DeliveryOrderException && error.errorMessage === "Not Authorized") {
         setErrorText(error.errorMessage);
       }
     }
@@ -91,7 +101,11 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
     }
   };
 
-  /** Sends one step on the order shown; the answer replaces it, a failure keeps it. */
+  /**
+   * Sends one step on the order shown; the answer replaces it. After a failure the order is read
+   * again: a refusal may mean that it has moved on meanwhile, and a step whose answer was lost may
+   * have been done all the same. The step itself is never sent again.
+   */
   const submit = async <K extends InputKind>(action: ActionRow<K>, answer: AnswerOf[K]) => {
     const current = orderRef.current;
     if (current === undefined) return;
@@ -102,11 +116,14 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
       // A load started before this step would otherwise overwrite its answer.
       generation.current++;
       setErrorText(undefined);
+      setUnreachable(false);
       setDeliveryOrder(updated);
       GlobalWidget.showSuccessSnackBar(action.success);
     } catch (error) {
       GlobalWidget.hideLoading();
       GlobalWidget.showErrorSnackBar(action.failure(error));
+      // Still under the guard: no step is started on the order in doubt until it has been read.
+      await loadDeliveryOrder();
     }
   };
 
@@ -147,8 +164,9 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
         });
       }),
     );
-    void dialog.closed.finally(() => {
+    void dialog.closed.then((end) => {
       dialogOpen.current = false;
+      if (end === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
     });
   };
 
@@ -227,7 +245,7 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
     deliveryOrder,
     errorText,
     userId,
-    options: availableOptions(role, deliveryOrder, userId),
+    options: unreachable ? NO_OPTIONS : availableOptions(role, deliveryOrder, userId),
     refreshDeliveryOrder,
     onTapOption,
     onTapNewDeliveryOrder,

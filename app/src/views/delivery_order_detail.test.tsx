@@ -3,7 +3,7 @@ import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
-import { type CountedServer, connectReferenceServer } from "../../test/reference_server";
+import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
 import { countEvents } from "../../test/wait";
 import { API } from "../library/api";
@@ -116,7 +116,7 @@ test("Deliver confirmed with an empty remark sends nothing and asks for the rema
   await expect.element(page.getByText("ONDELIVERY")).toBeVisible();
 });
 
-test("a pickup the server refuses shows only its failure text and keeps the order", async () => {
+test("a pickup the server refuses shows only its failure text, then the order as it now stands", async () => {
   const warehouse = await signIn("warehouse");
   const qrData = freshCodes();
   const registered = await register(warehouse, qrData);
@@ -131,9 +131,11 @@ test("a pickup the server refuses shows only its failure text and keeps the orde
   await expect.element(page.getByText("Confirm Pickup")).toBeVisible();
   await userEvent.click(button("Confirm"));
   await expect.element(page.getByText("Failed Submit Pickup DO", { exact: true })).toBeVisible();
-  await expect.element(page.getByText("INPROGRESS")).toBeVisible();
-  await expect.element(button("Pickup")).toBeVisible();
-  await expect.poll(() => document.querySelectorAll("ion-loading").length).toBe(0);
+  await expect.element(page.getByText("VOIDED", { exact: true })).toBeVisible();
+  await expect.poll(() => document.querySelectorAll("ion-modal, ion-loading").length).toBe(0);
+  expect(shownButtons()).toEqual(["Back"]);
+  const steps = requestsTo(await server.answered(), "GET", "/do/pickup");
+  expect(steps).toHaveLength(1);
 });
 
 test("every status from the server shows its badge and the admin's buttons", async () => {

@@ -1,5 +1,6 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
+import { IonPage, setupIonicReact } from "@ionic/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { renderHook } from "vitest-browser-react";
@@ -11,6 +12,7 @@ import { signIn } from "../../test/sign_in";
 import { SecureStorage } from "../library/secure_storage";
 import { sessionExpired } from "../library/session_expiry";
 import { MemorySecureStore } from "../platform/secure_store_memory";
+import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { HomePage, useHomePage } from "./home";
 
@@ -53,14 +55,32 @@ const unreachable = {
   load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
 };
 
-test("a scanner whose code cannot be loaded says so and leaves the page usable", async () => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  await showHomePage([[Screens.webScanner, unreachable]]);
-  await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
-  await expect.element(page.getByText("Connection Issue")).toBeVisible();
-  await userEvent.click(page.getByRole("tab", { name: "Profile" }));
-  await expect.element(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
-});
+/** A scanner page that reads a valid code the moment it opens. */
+function ReadsAtOnce() {
+  useEffect(() => GlobalVar.navigatorKey.current?.pop("invoice=INV-1&customer=CUST-1"), []);
+  return <IonPage />;
+}
+
+test.each<[string, TestScreens]>([
+  ["the scanner page", [[Screens.webScanner, unreachable]]],
+  [
+    "the detail screen after a scan",
+    [
+      [Screens.webScanner, { component: ReadsAtOnce }],
+      [Screens.deliveryOrderDetail, unreachable],
+    ],
+  ],
+])(
+  "when the code of %s cannot be loaded, the scan says so and leaves the page usable",
+  async (_, screens) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await showHomePage(screens);
+    await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
+    await expect.element(page.getByText("Connection Issue")).toBeVisible();
+    await userEvent.click(page.getByRole("tab", { name: "Profile" }));
+    await expect.element(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
+  },
+);
 
 test("a session the server keeps refusing returns to the login screen", async () => {
   await showHomePage();

@@ -1,13 +1,16 @@
-import { IonContent, IonFabButton, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonFabButton, IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { API } from "../library/api";
+import { loadDialogCode } from "../library/dialog";
 import { debugLog } from "../library/helper";
 import { useBackGuard } from "../library/navigator";
+import { prefetch } from "../library/prefetch";
+import { CONNECTION_ISSUE } from "../library/transport_failure";
 import { QRData, QRDataException } from "../models/qr_data";
 import { User } from "../models/user";
-import { ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
+import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { AppBar } from "../widget/app_bar/app_bar";
@@ -58,6 +61,14 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     User.fromSecureStorage().then(setUser, () => {});
   }, []);
 
+  // What the scan button and the order cards open, fetched in the background once the page is in
+  // view, so that a tap does not wait for the network: the scanner, the detail screen, its dialogs.
+  useIonViewDidEnter(() => {
+    prefetch(loadScannerCode);
+    prefetch(async () => GlobalVar.navigatorKey.current?.preload(Screens.deliveryOrderDetail));
+    prefetch(loadDialogCode);
+  });
+
   const onTabChanged = (index: number, reload = false) => {
     if (reload) deliveryOrderTabKey.current?.activate();
     setCurrentIndex(index);
@@ -101,7 +112,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     try {
       text = (await scanQRCode()) ?? "";
     } catch (error) {
-      if (error instanceof ScannerUnavailableError) GlobalWidget.showErrorSnackBar("Connection Issue");
+      if (error instanceof ScannerUnavailableError) GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
       return;
     } finally {
       scanning.current = false;
@@ -115,7 +126,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
       return;
     }
     const shown = await GlobalVar.navigatorKey.current?.push(Screens.deliveryOrderDetail, { qrData });
-    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar("Connection Issue");
+    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
   };
 
   return {

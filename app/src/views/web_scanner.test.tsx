@@ -72,10 +72,47 @@ describe("without a camera", () => {
     expect(page.getByRole("status").element().textContent).toMatch(/no camera/i);
     await expect.element(page.getByLabelText("Invoice")).toHaveValue("");
     await expect.element(page.getByLabelText("Customer")).toHaveValue("");
-    await userEvent.type(page.getByLabelText("Invoice"), "A");
-    await userEvent.type(page.getByLabelText("Customer"), "B");
+    await userEvent.type(page.getByLabelText("Invoice"), " A ");
+    await userEvent.type(page.getByLabelText("Customer"), "B\t");
     await page.getByRole("button", { name: "Use Codes" }).click();
     await expect.poll(popped).toEqual(["invoice=A&customer=B"]);
+  });
+
+  test("Use Codes waits for both codes; blanks alone are no code", async () => {
+    await showPage();
+    const useCodes = page.getByRole("button", { name: "Use Codes" });
+    const cases: [invoice: string, customer: string, enabled: boolean][] = [
+      ["", "", false],
+      ["A", "", false],
+      ["", "B", false],
+      ["A", "   ", false],
+      ["  ", "B", false],
+      ["A", "B", true],
+    ];
+    for (const [invoice, customer, enabled] of cases) {
+      await userEvent.fill(page.getByLabelText("Invoice"), invoice);
+      await userEvent.fill(page.getByLabelText("Customer"), customer);
+      if (enabled) await expect.element(useCodes).toBeEnabled();
+      else await expect.element(useCodes).toBeDisabled();
+    }
+  });
+
+  test("Enter in Invoice goes on to Customer; Enter in Customer uses both codes", async () => {
+    await showPage();
+    await userEvent.type(page.getByLabelText("Invoice"), " INV-1{Enter}");
+    await expect.element(page.getByLabelText("Customer")).toHaveFocus();
+    await userEvent.keyboard(" CUST 2 {Enter}");
+    await expect.poll(popped).toEqual(["invoice=INV-1&customer=CUST 2"]);
+  });
+
+  test("Enter with a code missing sends nothing", async () => {
+    await showPage();
+    await userEvent.type(page.getByLabelText("Customer"), "CUST-3{Enter}");
+    await userEvent.type(page.getByLabelText("Invoice"), "   {Enter}");
+    await userEvent.type(page.getByLabelText("Customer"), "{Enter}");
+    // Enter is handled as it is pressed: what the page has handed back by the Cancel is all it sent.
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(popped).toEqual(["-1"]);
   });
 
   test("Cancel hands back -1", async () => {
@@ -91,8 +128,9 @@ describe("without a camera", () => {
     await showPage();
     await expect.element(page.getByRole("status")).toBeVisible();
     expect(page.getByRole("status").element().textContent).toMatch(/refused/i);
-    await page.getByRole("button", { name: "Use Codes" }).click();
-    await expect.poll(popped).toEqual(["invoice=&customer="]);
+    await userEvent.type(page.getByLabelText("Invoice"), "A");
+    await userEvent.type(page.getByLabelText("Customer"), "B{Enter}");
+    await expect.poll(popped).toEqual(["invoice=A&customer=B"]);
   });
 });
 

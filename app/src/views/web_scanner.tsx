@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useCallback, useRef, useState } from "react";
+import { type KeyboardEvent, type RefObject, useCallback, useRef, useState } from "react";
 import { useBackResult } from "../library/navigator";
 import { GlobalVar } from "../resources/global_var";
 import { GlobalWidget } from "../widget/global_widget";
@@ -9,20 +9,47 @@ import { cameraMessages, useCamera } from "./web_scanner_camera";
 
 const CANCELLED = "-1";
 
-/** A typed code is used as it is: no correction, capitals or spelling help. */
-function codeField(label: string, value: string, onChange: (text: string) => void) {
+interface CodeFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** What Enter does in this field, and the label the phone's keyboard gives that key. */
+  onEnter: () => void;
+  enterKeyHint: "next" | "go";
+  field?: RefObject<HTMLIonInputElement | null>;
+}
+
+/** A typed code is used as it is, bar the blanks around it: no correction, capitals or spelling help. */
+function CodeField({ label, value, onChange, onEnter, enterKeyHint, field }: CodeFieldProps) {
   return (
     <IonInput
+      ref={field}
       label={label}
       labelPlacement="floating"
       fill="outline"
       autocorrect={false}
       autocapitalize="off"
       spellcheck={false}
+      enterkeyhint={enterKeyHint}
       value={value}
       onIonInput={(event) => onChange(String(event.detail.value ?? ""))}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key !== "Enter") return;
+        event.preventDefault();
+        onEnter();
+      }}
     />
   );
+}
+
+/**
+ * Both codes without the blanks around them (slips of the keyboard), or nothing while either is
+ * missing: a code of blanks only is no code.
+ */
+function typedCodes(text: { invoice: string; customer: string }) {
+  const invoice = text.invoice.trim();
+  const customer = text.customer.trim();
+  return invoice === "" || customer === "" ? undefined : { invoice, customer };
 }
 
 /** Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". */
@@ -31,6 +58,7 @@ export function WebScannerPage() {
   const closed = useRef(false);
   const [invoice, setInvoice] = useState("");
   const [customer, setCustomer] = useState("");
+  const customerField = useRef<HTMLIonInputElement>(null);
   const [torchOn, setTorchOn] = useState(false);
 
   useBackResult(() => CANCELLED);
@@ -45,6 +73,23 @@ export function WebScannerPage() {
   }, []);
 
   const camera = useCamera(video, close);
+
+  // Enter can come before the last keystroke's redraw: the codes are read as typed, not as drawn.
+  const typed = useRef({ invoice: "", customer: "" });
+  const typeInvoice = (text: string) => {
+    typed.current.invoice = text;
+    setInvoice(text);
+  };
+  const typeCustomer = (text: string) => {
+    typed.current.customer = text;
+    setCustomer(text);
+  };
+  const codesTyped = typedCodes({ invoice, customer }) !== undefined;
+
+  const submitCodes = () => {
+    const codes = typedCodes(typed.current);
+    if (codes !== undefined) close(`invoice=${codes.invoice}&customer=${codes.customer}`);
+  };
 
   const switchTorch = (on: boolean) => {
     setTorchOn(on);
@@ -85,17 +130,30 @@ export function WebScannerPage() {
           className="ws-manual"
           onSubmit={(event) => {
             event.preventDefault();
-            close(`invoice=${invoice}&customer=${customer}`);
+            submitCodes();
           }}
         >
           <div className="ws-manual-title">Or type the codes</div>
-          {codeField("Invoice", invoice, setInvoice)}
-          {codeField("Customer", customer, setCustomer)}
+          <CodeField
+            label="Invoice"
+            value={invoice}
+            onChange={typeInvoice}
+            enterKeyHint="next"
+            onEnter={() => void customerField.current?.setFocus()}
+          />
+          <CodeField
+            label="Customer"
+            value={customer}
+            onChange={typeCustomer}
+            enterKeyHint="go"
+            onEnter={submitCodes}
+            field={customerField}
+          />
           <div className="ws-actions">
             <IonButton fill="outline" color="medium" className="ws-button" onClick={() => close(CANCELLED)}>
               Cancel
             </IonButton>
-            <IonButton type="submit" className="ws-button ws-use-codes">
+            <IonButton type="submit" className="ws-button ws-use-codes" disabled={!codesTyped}>
               Use Codes
             </IonButton>
           </div>

@@ -1,0 +1,129 @@
+import "@ionic/react/css/core.css";
+import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { gate } from "../../test/gate";
+import { renderApp } from "../../test/render_app";
+import { signIn } from "../../test/sign_in";
+import type { API } from "../library/api";
+import { setApiBaseUrl } from "../library/config";
+import type { StackNavigator } from "../library/screen_stack";
+import { DeliveryOrder } from "../models/delivery_order";
+import { QRData } from "../models/qr_data";
+import { Colors } from "../resources/colors";
+import { Screens } from "../resources/screens";
+
+// The detail screen when the server's answer does not come, or when the order has moved on
+// between the screen's load and a step: through the gate, in front of the reference server.
+
+setupIonicReact({ mode: "md" });
+
+const SCAN = "/do/scan/";
+
+function Blank() {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+let navigator: StackNavigator;
+
+beforeAll(async () => {
+  setApiBaseUrl(await gate.open(inject("apiBaseUrl")));
+});
+afterAll(() => gate.close());
+
+beforeEach(async () => {
+  await gate.reset();
+  ({ navigator } = await renderApp(Blank));
+});
+
+function freshCodes(): QRData {
+  const tag = Math.random().toString(36).slice(2, 8).toUpperCase();
+  return QRData.fromQRString(`invoice=INV-F-${tag}&customer=CUST-F-${tag}`);
+}
+
+async function register(api: API, qrData: QRData): Promise<DeliveryOrder> {
+  const order = new DeliveryOrder();
+  order.invoiceCode = qrData.invoiceCode;
+  order.customerCode = qrData.customerCode;
+  return api.postDeliveryOrder(order);
+}
+
+function open(qrData: QRData) {
+  void navigator.push(Screens.deliveryOrderDetail, { qrData });
+}
+
+const button = (name: string) => page.getByRole("button", { name, exact: true });
+
+/** Labels of the buttons on the screen on top, in document order. */
+const shownButtons = () =>
+  Array.from(document.querySelectorAll(".ion-page:not(.ion-page-hidden) ion-button")).map(
+    (element) => element.textContent?.trim() || element.getAttribute("aria-label"),
+  );
+
+function pullToRefresh() {
+  document
+    .querySelector(".ion-page:not(.ion-page-hidden) ion-refresher")
+    ?.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } }));
+}
+
+test("a scan that gets no answer says Connection Issue, offers nothing, and pull-to-refresh asks again", async () => {
+  const warehouse = await signIn("warehouse");
+  const qrData = freshCodes();
+  await register(warehouse, qrData);
+  await gate.rule({ path: SCAN, action: "drop" });
+
+  open(qrData);
+  await expect.element(page.getByText("Connection Issue")).toHaveStyle({ color: Colors.errorText });
+  expect(page.getByText("No Data Found").elements()).toHaveLength(0);
+  // Not "not found": the order may well exist, so it is not offered for registration.
+  expect(shownButtons()).toEqual(["Back"]);
+
+  pullToRefresh();
+  await expect.element(page.getByText("INPROGRESS", { exact: true })).toBeVisible();
+  expect(page.getByText("Connection Issue").elements()).toHaveLength(0);
+  expect(shownButtons()).toEqual(["Back", "Void", "Pickup", "Self Pickup"]);
+  expect(await gate.queries(SCAN)).toHaveLength(2);
+});
+
+test("a void refused because the order was delivered meanwhile shows the refusal, then the order as it stands", async () => {
+  const warehouse = await signIn("warehouse");
+  const qrData = freshCodes();
+  const registered = await register(warehouse, qrData);
+  const drivers = await warehouse.getListUser(1, 100, { role: "DRIVER" });
+  await warehouse.pickupDeliveryOrder(registered.id ?? 0, drivers.userList[0]?.userId ?? 0);
+  open(qrData);
+  await expect.element(page.getByText("ONDELIVERY", { exact: true })).toBeVisible();
+  // Someone else delivers it after the screen showed it.
+  await warehouse.deliverDeliveryOrder(registered.id ?? 0, "handed over elsewhere");
+
+  await userEvent.click(button("Void"));
+  await userEvent.type(page.getByRole("textbox"), "wrong customer");
+  await userEvent.click(button("Confirm"));
+  await expect
+    .element(page.getByText("Failed Void DO - Cannot Void a DO with status DELIVERED"))
+    .toBeVisible();
+  await expect.element(page.getByText("DELIVERED", { exact: true })).toBeVisible();
+  await expect.poll(() => document.querySelectorAll("ion-modal").length).toBe(0);
+  expect(shownButtons()).toEqual(["Back"]);
+  expect(await gate.queries("/do/void")).toHaveLength(1);
+});
+
+test("a registration whose answer is lost says Connection Issue and then shows the order the server made", async () => {
+  await signIn("warehouse");
+  const qrData = freshCodes();
+  open(qrData);
+  await expect.element(button("Register")).toBeVisible();
+  await gate.rule({ path: "/do/post", action: "lose" });
+
+  await userEvent.click(button("Register"));
+  await expect.element(page.getByText("Error Register DO - Connection Issue", { exact: true })).toBeVisible();
+  await expect.element(page.getByText("INPROGRESS", { exact: true })).toBeVisible();
+  expect(shownButtons()).toEqual(["Back", "Void", "Pickup", "Self Pickup"]);
+  // Read again, never sent again.
+  expect(await gate.queries("/do/post")).toHaveLength(1);
+  expect(await gate.queries(SCAN)).toHaveLength(2);
+});

@@ -1,0 +1,88 @@
+import type { Page } from "@playwright/test";
+import { enterCodes, expect, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+
+// What the home page opens next, each in its own chunk: the browser scanner page, the detail
+// screen, and the dialogs' code (ion-modal) that the detail screen's buttons open.
+const SCANNER_CHUNK = /\/assets\/web_scanner-[\w-]+\.js$/;
+const DETAIL_CHUNK = /\/assets\/delivery_order_detail-[\w-]+\.js$/;
+const DIALOG_CHUNK = /\/assets\/ion-modal-[\w-]+\.js$/;
+// The QR decoder comes with its wasm (about a megabyte) only once the scanner's camera runs.
+const DECODER_CHUNK = /\/assets\/ponyfill-[\w-]+\.js$/;
+
+/** The texts of the snack bars shown from now on, in order. */
+async function snackBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { snackBars: string[] }).snackBars = shown;
+    document.addEventListener("ionToastWillPresent", (event) => {
+      shown.push(String((event.target as Element & { message?: unknown }).message ?? ""));
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { snackBars: string[] }).snackBars);
+}
+
+test("once the home page shows, the scanner, the detail screen and its dialogs need no download", async ({
+  page,
+  request,
+}) => {
+  const order = await seededOrder(request, "INPROGRESS");
+  const fetched: string[] = [];
+  page.on("requestfinished", (finished) => fetched.push(new URL(finished.url()).pathname));
+  await signIn(page, "warehouse");
+  await expect
+    .poll(() =>
+      [SCANNER_CHUNK, DETAIL_CHUNK, DIALOG_CHUNK].map((chunk) => fetched.some((path) => chunk.test(path))),
+    )
+    .toEqual([true, true, true]);
+
+  const refused: string[] = [];
+  await page.route("**/*.js", (route) => {
+    if (DECODER_CHUNK.test(route.request().url())) return route.fallback();
+    refused.push(route.request().url());
+    return route.abort("connectionrefused");
+  });
+  await enterCodes(page, order.invoice, order.customer);
+  await expect(statusBadge(page)).toHaveText("INPROGRESS");
+  await page.getByRole("button", { name: "Void", exact: true }).click();
+  await expect(page.getByText("Void Confirmation", { exact: true })).toBeVisible();
+  expect(refused).toEqual([]);
+});
+
+test("when the dialogs' code cannot be fetched, their buttons say Connection Issue and the screen stays usable", async ({
+  page,
+  request,
+}) => {
+  const order = await seededOrder(request, "INPROGRESS");
+  const cut = (route: { abort(code: string): Promise<void> }) => route.abort("connectionrefused");
+  // From the start: the home page's background fetch fails too, so the buttons meet the failure.
+  await page.route(DIALOG_CHUNK, cut);
+  await signIn(page, "warehouse");
+  await enterCodes(page, order.invoice, order.customer);
+  await expect(statusBadge(page)).toHaveText("INPROGRESS");
+
+  const shown = await snackBars(page);
+  await page.getByRole("button", { name: "Void", exact: true }).click();
+  await expect.poll(shown).toEqual(["Connection Issue"]);
+  await page.getByRole("button", { name: "Self Pickup", exact: true }).click();
+  await expect.poll(shown).toEqual(["Connection Issue", "Connection Issue"]);
+  await expect(page.locator("ion-modal")).toHaveCount(0);
+
+  // Once the code can be fetched, the same button opens its dialog.
+  await page.unroute(DIALOG_CHUNK, cut);
+  await page.getByRole("button", { name: "Void", exact: true }).click();
+  await expect(page.getByText("Void Confirmation", { exact: true })).toBeVisible();
+});
+
+test("when the scanner's code cannot be fetched, the scan button says Connection Issue and home stays usable", async ({
+  page,
+}) => {
+  await page.route(SCANNER_CHUNK, (route) => route.abort("connectionrefused"));
+  await signIn(page, "warehouse");
+  const shown = await snackBars(page);
+  await page.getByRole("button", { name: "Scan QR" }).click();
+  await expect.poll(shown).toEqual(["Connection Issue"]);
+  await page.getByRole("button", { name: "Scan QR" }).click();
+  await expect.poll(shown).toEqual(["Connection Issue", "Connection Issue"]);
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
+});
