@@ -255,6 +255,8 @@ describe("the failure text of a step that got no answer", () => {
   beforeAll(async () => {
     server = await startScriptedServer(({ path }) => {
       if (path === "/broken") return { status: 500, body: {} };
+      // A gateway in between answers with its own page, not the server's JSON.
+      if (path === "/gateway") return { status: 502, body: "<html><body>502 Bad Gateway</body></html>" };
       // "/silent": no answer before the client's time-out.
       return new Promise<ScriptedAnswer>(() => {});
     });
@@ -264,10 +266,12 @@ describe("the failure text of a step that got no answer", () => {
     failures.refused = await failureOf(`${closedUrl}/do/post`);
     failures.timedOut = await failureOf(`${server.baseUrl}/silent`);
     failures.answered = await failureOf(`${server.baseUrl}/broken`);
+    failures.gateway = await failureOf(`${server.baseUrl}/gateway`);
   });
   afterAll(() => server.close());
 
-  // label; the text when the connection was refused or timed out; the text for an answered 500.
+  // label; the text when the connection was refused, timed out or met a gateway's page; the text for
+// an answered 500.
   const TEXTS: [OptionLabel, string, string][] = [
     [
       "Register",
@@ -292,7 +296,8 @@ describe("the failure text of a step that got no answer", () => {
     expect({
       refused: failure(failures.refused),
       timedOut: failure(failures.timedOut),
+      gateway: failure(failures.gateway),
       answered: failure(failures.answered),
-    }).toEqual({ refused: noAnswer, timedOut: noAnswer, answered });
+    }).toEqual({ refused: noAnswer, timedOut: noAnswer, gateway: noAnswer, answered });
   });
 });
