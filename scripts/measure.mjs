@@ -17,9 +17,13 @@ export const demoPassword = process.env.DEMO_PASSWORD || "orvix-demo";
 const START_MS = 30_000;
 const STOP_MS = 5_000;
 
-// A signal (Ctrl-C, a parent that gives up) ends the process through "exit", whose handlers stop
-// what it started.
-for (const signal of ["SIGINT", "SIGTERM"]) process.once(signal, () => process.exit(130));
+let exitOnSignal = false;
+/** From the first child on, a signal (Ctrl-C, a parent that gives up) ends this process through "exit", whose handlers stop what it started. */
+function endOnSignal() {
+  if (exitOnSignal) return;
+  exitOnSignal = true;
+  for (const signal of ["SIGINT", "SIGTERM"]) process.once(signal, () => process.exit(130));
+}
 
 /** Starts `child` and returns the first match of `pattern` in its `stream`, else fails. */
 function announced(child, stream, pattern, what) {
@@ -42,27 +46,48 @@ function announced(child, stream, pattern, what) {
   });
 }
 
-/** Stops `child` (SIGTERM, then SIGKILL after a grace period) and removes `dir`. */
-function stopper(child, dir) {
+/**
+ * Stops `child` (SIGTERM, then SIGKILL after a grace period) and removes `dir`. A child started
+ * `detached` leads a process group of its own, and the signal goes to the whole group: a browser's
+ * helper processes would otherwise go on writing into its profile.
+ */
+function stopper(child, dir, { group = false } = {}) {
+  const signal = (name) => {
+    try {
+      if (group) process.kill(-child.pid, name);
+      else child.kill(name);
+    } catch {
+      // already gone
+    }
+  };
+  const remove = () => {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    } catch (error) {
+      console.error(`Could not remove ${dir}: ${error.message}`);
+    }
+  };
+  endOnSignal();
   // Should this process end abruptly, the child must not outlive it.
   const killOnExit = () => {
-    child.kill("SIGKILL");
-    rmSync(dir, { recursive: true, force: true });
+    signal("SIGKILL");
+    remove();
   };
   process.once("exit", killOnExit);
   return async () => {
     process.off("exit", killOnExit);
     if (child.exitCode === null && child.signalCode === null) {
       await new Promise((resolve) => {
-        const force = setTimeout(() => child.kill("SIGKILL"), STOP_MS);
+        const force = setTimeout(() => signal("SIGKILL"), STOP_MS);
         child.once("exit", () => {
           clearTimeout(force);
           resolve();
         });
-        child.kill("SIGTERM");
+        signal("SIGTERM");
       });
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (group) signal("SIGKILL");
+    remove();
   };
 }
 
@@ -153,9 +178,10 @@ export async function newPhone(browser) {
  * Yields `{ port, stop }`.
  */
 export async function launchDebuggableChromium() {
+  const executable = chromiumPath();
   const profile = mkdtempSync(join(tmpdir(), "orvix-chromium-"));
   const child = spawn(
-    chromiumPath(),
+    executable,
     // --no-sandbox as Playwright launches it (the sandbox refuses to run as root).
     [
       ...chromiumArgs,
@@ -164,9 +190,9 @@ export async function launchDebuggableChromium() {
       `--user-data-dir=${profile}`,
       "about:blank",
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
-  const stop = stopper(child, profile);
+  const stop = stopper(child, profile, { group: true });
   try {
     const port = await announced(
       child,
