@@ -5,10 +5,11 @@
 import { percentile, withServer } from "../scripts/measure.mjs";
 import { Store } from "../server/src/db.ts";
 import { DEMO_ORDER_CODES, seedDemo } from "../server/src/seed.ts";
+import { reportFigures } from "./lib/figures.mjs";
 
 const ORDERS = 100_000;
 const HISTORY_DAYS = 730;
-const ROUNDS = 200;
+const ROUNDS = 100;
 const WARM_UP_ROUNDS = 10;
 const PASSWORD = "bench-password";
 
@@ -158,3 +159,14 @@ const headline = percentile(times[0], 50);
 console.log(`\n${SHAPES[0][0]}: median ${ms(headline)}, p99 ${ms(percentile(times[0], 99))}`);
 console.log(`scan of one order: median ${ms(reference)}, p99 ${ms(percentile(times[times.length - 1], 99))}`);
 console.log(`ratio (list / scan, medians): ${(headline / reference).toFixed(1)}x`);
+
+reportFigures(
+  SHAPES.slice(0, -1).map(([label], i) => ({
+    section: `Order list on ${ORDERS.toLocaleString("en")} orders, HTTP, median of ${ROUNDS} (reference: scan of one order)`,
+    figure: label,
+    unit: "ms",
+    digits: 2,
+    app: percentile(times[i], 50),
+    reference,
+  })),
+);

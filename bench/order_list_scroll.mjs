@@ -1,19 +1,22 @@
-// Scrolling the order tab through 5,000 orders at 4x CPU slowdown: the DOM's element count and the
-// JS heap (after a GC) once the first 10 orders show and once 5,000 have been scrolled through, the
+// Scrolling the order tab through 2,000 orders at 4x CPU slowdown: the DOM's element count and the
+// JS heap (after a GC) once the first 10 orders show and once all have been scrolled through, the
 // time each appended page takes from its answer to the frame that shows it, and the share of frames
 // slower than 16.7 ms while scrolling; beside each, its goal, measured against the first figures of
 // the same run.
 import { demoPassword, percentile, withApp } from "../scripts/measure.mjs";
 import { Store } from "../server/src/db.ts";
 import { seedDemo } from "../server/src/seed.ts";
+import { reportFigures } from "./lib/figures.mjs";
 
-const ORDERS = 5_000;
+// 200 pages: enough for the DOM and the heap to show any growth, few enough that `npm run bench`
+// stays within minutes.
+const ORDERS = 2_000;
 const CPU_SLOWDOWN = 4;
 // Pixels per frame: a brisk, steady fling.
 const SCROLL_STEP = 200;
 const DAY = 86_400_000;
 
-/** The demo users, and 5,000 orders registered this month, so that the tab's start filter lists them all. */
+/** The demo users, and the orders registered this month, so that the tab's start filter lists them all. */
 async function buildDatabase(databasePath) {
   const now = new Date();
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
@@ -146,3 +149,64 @@ console.log(row("  all pages: median / p90 / slowest", spread(painted), ""));
 console.log(
   row("frames over 16.7 ms while scrolling", `${(100 * slow).toFixed(1)} %`, `of ${gaps.length} frames`),
 );
+
+const section = `Order tab scrolled through ${ORDERS.toLocaleString("en")} orders, CPU ${CPU_SLOWDOWN}x slower (reference: after the first 10)`;
+const pagesOver50 = laidOut.filter((value) => value > 50).length;
+reportFigures([
+  {
+    section,
+    figure: "DOM elements",
+    unit: "",
+    digits: 0,
+    app: last.dom,
+    reference: first.dom,
+    goal: { text: "<= 3 x reference", met: last.dom <= 3 * first.dom },
+  },
+  {
+    section,
+    figure: "JS heap after GC",
+    unit: "MB",
+    digits: 1,
+    app: last.heapMb,
+    reference: first.heapMb,
+    goal: { text: "<= 2.5 x reference", met: last.heapMb <= 2.5 * first.heapMb },
+  },
+  {
+    section,
+    figure: "appended pages",
+    unit: "",
+    digits: 0,
+    app: appends.length,
+    goal: { text: `>= ${ORDERS / 10 - 1}`, met: appends.length >= ORDERS / 10 - 1 },
+  },
+  {
+    section,
+    figure: "page answer -> rows laid out, median",
+    unit: "ms",
+    digits: 1,
+    app: percentile(laidOut, 50),
+    goal: { text: "<= 50 ms", met: percentile(laidOut, 50) <= 50 },
+  },
+  {
+    section,
+    figure: "pages laid out in over 50 ms",
+    unit: "",
+    digits: 0,
+    app: pagesOver50,
+    goal: { text: "0", met: pagesOver50 === 0 },
+  },
+  {
+    section,
+    figure: "page answer -> frame painted, median",
+    unit: "ms",
+    digits: 1,
+    app: percentile(painted, 50),
+  },
+  {
+    section,
+    figure: "frames over 16.7 ms while scrolling",
+    unit: "%",
+    digits: 1,
+    app: 100 * slow,
+  },
+]);

@@ -1,11 +1,14 @@
 // Scan to order on screen: from the press of "Use Codes" on the browser scanner page (the moment the
 // decoded QR text is handed over) until the order's status badge is visible on the detail screen,
-// held against a bare fetch of the same order from the same page.
-import { demoPassword, percentile, withApp } from "../scripts/measure.mjs";
+// held against a bare fetch of the same order from the same page. And the JS heap (after a garbage
+// collection) after each scan and back, with its trend: repeated scans must not make it grow.
+import { demoPassword, linearFit, percentile, withApp } from "../scripts/measure.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
+import { reportFigures } from "./lib/figures.mjs";
 
 const RUNS = 20;
 const USER = "admin";
+const HEAP_CHECKPOINTS = [0, 1, 5, 10, 15, 20];
 
 async function signInThroughApi(url, password) {
   const answer = await fetch(`${url}/v1/login`, {
@@ -86,31 +89,47 @@ function timeFetch(page, order, token) {
   );
 }
 
-const { app, bare } = await withApp({ seedDemo: true, limitMs: 240_000 }, async ({ url, page, context }) => {
-  const token = await signInThroughApi(url, demoPassword);
-  const orders = await demoOrders(url, token, RUNS);
-  // The clock starts in the page, in the press itself, before the app sees it.
-  await context.addInitScript(() => {
-    document.addEventListener(
-      "click",
-      (event) => {
-        const button = event.target?.closest?.("ion-button, button");
-        if (button?.textContent?.trim() === "Use Codes") window.__scanStart = performance.now();
-      },
-      { capture: true },
-    );
-  });
-  await page.goto(url);
-  await signInThroughApp(page, demoPassword);
+/** Bytes of JS heap in use once garbage has been collected. */
+async function heapAfterGc(cdp) {
+  // Twice: objects freed by the first collection's finalizers go in the second.
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}
 
-  const app = [];
-  const bare = [];
-  for (const order of orders) {
-    app.push(await timeScan(page, order));
-    bare.push(await timeFetch(page, order, token));
-  }
-  return { app, bare };
-});
+const { app, bare, heap } = await withApp(
+  { seedDemo: true, limitMs: 240_000 },
+  async ({ url, page, context }) => {
+    const token = await signInThroughApi(url, demoPassword);
+    const orders = await demoOrders(url, token, RUNS);
+    // The clock starts in the page, in the press itself, before the app sees it.
+    await context.addInitScript(() => {
+      document.addEventListener(
+        "click",
+        (event) => {
+          const button = event.target?.closest?.("ion-button, button");
+          if (button?.textContent?.trim() === "Use Codes") window.__scanStart = performance.now();
+        },
+        { capture: true },
+      );
+    });
+    await page.goto(url);
+    await signInThroughApp(page, demoPassword);
+    const cdp = await context.newCDPSession(page);
+
+    const app = [];
+    const bare = [];
+    // heap[n]: after n scans and back.
+    const heap = [await heapAfterGc(cdp)];
+    for (const order of orders) {
+      app.push(await timeScan(page, order));
+      bare.push(await timeFetch(page, order, token));
+      heap.push(await heapAfterGc(cdp));
+    }
+    return { app, bare, heap };
+  },
+);
 
 const row = (name, median, p90) => `${name.padEnd(34)}${median.padStart(10)}${p90.padStart(10)}`;
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -121,3 +140,54 @@ console.log(row("", "median", "p90"));
 console.log(row('app: "Use Codes" -> status badge', ms(appMedian), ms(percentile(app, 90))));
 console.log(row("bare fetch of the same order", ms(bareMedian), ms(percentile(bare, 90))));
 console.log(row("ratio (app / fetch)", `${(appMedian / bareMedian).toFixed(1)}x`, ""));
+
+const MB = (bytes) => bytes / 1_048_576;
+console.log(
+  `\nJS heap after GC, after n scans and back: ${heap.map((bytes) => MB(bytes).toFixed(2)).join(", ")} MB`,
+);
+// From the first scan on: it loads the scanner's and the detail screen's code, which then stays. The
+// second half: whether growth remains once the first scans' one-off costs are behind.
+const trendOver = (from) => linearFit(heap.slice(from).map((bytes, i) => [from + i, bytes])).slope;
+const trends = [1, Math.ceil(RUNS / 2) + 1].map((from) => ({ from, slope: trendOver(from) }));
+for (const { from, slope } of trends) {
+  console.log(
+    `trend over scans ${from}-${RUNS} (linear fit): ${slope >= 0 ? "+" : ""}${slope.toFixed(0)} bytes per scan`,
+  );
+}
+
+const scanSection = `Scan: "Use Codes" -> status badge, ${RUNS} runs (reference: bare fetch of the same order from the page)`;
+const heapSection = `JS heap after GC, scan and back ${RUNS} times (reference: after the first scan)`;
+reportFigures([
+  {
+    section: scanSection,
+    figure: "median",
+    unit: "ms",
+    digits: 1,
+    app: appMedian,
+    reference: bareMedian,
+    goal: { text: "<= reference + 50 ms", met: appMedian <= bareMedian + 50 },
+  },
+  {
+    section: scanSection,
+    figure: "p90",
+    unit: "ms",
+    digits: 1,
+    app: percentile(app, 90),
+    reference: percentile(bare, 90),
+  },
+  ...HEAP_CHECKPOINTS.map((scans) => ({
+    section: heapSection,
+    figure: scans === 0 ? "after sign-in, no scan" : `after ${scans} scan${scans === 1 ? "" : "s"}`,
+    unit: "MB",
+    digits: 2,
+    app: MB(heap[scans]),
+    reference: scans === 0 ? undefined : MB(heap[1]),
+  })),
+  ...trends.map(({ from, slope }) => ({
+    section: heapSection,
+    figure: `trend, scans ${from}-${RUNS} (linear fit)`,
+    unit: "kB/scan",
+    digits: 1,
+    app: slope / 1024,
+  })),
+]);

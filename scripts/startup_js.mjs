@@ -5,60 +5,19 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { ensureRuntime, root } from "./bootstrap.mjs";
-import { withApp } from "./measure.mjs";
 
 ensureRuntime(fileURLToPath(import.meta.url));
+// After the runtime check: the measure loads Playwright, which the older Node may not run.
+const { startupJavaScript, withApp } = await import("./measure.mjs");
 
 const budgetFile = join(root, "scripts", "startup_budget.json");
 const budget = JSON.parse(readFileSync(budgetFile, "utf8")).kB;
 if (typeof budget !== "number") throw new Error(`${budgetFile} has no "kB" figure`);
 
-const isJavaScript = (response) =>
-  /javascript|ecmascript/i.test(response.headers()["content-type"] ?? "") ||
-  /\.m?js$/.test(new URL(response.url()).pathname);
-
-const files = await withApp({ limitMs: 120_000 }, async ({ url, page }) => {
-  const requests = [];
-  page.on("request", (request) => requests.push(request));
-  await page.goto(url, { waitUntil: "commit" });
-
-  // The moment, as a wall-clock time, when the field is on screen and the user could type in it.
-  const ready = await page.waitForFunction(
-    () => {
-      const field = [...document.querySelectorAll("ion-input")].find((each) => each.label === "Username");
-      const input = field?.querySelector("input");
-      if (!field || !input) return false;
-      // The field as a whole: Ionic keeps an empty floating-label input itself transparent.
-      const box = field.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      input.focus();
-      return document.activeElement === input && performance.timeOrigin + performance.now();
-    },
-    undefined,
-    { polling: "raf", timeout: 60_000 },
-  );
-  const readyAt = await ready.jsonValue();
-  // One more round trip, so that the events of requests started before the moment have all arrived.
-  await page.evaluate(() => 0);
-
-  const counted = [];
-  for (const request of [...requests]) {
-    const response = await request.response();
-    if (!response) {
-      if (request.failure()) throw new Error(`${request.url()} failed: ${request.failure().errorText}`);
-      continue;
-    }
-    if (request.timing().startTime > readyAt || !isJavaScript(response)) continue;
-    const body = await response.body();
-    const address = new URL(response.url());
-    const name = address.origin === new URL(url).origin ? address.pathname.slice(1) : response.url();
-    counted.push({ name, bytes: gzipSync(body, { level: 9 }).length });
-  }
-  return counted;
-});
+const files = await withApp({ limitMs: 120_000 }, ({ url, page }) =>
+  startupJavaScript(page, url, "Username"),
+);
 
 const kB = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
 const total = files.reduce((sum, file) => sum + file.bytes, 0);

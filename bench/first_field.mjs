@@ -1,0 +1,63 @@
+// Navigation to a usable first field with the CPU slowed down 4x: from the start of the navigation
+// until the login screen's "Username" field is on screen and takes focus, held against a blank React
+// page with one input, both served by the reference server to a fresh phone (empty cache) each run.
+import {
+  launchBrowser,
+  newPhone,
+  percentile,
+  startServer,
+  whenFieldUsable,
+  withinLimit,
+} from "../scripts/measure.mjs";
+import { reportFigures } from "./lib/figures.mjs";
+import { ensureReferences, references } from "./lib/references.mjs";
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+
+await ensureReferences();
+
+const times = await withinLimit(180_000, async (own) => {
+  const app = await own(startServer());
+  const blank = await own(startServer({ staticDir: references.blank }));
+  const { browser } = await own(launchBrowser());
+  const measure = async (url) => {
+    const { context, page } = await newPhone(browser);
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await page.goto(url, { waitUntil: "commit" });
+      return await whenFieldUsable(page, "Username");
+    } finally {
+      await context.close();
+    }
+  };
+  // One unrecorded run of each first (the server's and the disk's first reads); then in turn, so
+  // that a busy moment of the machine falls on both.
+  await measure(app.url);
+  await measure(blank.url);
+  const times = { app: [], blank: [] };
+  for (let run = 0; run < RUNS; run++) {
+    times.app.push(await measure(app.url));
+    times.blank.push(await measure(blank.url));
+  }
+  return times;
+});
+
+const list = (values) => values.map((value) => value.toFixed(0)).join(", ");
+console.log(`navigation -> field usable, CPU ${CPU_SLOWDOWN}x slower, ms`);
+console.log(`app (login "Username"): ${list(times.app)}`);
+console.log(`blank React page:       ${list(times.blank)}`);
+const app = percentile(times.app, 50);
+const blank = percentile(times.blank, 50);
+reportFigures([
+  {
+    section: `Navigation -> first field usable, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (reference: blank React page)`,
+    figure: "login field usable",
+    unit: "ms",
+    digits: 0,
+    app,
+    reference: blank,
+    goal: { text: "<= 2 x reference", met: app <= 2 * blank },
+  },
+]);

@@ -1,0 +1,53 @@
+// The reference apps the app is held against, built with the project's own Vite, React and Ionic,
+// and with the app's own Ionic tree-shaking fix (read from app/vite.config.ts, so that both builds
+// always share it). Sources in bench/reference/, builds in bench/.build/ (ignored by git).
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { root } from "../../scripts/bootstrap.mjs";
+
+const buildDir = join(root, "bench", ".build");
+
+/** Where each reference is built: the blank Ionic tabs app and the blank React page. */
+export const references = { tabs: join(buildDir, "tabs"), blank: join(buildDir, "blank") };
+
+async function appBuildOptions() {
+  const { loadConfigFromFile } = await import("vite");
+  const appDir = join(root, "app");
+  const loaded = await loadConfigFromFile(
+    { command: "build", mode: "production" },
+    join(appDir, "vite.config.ts"),
+    appDir,
+    "silent",
+  );
+  const options = loaded?.config.build ?? {};
+  if (options.rolldownOptions?.treeshake === undefined) {
+    throw new Error(
+      "app/vite.config.ts sets no build.rolldownOptions.treeshake: the references need the app's fix",
+    );
+  }
+  return { target: options.target, treeshake: options.rolldownOptions.treeshake };
+}
+
+/** Builds both references afresh. */
+export async function buildReferences() {
+  const { build } = await import("vite");
+  const { default: react } = await import("@vitejs/plugin-react");
+  const { target, treeshake } = await appBuildOptions();
+  for (const [name, outDir] of Object.entries(references)) {
+    await build({
+      root: join(root, "bench", "reference", name),
+      configFile: false,
+      cacheDir: join(buildDir, ".vite"),
+      // "error": Ionic's float-elements.css trips lightningcss's minifier with harmless warnings.
+      logLevel: "error",
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target, rolldownOptions: { treeshake } },
+    });
+  }
+}
+
+/** Builds the references unless both are there (`npm run bench` always builds them first). */
+export async function ensureReferences() {
+  if (Object.values(references).every((dir) => existsSync(join(dir, "index.html")))) return;
+  await buildReferences();
+}
