@@ -271,7 +271,7 @@ describe("the failure text of a step that got no answer", () => {
   afterAll(() => server.close());
 
   // label; the text when the connection was refused, timed out or met a gateway's page; the text for
-// an answered 500.
+  // an answered 500.
   const TEXTS: [OptionLabel, string, string][] = [
     [
       "Register",
