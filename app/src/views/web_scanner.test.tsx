@@ -87,13 +87,21 @@ describe("without a camera", () => {
       ["", "B", false],
       ["A", "   ", false],
       ["  ", "B", false],
+      ["A&customer=C", "B", false],
+      ["A", "B=C", false],
       ["A", "B", true],
     ];
+    const hint = page.getByRole("alert");
     for (const [invoice, customer, enabled] of cases) {
       await userEvent.fill(page.getByLabelText("Invoice"), invoice);
       await userEvent.fill(page.getByLabelText("Customer"), customer);
       if (enabled) await expect.element(useCodes).toBeEnabled();
       else await expect.element(useCodes).toBeDisabled();
+      // The payload's own marks would make other codes of these: the page says why it waits.
+      if (/[&=]/.test(invoice + customer)) {
+        await expect.element(hint).toBeVisible();
+        expect(hint.element().textContent).toContain('"&" or "="');
+      } else await expect.element(hint).not.toBeInTheDocument();
     }
   });
 

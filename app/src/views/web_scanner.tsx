@@ -42,14 +42,18 @@ function CodeField({ label, value, onChange, onEnter, enterKeyHint, field }: Cod
   );
 }
 
+// The payload joins its codes with "&" and "=": a code holding either would read back as other codes.
+const PAYLOAD_MARKS = /[&=]/;
+
 /**
  * Both codes without the blanks around them (slips of the keyboard), or nothing while either is
- * missing: a code of blanks only is no code.
+ * missing or cannot travel in the payload: a code of blanks only is no code.
  */
 function typedCodes(text: { invoice: string; customer: string }) {
   const invoice = text.invoice.trim();
   const customer = text.customer.trim();
-  return invoice === "" || customer === "" ? undefined : { invoice, customer };
+  if (invoice === "" || customer === "" || PAYLOAD_MARKS.test(invoice + customer)) return undefined;
+  return { invoice, customer };
 }
 
 /** Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". */
@@ -85,6 +89,7 @@ export function WebScannerPage() {
     setCustomer(text);
   };
   const codesTyped = typedCodes({ invoice, customer }) !== undefined;
+  const marksTyped = PAYLOAD_MARKS.test(invoice + customer);
 
   const submitCodes = () => {
     const codes = typedCodes(typed.current);
@@ -149,6 +154,11 @@ export function WebScannerPage() {
             onEnter={submitCodes}
             field={customerField}
           />
+          {marksTyped && (
+            <div role="alert" className="ws-manual-hint">
+              {'A code cannot contain "&" or "="'}
+            </div>
+          )}
           <div className="ws-actions">
             <IonButton fill="outline" color="medium" className="ws-button" onClick={() => close(CANCELLED)}>
               Cancel
