@@ -1,4 +1,4 @@
-import { IonContent, IonFabButton, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
@@ -12,7 +12,7 @@ import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { AppBar } from "../widget/app_bar/app_bar";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonFab, IonFooter } from "../widget/ionic_elements";
+import { IonFab, IonFabButton, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
 import { TabDeliveryOrderPage } from "./tab_delivery_order";
 import { TabHomePage } from "./tab_home";
