@@ -1,13 +1,24 @@
 import { Capacitor } from "@capacitor/core";
-import type { PushResult } from "../resources/navigation";
+import type { PushResult, Successor } from "../resources/navigation";
 
-type WebScannerPage = () => Promise<PushResult<string>>;
+/** What a read code opens, named as the code is read ("-1": the scan was cancelled). */
+export type ScanFollowUp = (text: string) => Successor | undefined;
 
-// Bound at start-up to the push of the browser scanner page.
-let openWebScannerPage: WebScannerPage = async () => ({ kind: "unavailable" });
+export interface ScannerScreens {
+  /** The browser's scanner page; as it closes, `next` names the screen that takes its place. */
+  scannerPage(next: (text: string | undefined) => Successor | undefined): Promise<PushResult<string>>;
+  /** Opens a screen on top (after the phone's own scanner, which is no screen of the app's). */
+  open(screen: Successor): void;
+}
 
-export function setWebScannerPage(open: WebScannerPage): void {
-  openWebScannerPage = open;
+// Bound at start-up to the navigator.
+let screens: ScannerScreens = {
+  scannerPage: async () => ({ kind: "unavailable" }),
+  open: () => {},
+};
+
+export function setScannerScreens(bound: ScannerScreens): void {
+  screens = bound;
 }
 
 /** Its code could not be loaded: nothing was scanned, and nothing was cancelled either. */
@@ -15,15 +26,20 @@ export class ScannerUnavailableError extends Error {
   override name = "ScannerUnavailableError";
 }
 
-/** Reads one QR code with the camera: its text, or "-1" when the user cancelled. */
-export async function scanQR(): Promise<string> {
+/**
+ * Reads one QR code with the camera and hands its text ("-1" when the user cancelled) to `next` as
+ * soon as it is read; the screen that `next` names opens then. In a browser it takes the scanner
+ * page's place, so it does not wait for the page's exit.
+ */
+export async function scanQR(next: ScanFollowUp): Promise<void> {
   if (Capacitor.getPlatform() === "android") {
     // The ML Kit plugin is only needed on the phone, so the web build never loads it up front.
     const { scanQRAndroid } = await import("./scanner_android");
-    return scanQRAndroid();
+    const following = next(await scanQRAndroid());
+    if (following) screens.open(following);
+    return;
   }
-  const outcome = await openWebScannerPage();
+  const outcome = await screens.scannerPage((text) => next(text ?? "-1"));
   if (outcome.kind === "unavailable")
     throw new ScannerUnavailableError("The scanner page could not be loaded");
-  return outcome.result ?? "-1";
 }
