@@ -53,6 +53,8 @@ export function recordingNavigator(answers: NavigatorAnswers = {}): RecordingNav
       }
       return outcome;
     },
+    // Not recorded: it changes nothing a user sees.
+    preload() {},
     pop(...args: unknown[]) {
       calls.push(["pop", ...args]);
     },

@@ -4,6 +4,7 @@ import { expect, signIn, test } from "../fixtures.ts";
 // The chunks of the two first screens: the login screen's, and the one that reads the stored sign-in.
 const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/login_data-[\w-]+\.js$/];
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+const HOME_CHUNK = /\/assets\/home-[\w-]+\.js$/;
 
 /** Holds every request matching `pattern` until `release()`; `held()` lists their paths. */
 async function hold(page: Page, pattern: RegExp | string) {
@@ -83,4 +84,19 @@ test("the first screens' code is requested beside the entry, not once the entry 
   await expect(page.locator("ion-app")).toHaveCount(0);
   await entry.release();
   await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+});
+
+test("with a stored sign-in, the home page's code comes while the token refresh is still unanswered", async ({
+  page,
+}) => {
+  await signIn(page, "staff");
+  const refresh = await hold(page, "**/v1/token-refresh");
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  await page.reload({ waitUntil: "commit" });
+  await expect.poll(() => refresh.held()).toHaveLength(1);
+  await expect.poll(() => requested.filter((path) => HOME_CHUNK.test(path))).toHaveLength(1);
+  await expect(reactSplash(page)).toBeVisible();
+  await refresh.release();
+  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
 });

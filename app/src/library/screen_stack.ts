@@ -68,6 +68,11 @@ export class StackNavigator implements AppNavigator {
     return this.pushEntry(screen, args, next as Entry["next"]);
   }
 
+  preload(screen: AnyScreen): void {
+    const source = this.screens.get(screen);
+    if (source && "load" in source) source.load().catch(() => {});
+  }
+
   pop(result?: unknown): void {
     this.enqueue(() => this.closeTop(result));
   }

@@ -56,6 +56,11 @@ export interface AppNavigator {
     args: P,
     next: (result: R | undefined) => Successor | undefined,
   ): Promise<PushResult<R>>;
+  /**
+   * Fetches a screen's code ahead of showing it; a failure now is met again, and shown, when the
+   * screen is shown.
+   */
+  preload(screen: AnyScreen): void;
   /** Closes the top screen with `result`. */
   pop(result?: unknown): void;
   /**

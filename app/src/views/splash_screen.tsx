@@ -11,6 +11,8 @@ export async function refreshToken(): Promise<boolean> {
     // Nobody signed in: nothing to refresh, so the server client is not even downloaded.
     const { LoginData } = await import("../models/login_data");
     await LoginData.fromSecureStorage();
+    // Someone is signed in: the home page's code comes while the server is asked, not after.
+    GlobalVar.navigatorKey.current?.preload(Screens.home);
     // The server client (axios, the records) loads after the splash is drawn, not before it.
     const { API } = await import("../library/api");
     return (await new API().refreshToken()).kind === "refreshed";
