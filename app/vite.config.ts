@@ -3,11 +3,9 @@ import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { colorVariables } from "./build/color_variables.ts";
+import { firstScreen } from "./build/first_screen.ts";
+import { hasSideEffects, ionicReactTreeshake } from "./build/ionic_treeshake.ts";
 import pkg from "./package.json" with { type: "json" };
-
-// @ionic/core ships no "sideEffects" field, so without this every one of its ~100
-// components would stay in the bundle.
-const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
 // The icon set's SVG files, one icon each (the package does not export them). "ionicons/icons" is one
 // module, so every icon taken from it joins the chunk the login screen downloads first; one taken as
@@ -15,7 +13,13 @@ const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$
 const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve("ionicons")), "svg");
 
 export default defineConfig({
-  plugins: [react(), colorVariables()],
+  plugins: [
+    react(),
+    colorVariables(),
+    ionicReactTreeshake(),
+    // What the splash (the stored sign-in) and the login screen load, fetched beside the entry.
+    firstScreen({ preload: ["src/views/login.tsx", "src/models/login_data.ts"] }),
+  ],
   resolve: {
     alias: { "ionicons-svg": ioniconsSvg },
   },
@@ -29,7 +33,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // @ionic/core declares no "sideEffects": which of its modules have none (build/ionic_treeshake.ts).
+        moduleSideEffects: hasSideEffects,
       },
       output: {
         codeSplitting: {

@@ -13,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BACK_PATHS, pressBack } from "../../test/back_press";
 import { renderApp, testScreen } from "../../test/render_app";
 import { countTraversals } from "../../test/wait";
+import { type PushResult, type Screen, successor } from "../resources/navigation";
 import { BackButton } from "../widget/app_bar/back_button";
 import { useBackGuard, useBackResult } from "./navigator";
 import type { StackNavigator } from "./screen_stack";
@@ -241,5 +242,79 @@ describe("the navigator", () => {
     await pressBack("hardware");
     await expect(result).resolves.toBe("One by back");
     await expect.poll(shownTitles).toEqual(["Bottom"]);
+  });
+});
+
+describe("a screen whose opener names the screen that follows it", () => {
+  /** Pushes "Scanner", which "Next" follows when it closes with "go"; yields how each ended. */
+  async function pushScanner(following: Screen<{ name: string }, string> = Detail) {
+    let next: PushResult<unknown> | undefined;
+    const scanner = navigator.pushThen(Detail, { name: "Scanner" }, (result) =>
+      result === "go"
+        ? successor(following, { name: "Next" }, (outcome) => {
+            next = outcome;
+          })
+        : undefined,
+    );
+    await expect.poll(shownTitles).toEqual(["Scanner"]);
+    return { scanner, next: () => next };
+  }
+
+  /** Whether the bottom screen's page came into view at any time from now. */
+  function watchBottomPage(): () => boolean {
+    const bottom = document.querySelector("ion-router-outlet > .ion-page");
+    if (!bottom) throw new Error("no bottom page");
+    let shown = false;
+    const observer = new MutationObserver(() => {
+      shown ||= !bottom.classList.contains("ion-page-hidden");
+    });
+    observer.observe(bottom, { attributes: true, attributeFilter: ["class"] });
+    return () => {
+      observer.disconnect();
+      return shown;
+    };
+  }
+
+  test("takes the closing screen's place at once; back from it returns to the screen below", async () => {
+    await showApp();
+    const { scanner, next } = await pushScanner();
+    const entries = session().entries().length;
+    const steps = countTraversals();
+    const bottomShown = watchBottomPage();
+
+    navigator.pop("go");
+    await expect(scanner).resolves.toEqual({ kind: "closed", result: "go" });
+    await expect.poll(shownTitles).toEqual(["Next"]);
+    await navigator.settled();
+    // No step back, no exit of the closing screen over the one below: the next one came over it.
+    expect(steps.count).toBe(0);
+    expect(bottomShown()).toBe(false);
+    expect(session().entries()).toHaveLength(entries);
+    await expect.poll(() => document.querySelectorAll("ion-router-outlet > .ion-page")).toHaveLength(2);
+
+    await pressBack("browser");
+    await expect.poll(next).toEqual({ kind: "closed", result: "Next by back" });
+    await expect.poll(shownTitles).toEqual(["Bottom"]);
+    await pressBack();
+    expect(guardAsked).toEqual(["Bottom"]);
+  });
+
+  test("closed with a result that names nothing, it leaves as a pushed screen does", async () => {
+    await showApp();
+    const { scanner, next } = await pushScanner();
+    await pressBack("hardware");
+    await expect(scanner).resolves.toEqual({ kind: "closed", result: "Scanner by back" });
+    await expect.poll(shownTitles).toEqual(["Bottom"]);
+    expect(next()).toBeUndefined();
+  });
+
+  test("a next screen whose code cannot be loaded is reported, and the closing one leaves as usual", async () => {
+    await showApp();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { scanner, next } = await pushScanner(Unloadable);
+    navigator.pop("go");
+    await expect(scanner).resolves.toEqual({ kind: "closed", result: "go" });
+    await expect.poll(shownTitles).toEqual(["Bottom"]);
+    expect(next()).toEqual({ kind: "unavailable" });
   });
 });

@@ -4,7 +4,7 @@ import type { BackButtonEvent } from "@ionic/core";
 import type { UseIonRouterResult } from "@ionic/react";
 import type { ComponentType } from "react";
 import { BackPriority } from "../resources/back_priorities";
-import type { AnyScreen, AppNavigator, PushResult, Screen } from "../resources/navigation";
+import type { AnyScreen, AppNavigator, PushResult, Screen, Successor } from "../resources/navigation";
 import { dispatchBack, presentedOverlays } from "./back_button";
 import { BrowserHistory, routeOf } from "./browser_history";
 
@@ -23,6 +23,8 @@ export interface Entry {
   readonly component: ScreenComponent;
   readonly args: object;
   readonly settle: (result: unknown) => void;
+  /** Asked as the screen closes which screen, if any, takes its place. */
+  readonly next?: (result: unknown) => Successor | undefined;
   backResult?: () => unknown;
   guard?: () => boolean | Promise<boolean>;
 }
@@ -55,21 +57,15 @@ export class StackNavigator implements AppNavigator {
   }
 
   push<P, R>(screen: Screen<P, R>, args?: P): Promise<PushResult<R>> {
-    return new Promise<PushResult<R>>((resolve) => {
-      this.enqueue(async () => {
-        const component = await this.loadScreen(screen);
-        if (!component) {
-          resolve({ kind: "unavailable" });
-          return;
-        }
-        const entry = this.createEntry(component, args ?? {}, (result) =>
-          resolve({ kind: "closed", result: result as R | undefined }),
-        );
-        this.stack.push(entry);
-        await this.history.settled();
-        this.connectedRouter().push(routeOf(entry.id), "forward", "push");
-      });
-    });
+    return this.pushEntry(screen, args);
+  }
+
+  pushThen<P, R>(
+    screen: Screen<P, R>,
+    args: P,
+    next: (result: R | undefined) => Successor | undefined,
+  ): Promise<PushResult<R>> {
+    return this.pushEntry(screen, args, next as Entry["next"]);
   }
 
   pop(result?: unknown): void {
@@ -147,6 +143,27 @@ export class StackNavigator implements AppNavigator {
     if (!this.stack.some((entry) => entry.id === id)) this.pages.delete(id);
   }
 
+  private pushEntry<P, R>(screen: Screen<P, R>, args?: P, next?: Entry["next"]): Promise<PushResult<R>> {
+    return new Promise<PushResult<R>>((resolve) => {
+      this.enqueue(async () => {
+        const component = await this.loadScreen(screen);
+        if (!component) {
+          resolve({ kind: "unavailable" });
+          return;
+        }
+        const entry = this.createEntry(
+          component,
+          args ?? {},
+          (result) => resolve({ kind: "closed", result: result as R | undefined }),
+          next,
+        );
+        this.stack.push(entry);
+        await this.history.settled();
+        this.connectedRouter().push(routeOf(entry.id), "forward", "push");
+      });
+    });
+  }
+
   /** The screen's code, loaded first so its page is complete when the transition starts; null when it cannot be loaded. */
   private async loadScreen(screen: AnyScreen): Promise<ScreenComponent | null> {
     const source = this.screens.get(screen);
@@ -173,8 +190,13 @@ export class StackNavigator implements AppNavigator {
     for (const old of removed) old.settle(undefined);
   }
 
-  private createEntry(component: ScreenComponent, args: object, settle: (result: unknown) => void): Entry {
-    const entry: Entry = { id: randomId(), component, args, settle };
+  private createEntry(
+    component: ScreenComponent,
+    args: object,
+    settle: (result: unknown) => void,
+    next?: Entry["next"],
+  ): Entry {
+    const entry: Entry = { id: randomId(), component, args, settle, next };
     this.pages.set(entry.id, entry);
     return entry;
   }
@@ -189,11 +211,34 @@ export class StackNavigator implements AppNavigator {
   }
 
   private async closeTop(result: unknown): Promise<void> {
-    if (this.stack.length < 2) return;
-    const top = this.stack.pop();
-    top?.settle(result);
+    const top = this.stack.at(-1);
+    if (!top || this.stack.length < 2) return;
+    const following = top.next?.(result);
+    if (following && (await this.replaceTop(top, result, following))) return;
+    this.stack.pop();
+    top.settle(result);
     // The router sees this step back and plays the page's back transition.
     await this.history.traverse(-1, false);
+  }
+
+  /**
+   * `following` in the place of `top`, in one forward transition: its history entry replaces the
+   * top's, so back from it leads to the screen below. False when its code cannot be loaded.
+   */
+  private async replaceTop(top: Entry, result: unknown, following: Successor): Promise<boolean> {
+    const component = await this.loadScreen(following.screen);
+    if (!component) {
+      following.settled?.({ kind: "unavailable" });
+      return false;
+    }
+    const entry = this.createEntry(component, following.args, (closed) =>
+      following.settled?.({ kind: "closed", result: closed }),
+    );
+    this.stack.splice(-1, 1, entry);
+    top.settle(result);
+    await this.history.settled();
+    this.connectedRouter().push(routeOf(entry.id), "forward", "replace");
+    return true;
   }
 
   private async screenBack(): Promise<void> {

@@ -1,22 +1,29 @@
 import { Capacitor } from "@capacitor/core";
-import type { PushResult } from "../resources/navigation";
+import type { PushResult, Successor } from "../resources/navigation";
 
-interface WebScannerPage {
-  open(): Promise<PushResult<string>>;
-  /** Fetches the page's code without opening it. */
-  load(): Promise<void>;
+/** What a read code opens, named as the code is read ("-1": the scan was cancelled). */
+export type ScanFollowUp = (text: string) => Successor | undefined;
+
+export interface ScannerScreens {
+  /** The browser's scanner page; as it closes, `next` names the screen that takes its place. */
+  scannerPage(next: (text: string | undefined) => Successor | undefined): Promise<PushResult<string>>;
+  /** Opens a screen on top (after the phone's own scanner, which is no screen of the app's). */
+  open(screen: Successor): void;
+  /** Fetches the scanner page's code without opening it. */
+  loadScannerPage(): Promise<void>;
 }
 
-// Bound at start-up to the browser scanner page on the navigator.
-let webScannerPage: WebScannerPage = {
-  open: async () => ({ kind: "unavailable" }),
-  load: async () => {
+// Bound at start-up to the navigator.
+let screens: ScannerScreens = {
+  scannerPage: async () => ({ kind: "unavailable" }),
+  open: () => {},
+  loadScannerPage: async () => {
     throw new ScannerUnavailableError("No scanner page is bound");
   },
 };
 
-export function setWebScannerPage(page: WebScannerPage): void {
-  webScannerPage = page;
+export function setScannerScreens(bound: ScannerScreens): void {
+  screens = bound;
 }
 
 /** Its code could not be loaded: nothing was scanned, and nothing was cancelled either. */
@@ -24,21 +31,26 @@ export class ScannerUnavailableError extends Error {
   override name = "ScannerUnavailableError";
 }
 
-/** Reads one QR code with the camera: its text, or "-1" when the user cancelled. */
-export async function scanQR(): Promise<string> {
+/**
+ * Reads one QR code with the camera and hands its text ("-1" when the user cancelled) to `next` as
+ * soon as it is read; the screen that `next` names opens then. In a browser it takes the scanner
+ * page's place, so it does not wait for the page's exit.
+ */
+export async function scanQR(next: ScanFollowUp): Promise<void> {
   if (Capacitor.getPlatform() === "android") {
     // The ML Kit plugin is only needed on the phone, so the web build never loads it up front.
     const { scanQRAndroid } = await import("./scanner_android");
-    return scanQRAndroid();
+    const following = next(await scanQRAndroid());
+    if (following) screens.open(following);
+    return;
   }
-  const outcome = await webScannerPage.open();
+  const outcome = await screens.scannerPage((text) => next(text ?? "-1"));
   if (outcome.kind === "unavailable")
     throw new ScannerUnavailableError("The scanner page could not be loaded");
-  return outcome.result ?? "-1";
 }
 
 /** Fetches the scanner's code without opening it, so that the scan button does not wait for it. */
 export function loadScannerCode(): Promise<unknown> {
   if (Capacitor.getPlatform() === "android") return import("./scanner_android");
-  return webScannerPage.load();
+  return screens.loadScannerPage();
 }

@@ -25,9 +25,37 @@ export type ScreenArgs<P> = {} extends P ? [args?: P] : [args: P];
 /** How a pushed screen ended: closed (with what it handed back), or its code could not be loaded. */
 export type PushResult<R> = { kind: "closed"; result: R | undefined } | { kind: "unavailable" };
 
+/**
+ * A screen to open in place of one that closes, with its arguments; `settled` hears how it ended
+ * (closed with its result, or its code could not be loaded).
+ */
+export interface Successor {
+  readonly screen: AnyScreen;
+  readonly args: object;
+  readonly settled?: (outcome: PushResult<unknown>) => void;
+}
+
+export function successor<P, R>(
+  screen: Screen<P, R>,
+  args: P & object,
+  settled?: (outcome: PushResult<R>) => void,
+): Successor {
+  return { screen, args, settled: settled as Successor["settled"] };
+}
+
 export interface AppNavigator {
   /** Shows `screen` on top; settles when it closes, or at once when its code cannot be loaded. */
   push<P, R>(screen: Screen<P, R>, ...args: ScreenArgs<P>): Promise<PushResult<R>>;
+  /**
+   * Shows `screen` like `push`. As it closes (by `pop` or by back), `next` is handed its result at
+   * once and may name a screen to take its place: that screen enters over the closing one straight
+   * away, without the closing one's exit first, and back from it leads to what lay below.
+   */
+  pushThen<P, R>(
+    screen: Screen<P, R>,
+    args: P,
+    next: (result: R | undefined) => Successor | undefined,
+  ): Promise<PushResult<R>>;
   /** Closes the top screen with `result`. */
   pop(result?: unknown): void;
   /**

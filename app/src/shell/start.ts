@@ -1,7 +1,7 @@
 import { createAppNavigator } from "../library/navigator";
 import type { ScreenTable, StackNavigator } from "../library/screen_stack";
 import { setSessionExpiredHandler } from "../library/session_expiry";
-import { setWebScannerPage } from "../platform/scanner";
+import { setScannerScreens } from "../platform/scanner";
 import type { AnyScreen, AppNavigator } from "../resources/navigation";
 import { Screens } from "../resources/screens";
 import { screenTable } from "./screen_table";
@@ -23,8 +23,9 @@ export function startApp(
 /** What code without a screen asks of the navigator; apart so that tests hand it their own navigator. */
 export function connectToNavigator(navigator: AppNavigator): void {
   setSessionExpiredHandler(() => navigator.replaceAll(Screens.login));
-  setWebScannerPage({
-    open: () => navigator.push(Screens.webScanner),
-    load: () => navigator.preload(Screens.webScanner),
+  setScannerScreens({
+    scannerPage: (next) => navigator.pushThen(Screens.webScanner, {}, next),
+    open: (screen) => void navigator.push(screen.screen, screen.args).then(screen.settled),
+    loadScannerPage: () => navigator.preload(Screens.webScanner),
   });
 }

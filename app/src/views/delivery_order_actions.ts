@@ -23,12 +23,18 @@ import { GlobalWidget } from "../widget/global_widget";
 export interface DeliveryOrderDetailProps {
   qrData: QRData;
   deliveryOrder?: DeliveryOrder;
+  /** The order by `qrData`, already asked for by the opener (a scan asks as the code is read). */
+  orderRequest?: Promise<DeliveryOrder>;
 }
 
 const NO_OPTIONS: AvailableOptions = { left: [], right: [] };
 
 /** State and operations of the delivery order detail screen. */
-export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: DeliveryOrderDetailProps) {
+export function useDeliveryOrderDetail({
+  qrData,
+  deliveryOrder: openedWith,
+  orderRequest,
+}: DeliveryOrderDetailProps) {
   const [api] = useState(() => new API());
   // Undefined until the stored profile has been read whole.
   const [user, setUser] = useState<User | undefined>(undefined);
@@ -51,12 +57,12 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
 
   useBackResult(() => orderRef.current);
 
-  const loadDeliveryOrder = async () => {
+  const loadDeliveryOrder = async (request?: Promise<DeliveryOrder>) => {
     const mine = ++generation.current;
     setErrorText(undefined);
     setUnreachable(false);
     try {
-      const order = await api.getDeliveryOrderByQR(qrData);
+      const order = await (request ?? api.getDeliveryOrderByQR(qrData));
       if (mine !== generation.current) return;
       setDeliveryOrder(order);
     } catch (error) {
@@ -79,7 +85,7 @@ export function useDeliveryOrderDetail({ qrData, deliveryOrder: openedWith }: De
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen starts
   useEffect(() => {
-    if (openedWith === undefined) void loadDeliveryOrder();
+    if (openedWith === undefined) void loadDeliveryOrder(orderRequest);
     User.fromSecureStorage().then(setUser, () => {});
     // A load still running when the screen closes must not be shown anywhere.
     return () => {

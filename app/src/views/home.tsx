@@ -1,4 +1,4 @@
-import { IonContent, IonFabButton, IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
+import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
@@ -12,10 +12,11 @@ import { QRData, QRDataException } from "../models/qr_data";
 import { User } from "../models/user";
 import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
 import { GlobalVar } from "../resources/global_var";
+import { type Successor, successor } from "../resources/navigation";
 import { Screens } from "../resources/screens";
 import { AppBar } from "../widget/app_bar/app_bar";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonFab, IonFooter } from "../widget/ionic_elements";
+import { IonFab, IonFabButton, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
 import { TabDeliveryOrderPage } from "./tab_delivery_order";
 import { TabHomePage } from "./tab_home";
@@ -103,30 +104,39 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
 
   useBackGuard(doubleBackClose);
 
-  const scanQR = async () => {
-    // A second tap while the camera opens would start a second scanner over the first.
-    if (scanning.current) return;
-    scanning.current = true;
-    debugLog("scan QR start");
-    let text: string;
-    try {
-      text = (await scanQRCode()) ?? "";
-    } catch (error) {
-      if (error instanceof ScannerUnavailableError) GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
-      return;
-    } finally {
-      scanning.current = false;
-    }
-    if (text === "-1") return;
+  /**
+   * What a read code opens: the detail screen, whose order is asked for now, as the code is read, not
+   * once the screen has come in.
+   */
+  const openScanResult = (text: string): Successor | undefined => {
+    if (text === "-1") return undefined;
     let qrData: QRData;
     try {
       qrData = QRData.fromQRString(text);
     } catch (error) {
       if (error instanceof QRDataException) GlobalWidget.showErrorSnackBar(error.message);
-      return;
+      return undefined;
     }
-    const shown = await GlobalVar.navigatorKey.current?.push(Screens.deliveryOrderDetail, { qrData });
-    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
+    const orderRequest = api.getDeliveryOrderByQR(qrData);
+    // The detail screen takes up the answer, or its failure, when it starts.
+    orderRequest.catch(() => {});
+    return successor(Screens.deliveryOrderDetail, { qrData, orderRequest }, (shown) => {
+      if (shown.kind === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
+    });
+  };
+
+  const scanQR = async () => {
+    // A second tap while the camera opens would start a second scanner over the first.
+    if (scanning.current) return;
+    scanning.current = true;
+    debugLog("scan QR start");
+    try {
+      await scanQRCode(openScanResult);
+    } catch (error) {
+      if (error instanceof ScannerUnavailableError) GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
+    } finally {
+      scanning.current = false;
+    }
   };
 
   return {

@@ -1,4 +1,6 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
+import eye from "ionicons-svg/eye.svg";
+import eyeOff from "ionicons-svg/eye-off.svg";
 import { type KeyboardEvent, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { debugLog } from "../library/helper";
@@ -8,6 +10,8 @@ import { LoginFormTextField } from "../widget/form/login_form_text_field";
 import { PasswordEye } from "../widget/form/password_eye";
 import "./login.css";
 import type { LoginActions } from "./login_actions";
+
+const FILLED_EYE = { hidden: eyeOff, shown: eye };
 
 // The sign-in brings the server client and the loading overlay, which the screen shows only once
 // LOGIN is pressed.
@@ -91,7 +95,11 @@ export function LoginScreenPage() {
                 controller={state.passwordController}
                 obscureText={state.obscurePassword}
                 passwordIconButton={
-                  <PasswordEye hidden={state.obscurePassword} onToggle={state.togglePassword} look="filled" />
+                  <PasswordEye
+                    hidden={state.obscurePassword}
+                    onToggle={state.togglePassword}
+                    look={FILLED_EYE}
+                  />
                 }
               />
             </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useEffect } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { GlobalVar } from "../resources/global_var";
@@ -11,6 +11,8 @@ export async function refreshToken(): Promise<boolean> {
     // Nobody signed in: nothing to refresh, so the server client is not even downloaded.
     const { LoginData } = await import("../models/login_data");
     await LoginData.fromSecureStorage();
+    // Someone is signed in: the home page's code comes while the server is asked, not after.
+    GlobalVar.navigatorKey.current?.preload(Screens.home).catch(() => {});
     // The server client (axios, the records) loads after the splash is drawn, not before it.
     const { API } = await import("../library/api");
     return (await new API().refreshToken()).kind === "refreshed";
@@ -38,8 +40,23 @@ export function useSplashScreen() {
   }, []);
 }
 
+/** index.html's splash (same id there): the first frame, painted before any script has run. */
+export const PAGE_SPLASH_ID = "boot-splash";
+
+const removePageSplash = () => document.getElementById(PAGE_SPLASH_ID)?.remove();
+
+/**
+ * Takes over from index.html's splash, which looks the same: it goes once this one is on screen, or
+ * when this one leaves without having been shown (the decision was quicker).
+ */
+export function usePageSplashHandover() {
+  useIonViewDidEnter(removePageSplash);
+  useEffect(() => removePageSplash, []);
+}
+
 export function SplashScreenPage() {
   useSplashScreen();
+  usePageSplashHandover();
   return (
     <IonPage>
       <IonContent className="splash-content" scrollY={false}>

@@ -21,6 +21,10 @@ import {
 } from "@ionic/core/components/ion-datetime.js";
 import { defineCustomElement as defineFab, IonFab as IonFabElement } from "@ionic/core/components/ion-fab.js";
 import {
+  defineCustomElement as defineFabButton,
+  IonFabButton as IonFabButtonElement,
+} from "@ionic/core/components/ion-fab-button.js";
+import {
   defineCustomElement as defineFooter,
   IonFooter as IonFooterElement,
 } from "@ionic/core/components/ion-footer.js";
@@ -75,9 +79,9 @@ import React from "react";
  * React wrappers for the Ionic components that only screens loaded on demand use. @ionic/react keeps
  * every wrapper the app uses, with its web component, in the one module the first screen loads; made
  * here, with the same runtime and the same options as @ionic/react's, they load with those screens.
- * Each maps only the events the app listens to. IonButton, IonCard and IonFabButton stay with
- * @ionic/react: its wrappers for them are of another kind, which also writes string props such as
- * aria-label onto the host element. IonCardContent stays there too: the login screen, the first after
+ * Each maps only the events the app listens to. IonButton and IonCard stay with @ionic/react: its
+ * wrappers for them are of another kind, which also writes string props such as aria-label onto the
+ * host element. IonCardContent stays there too: the login screen, the first after
  * the splash, shows it in its card. The text input, which the login screen shows as well, has a module
  * of its own, so that the login screen loads it without the wrappers below.
  */
@@ -113,6 +117,14 @@ export const IonFab = createComponent<IonFabElement, NoEvents, Components.IonFab
   react: React,
   events: {},
   defineCustomElement: defineFab,
+});
+
+export const IonFabButton = createComponent<IonFabButtonElement, NoEvents, Components.IonFabButton>({
+  tagName: "ion-fab-button",
+  elementClass: IonFabButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineFabButton,
 });
 
 export const IonFooter = createComponent<IonFooterElement, NoEvents, Components.IonFooter>({

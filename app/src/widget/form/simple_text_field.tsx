@@ -1,3 +1,5 @@
+import eyeOffOutline from "ionicons-svg/eye-off-outline.svg";
+import eyeOutline from "ionicons-svg/eye-outline.svg";
 import { type JSX, useState } from "react";
 import type { TextController } from "../../library/text_controller";
 import "./form_field.css";
@@ -12,6 +14,8 @@ export interface SimpleTextFieldProps {
   fontSize: number;
   obscureText: boolean;
 }
+
+const OUTLINE_EYE = { hidden: eyeOffOutline, shown: eyeOutline };
 
 /** A framed form field; an obscured one has an eye that shows the text until pressed again. */
 export function SimpleTextField(props: SimpleTextFieldProps): JSX.Element {
@@ -31,7 +35,7 @@ export function SimpleTextField(props: SimpleTextFieldProps): JSX.Element {
         <PasswordEye
           hidden={hidden}
           onToggle={() => setHidden((value) => !value)}
-          look="outline"
+          look={OUTLINE_EYE}
           iconSize={props.fontSize - 5}
         />
       )}

@@ -1,0 +1,101 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { HtmlTagDescriptor, Plugin, Rolldown } from "vite";
+import { Colors } from "../src/resources/colors.ts";
+import { colorVariableName, colorVariablesCss } from "./color_variables.ts";
+
+/** Stylesheets the page's own splash needs, written into the page: colours, theme, the splash's look. */
+const SPLASH_STYLES = ["src/theme/variables.css", "src/views/splash_screen.css"];
+
+export interface FirstScreenOptions {
+  /**
+   * Source modules (from the app's root) that the first screens load on demand at start-up; their
+   * chunks and stylesheets are fetched with the entry's, not one step after another.
+   */
+  preload: readonly string[];
+}
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+const stylesheetLink = /<link rel="stylesheet"[^>]*>\s*/g;
+
+/** Which named colours `css` reads. */
+function usedIn(css: string): (name: string) => boolean {
+  return (name) => css.includes(`var(${colorVariableName(name)})`);
+}
+
+/** Every chunk that `chunk` needs before it runs, itself included. */
+function staticClosure(chunk: OutputChunk, bundle: OutputBundle, found = new Set<OutputChunk>()) {
+  if (found.has(chunk)) return found;
+  found.add(chunk);
+  for (const name of chunk.imports) {
+    const imported = bundle[name];
+    if (imported?.type === "chunk") staticClosure(imported, bundle, found);
+  }
+  return found;
+}
+
+function chunkOf(bundle: OutputBundle, id: string): OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (output): output is OutputChunk => output.type === "chunk" && output.moduleIds.includes(id),
+  );
+}
+
+/**
+ * The page as the phone first draws it: the splash in plain HTML and CSS (index.html holds its
+ * markup; its styles are written into the page here, colours from colors.ts), painted before any
+ * stylesheet or script has arrived; and, in the build, the chunks of the first screens preloaded
+ * beside the entry.
+ */
+export function firstScreen(options: FirstScreenOptions): Plugin {
+  let root = "";
+  let base = "/";
+  return {
+    name: "orvix-first-screen",
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const styles = SPLASH_STYLES.map((file) => readFileSync(join(root, file), "utf8")).join("\n");
+        const tags: HtmlTagDescriptor[] = [
+          { tag: "meta", attrs: { name: "theme-color", content: Colors.primary }, injectTo: "head" },
+          { tag: "style", children: `${colorVariablesCss(usedIn(styles))}\n${styles}`, injectTo: "head" },
+        ];
+        const { bundle } = ctx;
+        if (!bundle) return { html, tags };
+
+        // The app's stylesheets after the splash: in the head they would hold back its first paint.
+        // Scripts still wait for them, so nothing the app draws shows unstyled.
+        const links = html.match(stylesheetLink) ?? [];
+        let page = html.replace(stylesheetLink, "");
+        page = page.replace("</body>", `${links.map((link) => `  ${link.trim()}\n`).join("")}</body>`);
+
+        const preloaded = new Set<string>();
+        for (const module of options.preload) {
+          const chunk = chunkOf(bundle, join(root, module));
+          if (!chunk) throw new Error(`No chunk holds ${module}`);
+          for (const each of staticClosure(chunk, bundle)) {
+            preloaded.add(each.fileName);
+            for (const css of each.viteMetadata?.importedCss ?? []) preloaded.add(css);
+          }
+        }
+        for (const file of preloaded) {
+          if (page.includes(`${base}${file}"`)) continue;
+          const css = file.endsWith(".css");
+          tags.push({
+            tag: "link",
+            attrs: css
+              ? { rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` }
+              : { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head",
+          });
+        }
+        return { html: page, tags };
+      },
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import "@ionic/react/css/core.css";
+import { setupIonicReact } from "@ionic/react";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { pressBack } from "../../test/back_press";
+import { freshTag, registerOrders } from "../../test/own_orders";
+import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
+import { renderApp } from "../../test/render_app";
+import { signIn } from "../../test/sign_in";
+import { gate } from "../../test/wait";
+import { Screens } from "../resources/screens";
+import { HomePage } from "./home";
+
+setupIonicReact({ mode: "md" });
+
+let server: CountedServer;
+
+beforeEach(async () => {
+  server = await connectReferenceServer();
+  // No camera here: the codes are typed on the scanner page.
+  vi.spyOn(navigator.mediaDevices, "getUserMedia").mockRejectedValue(
+    new DOMException("Requested device not found", "NotFoundError"),
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const orderRequests = async () => requestsTo(await server.requests(), "GET", "/do/scan/");
+
+test("a read code's order is asked for at once, while the scanner page still shows; back from its detail returns home", async () => {
+  const api = await signIn("admin");
+  const tag = freshTag("SCAN");
+  const [invoice] = await registerOrders(api, tag, 1);
+  // The detail screen's code arrives only when the test lets it: until then the scanner page stays.
+  const detailCode = gate();
+  await renderApp(HomePage, {
+    screens: [
+      [
+        Screens.deliveryOrderDetail,
+        {
+          load: () =>
+            detailCode.promise
+              .then(() => import("./delivery_order_detail"))
+              .then((module) => module.DeliveryOrderDetailPage),
+        },
+      ],
+    ],
+  });
+
+  await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
+  await userEvent.type(page.getByLabelText("Invoice"), invoice ?? "");
+  await userEvent.type(page.getByLabelText("Customer"), `CUST-${tag}`);
+  await userEvent.click(page.getByRole("button", { name: "Use Codes" }));
+
+  await expect.poll(async () => (await orderRequests()).length).toBe(1);
+  expect(document.querySelector(".ws-content")?.closest(".ion-page")?.classList).not.toContain(
+    "ion-page-hidden",
+  );
+
+  detailCode.open();
+  await expect.element(page.getByText("Scan Result")).toBeVisible();
+  await expect.poll(() => document.querySelector(".do-badge")?.textContent).toBe("INPROGRESS");
+  // The screen showed the answer to the request made as the code was read, and asked no other.
+  expect(requestsTo(await server.answered(), "GET", "/do/scan/")).toHaveLength(1);
+
+  await pressBack();
+  await expect.element(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect.element(page.getByText("Scan Result")).not.toBeInTheDocument();
+  // Nothing of the scanner page is left above the home page.
+  expect(document.querySelector(".ws-content")).toBeNull();
+});

@@ -1,0 +1,102 @@
+import type { Page, Route } from "@playwright/test";
+import { expect, signIn, test } from "../fixtures.ts";
+
+// The chunks of the two first screens: the login screen's, and the one that reads the stored sign-in.
+const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/login_data-[\w-]+\.js$/];
+const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+const HOME_CHUNK = /\/assets\/home-[\w-]+\.js$/;
+
+/** Holds every request matching `pattern` until `release()`; `held()` lists their paths. */
+async function hold(page: Page, pattern: RegExp | string) {
+  const waiting: Route[] = [];
+  const paths: string[] = [];
+  let released = false;
+  await page.route(pattern, async (route) => {
+    paths.push(new URL(route.request().url()).pathname);
+    if (released) await route.fallback();
+    else waiting.push(route);
+  });
+  return {
+    held: () => paths,
+    release: async () => {
+      released = true;
+      for (const route of waiting.splice(0)) await route.fallback();
+    },
+  };
+}
+
+const pageSplash = (page: Page) => page.locator("#boot-splash");
+const reactSplash = (page: Page) => page.locator("ion-content.splash-content");
+
+/** Once its logo has been drawn and the fonts have come: the splash as it then stays. */
+async function settledShot(page: Page, logo: string): Promise<Buffer> {
+  await page.waitForFunction((selector) => {
+    const image = document.querySelector<HTMLImageElement>(selector);
+    return image?.complete === true && image.naturalWidth > 0;
+  }, logo);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.screenshot();
+}
+
+test("the page paints the splash before any script has run; React's splash takes its place unchanged", async ({
+  page,
+}) => {
+  // Signed in, with the token refresh held: React's splash stays on screen while the test looks.
+  await signIn(page, "driver");
+  const refresh = await hold(page, "**/v1/token-refresh");
+  const scripts = await hold(page, /\.js$/);
+  await page.goto("/", { waitUntil: "commit" });
+
+  await expect(pageSplash(page)).toBeVisible();
+  await expect(pageSplash(page)).toHaveText("Orvix DO Tracking");
+  await expect(reactSplash(page)).toHaveCount(0);
+  const painted = await settledShot(page, "#boot-splash img");
+
+  await scripts.release();
+  await expect(reactSplash(page)).toBeVisible();
+  await expect(pageSplash(page)).toHaveCount(0);
+  await expect.poll(() => refresh.held()).toHaveLength(1);
+  expect(await settledShot(page, "ion-content.splash-content img")).toEqual(painted);
+
+  await refresh.release();
+  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(pageSplash(page)).toHaveCount(0);
+});
+
+test("with nobody signed in, the page's splash is gone once the login screen shows", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(pageSplash(page)).toHaveCount(0);
+});
+
+test("the first screens' code is requested beside the entry, not once the entry has run", async ({
+  page,
+}) => {
+  const entry = await hold(page, ENTRY);
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto("/", { waitUntil: "commit" });
+  await expect.poll(() => entry.held()).toHaveLength(1);
+  for (const chunk of FIRST_SCREEN_CHUNKS) {
+    await expect.poll(() => requested.filter((path) => chunk.test(path))).toHaveLength(1);
+  }
+  // The entry has not run: nothing of React's is on the page yet.
+  await expect(page.locator("ion-app")).toHaveCount(0);
+  await entry.release();
+  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+});
+
+test("with a stored sign-in, the home page's code comes while the token refresh is still unanswered", async ({
+  page,
+}) => {
+  await signIn(page, "staff");
+  const refresh = await hold(page, "**/v1/token-refresh");
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  await page.reload({ waitUntil: "commit" });
+  await expect.poll(() => refresh.held()).toHaveLength(1);
+  await expect.poll(() => requested.filter((path) => HOME_CHUNK.test(path))).toHaveLength(1);
+  await expect(reactSplash(page)).toBeVisible();
+  await refresh.release();
+  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+});
