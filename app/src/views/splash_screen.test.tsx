@@ -14,6 +14,8 @@ import { SplashScreenPage } from "./splash_screen";
 setupIonicReact({ mode: "md" });
 
 let recorder: RecordingNavigator;
+/** The screens the splash moved to; fetching the home page's code ahead shows nothing. */
+const moves = () => recorder.calls.filter(([method]) => method !== "preload");
 let server: CountedServer;
 
 beforeEach(async () => {
@@ -39,7 +41,7 @@ async function signInAndStore(username: string) {
 describe("the start-up decision", () => {
   test("with nothing stored, the login screen follows the splash", async () => {
     await showSplash();
-    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.login]]);
+    await expect.poll(moves).toEqual([["replaceAll", Screens.login]]);
     // Without a stored sign-in there is nothing to ask the server.
     expect(await server.answered()).toEqual([]);
   });
@@ -47,7 +49,7 @@ describe("the start-up decision", () => {
   test("with a valid stored sign-in, the home page follows and the store holds the new tokens", async () => {
     const before = await signInAndStore("driver");
     await showSplash();
-    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.home]]);
+    await expect.poll(moves).toEqual([["replaceAll", Screens.home]]);
     expect(await refreshes()).toEqual([200]);
     const stored = await SecureStorage.instance.read("refresh_token");
     expect(stored).not.toBe("");
@@ -59,7 +61,7 @@ describe("the start-up decision", () => {
     await signInAndStore("staff");
     await SecureStorage.instance.write("refresh_token", "not-a-token");
     await showSplash();
-    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.login]]);
+    await expect.poll(moves).toEqual([["replaceAll", Screens.login]]);
     expect(await refreshes()).toEqual([401]);
   });
 
@@ -71,7 +73,7 @@ describe("the start-up decision", () => {
       delete: () => Promise.resolve(),
     });
     await showSplash();
-    await expect.poll(() => recorder.calls).toEqual([["replaceAll", Screens.login]]);
+    await expect.poll(moves).toEqual([["replaceAll", Screens.login]]);
     expect(requestsTo(await server.answered(), "POST", "/token-refresh")).toEqual([]);
   });
 
@@ -80,6 +82,6 @@ describe("the start-up decision", () => {
     // Nothing listens on the discard port, and the browser will not even try it: the request fails at once.
     setApiBaseUrl("http://127.0.0.1:9/v1");
     await showSplash();
-    await expect.poll(() => recorder.calls, { timeout: 8000 }).toEqual([["replaceAll", Screens.login]]);
+    await expect.poll(moves, { timeout: 8000 }).toEqual([["replaceAll", Screens.login]]);
   });
 });
