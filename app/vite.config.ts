@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { colorVariables } from "./build/color_variables.ts";
+import { pwa } from "./build/pwa.ts";
 import pkg from "./package.json" with { type: "json" };
 
 // @ionic/core ships no "sideEffects" field, so without this every one of its ~100
@@ -15,7 +16,7 @@ const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$
 const ioniconsSvg = join(dirname(createRequire(import.meta.url).resolve("ionicons")), "svg");
 
 export default defineConfig({
-  plugins: [react(), colorVariables()],
+  plugins: [react(), colorVariables(), pwa()],
   resolve: {
     alias: { "ionicons-svg": ioniconsSvg },
   },

@@ -11,7 +11,9 @@ import "./theme/variables.css";
 import { DialogHost } from "./library/dialog";
 import { AppNavigatorRoot } from "./library/navigator";
 import type { StackNavigator } from "./library/screen_stack";
+import { registerServiceWorkerLater } from "./shell/offline_start";
 import { startApp } from "./shell/start";
+import { OfflineBanner } from "./widget/feedback/offline_banner";
 
 setupIonicReact({ mode: "md" });
 
@@ -19,6 +21,7 @@ setupIonicReact({ mode: "md" });
 function MyApp({ navigator }: { navigator: StackNavigator }) {
   return (
     <IonApp>
+      <OfflineBanner />
       <AppNavigatorRoot navigator={navigator} />
       <DialogHost />
     </IonApp>
@@ -26,4 +29,7 @@ function MyApp({ navigator }: { navigator: StackNavigator }) {
 }
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MyApp navigator={startApp()} />);
+if (root) {
+  createRoot(root).render(<MyApp navigator={startApp()} />);
+  registerServiceWorkerLater();
+}
