@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { colorVariables } from "./build/color_variables.ts";
 import { firstScreen } from "./build/first_screen.ts";
 import { hasSideEffects, ionicReactTreeshake } from "./build/ionic_treeshake.ts";
+import { pwa } from "./build/pwa.ts";
 import pkg from "./package.json" with { type: "json" };
 
 // The icon set's SVG files, one icon each (the package does not export them). "ionicons/icons" is one
@@ -19,6 +20,7 @@ export default defineConfig({
     ionicReactTreeshake(),
     // What the splash (the stored sign-in) and the login screen load, fetched beside the entry.
     firstScreen({ preload: ["src/views/login.tsx", "src/models/login_data.ts"] }),
+    pwa(),
   ],
   resolve: {
     alias: { "ionicons-svg": ioniconsSvg },

@@ -12,7 +12,9 @@ import { baseUrlProblem } from "./library/config";
 import { DialogHost } from "./library/dialog";
 import { AppNavigatorRoot } from "./library/navigator";
 import type { StackNavigator } from "./library/screen_stack";
+import { registerServiceWorkerLater } from "./shell/offline_start";
 import { startApp } from "./shell/start";
+import { OfflineBanner } from "./widget/feedback/offline_banner";
 
 setupIonicReact({ mode: "md" });
 
@@ -20,6 +22,7 @@ setupIonicReact({ mode: "md" });
 function MyApp({ navigator }: { navigator: StackNavigator }) {
   return (
     <IonApp>
+      <OfflineBanner />
       <AppNavigatorRoot navigator={navigator} />
       <DialogHost />
     </IonApp>
@@ -43,4 +46,5 @@ if (root) {
   createRoot(root).render(
     refused === undefined ? <MyApp navigator={startApp()} /> : <RefusedSetting reason={refused} />,
   );
+  if (refused === undefined) registerServiceWorkerLater();
 }

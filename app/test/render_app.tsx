@@ -10,6 +10,7 @@ import { GlobalVar } from "../src/resources/global_var";
 import { type AnyScreen, defineScreen, type Screen } from "../src/resources/navigation";
 import { screenTable } from "../src/shell/screen_table";
 import { connectToNavigator, startApp } from "../src/shell/start";
+import { OfflineBanner } from "../src/widget/feedback/offline_banner";
 import type { RecordingNavigator } from "./navigator_stub";
 
 /** Screens of a test's own, or the app's with other code (code that cannot be loaded, say). */
@@ -71,6 +72,7 @@ export async function renderApp(
     navigator = stack;
     view = await render(
       <IonApp>
+        <OfflineBanner />
         <DialogHost />
         <AppNavigatorRoot navigator={stack} />
       </IonApp>,

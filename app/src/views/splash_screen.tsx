@@ -5,6 +5,9 @@ import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import "./splash_screen.css";
 
+/** Marks the splash's page, which stands alone: no offline banner over it, no service worker yet. */
+export const SPLASH_PAGE_CLASS = "splash-page";
+
 /** Whether the stored sign-in still holds; any failure on the way means it does not. */
 export async function refreshToken(): Promise<boolean> {
   try {
@@ -58,7 +61,7 @@ export function SplashScreenPage() {
   useSplashScreen();
   usePageSplashHandover();
   return (
-    <IonPage>
+    <IonPage className={SPLASH_PAGE_CLASS}>
       <IonContent className="splash-content" scrollY={false}>
         <div className="splash-column">
           <img src={logo} alt="" className="splash-logo" />

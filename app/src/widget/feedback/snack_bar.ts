@@ -47,6 +47,11 @@ export function showSnackBar(): void {
   showToast("Press Back Button Again to Exit");
 }
 
+/** A plain notice in the default colours: neither a success nor a failure. */
+export function showNoticeSnackBar(message: string): void {
+  showToast(message);
+}
+
 export function showErrorSnackBar(message: string): void {
   showToast(message, { text: Colors.errorText, background: Colors.errorBackground });
 }
