@@ -24,6 +24,9 @@ export default defineConfig({
   reporter: "list",
   use: {
     ...phone,
+    // Each page would otherwise precache the whole app (2.7 MB) beside its journey; the offline
+    // journeys, which are about the service worker, allow it.
+    serviceWorkers: "block",
     browserName: "chromium",
     launchOptions: { executablePath: chromiumPath, args: launchArgs },
     trace: "retain-on-failure",

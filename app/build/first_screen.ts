@@ -62,7 +62,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       handler(html, ctx) {
         const styles = SPLASH_STYLES.map((file) => readFileSync(join(root, file), "utf8")).join("\n");
         const tags: HtmlTagDescriptor[] = [
-          { tag: "meta", attrs: { name: "theme-color", content: Colors.primary }, injectTo: "head" },
+          // The browser's bar takes the app bar's colour, as the installed app's manifest says.
+          { tag: "meta", attrs: { name: "theme-color", content: Colors.appBar }, injectTo: "head" },
           { tag: "style", children: `${colorVariablesCss(usedIn(styles))}\n${styles}`, injectTo: "head" },
         ];
         const { bundle } = ctx;

@@ -1,10 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO_PASSWORD, expect, test } from "../fixtures.ts";
 
-// A first visit, before any service worker keeps the app's files: a worker would answer the chunk
-// from its cache, past the routes that refuse it.
-test.use({ serviceWorkers: "block" });
-
 // The sign-in's own chunk (the server client's and the loading overlay's code come with it).
 const SIGN_IN_CHUNK = /\/assets\/login_actions-[\w-]+\.js$/;
 

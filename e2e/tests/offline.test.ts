@@ -6,6 +6,9 @@ import type { BrowserContext, Locator, Page, Response } from "@playwright/test";
 import { startServer } from "../../server/src/server.ts";
 import { expect, signIn, test } from "../fixtures.ts";
 
+// These journeys are about the service worker, which the others block.
+test.use({ serviceWorkers: "allow" });
+
 const builtApp = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
 
 const OFFLINE_TEXT = "No connection. Data loads again once it is back.";

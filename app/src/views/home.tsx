@@ -63,11 +63,13 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   }, []);
 
   // What the scan button and the order cards open, fetched in the background once the page is in
-  // view, so that a tap does not wait for the network: the scanner, the detail screen, its dialogs.
+  // view, so that a tap does not wait for the network: the scanner, the detail screen, its dialogs,
+  // the page animation.
   useIonViewDidEnter(() => {
     prefetch(loadScannerCode);
     prefetch(async () => GlobalVar.navigatorKey.current?.preload(Screens.deliveryOrderDetail));
     prefetch(loadDialogCode);
+    prefetch(() => import("../library/page_transition"));
   });
 
   const onTabChanged = (index: number, reload = false) => {
