@@ -84,6 +84,8 @@ export interface Exchange {
   server?: { status: number; body: string };
   /** Absent while the exchange is still under way (a hung one stays so until the proxy closes). */
   ending?: Ending;
+  /** One-byte writes of a sliced or truncated answer's body to the client, each waited for. */
+  bodyWrites: number;
 }
 
 export interface FaultProxy {
@@ -193,7 +195,7 @@ export async function startFaultProxy(upstreamUrl: string): Promise<FaultProxy> 
   async function serveApi(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const arrived = Date.now();
     const method = request.method ?? "GET";
-    const exchange: Exchange = { method, path: url.pathname, query: url.searchParams };
+    const exchange: Exchange = { method, path: url.pathname, query: url.searchParams, bodyWrites: 0 };
     seen.push(exchange);
     const fault = matchRule(method, url);
     if (fault) exchange.fault = fault;
@@ -242,6 +244,7 @@ export async function startFaultProxy(upstreamUrl: string): Promise<FaultProxy> 
       response.flushHeaders();
       const sent = fault === "slice" ? answerBody.length : Math.floor(answerBody.length / 2);
       for (let at = 0; at < sent; at++) {
+        exchange.bodyWrites += 1;
         if (!(await writeAndWait(response, answerBody.subarray(at, at + 1)))) {
           end("client-gone");
           return;

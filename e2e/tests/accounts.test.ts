@@ -11,7 +11,8 @@ async function saveScreen(page: Page, name: string): Promise<void> {
 const row = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
-const snackBar = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
+// The newest: an earlier snack bar of the same text may still be leaving.
+const snackBar = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text }).last();
 
 /** Back by the app bar's arrow, once the loading overlay (which holds back presses) has gone. */
 async function backArrow(page: Page): Promise<void> {

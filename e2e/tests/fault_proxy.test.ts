@@ -9,7 +9,6 @@ interface Received {
   status?: number;
   contentType?: string;
   body: string;
-  chunks: number;
   declaredLength?: number;
   failed: boolean;
 }
@@ -17,7 +16,7 @@ interface Received {
 /** One POST on a connection of its own (no reuse, so nothing is re-sent), and what came back. */
 function post(url: string, token: string, data: object): Promise<Received> {
   return new Promise((resolve) => {
-    const received: Received = { body: "", chunks: 0, failed: false };
+    const received: Received = { body: "", failed: false };
     const outgoing = httpRequest(url, {
       method: "POST",
       agent: false,
@@ -30,7 +29,6 @@ function post(url: string, token: string, data: object): Promise<Received> {
       answer.setEncoding("utf8");
       answer.on("data", (chunk: string) => {
         received.body += chunk;
-        received.chunks += 1;
       });
       answer.on("end", () => resolve(received));
       answer.on("error", () => resolve({ ...received, failed: true }));
@@ -79,8 +77,9 @@ for (const fault of spoiled) {
       expect((JSON.parse(received.body) as { data: { do_invoicecode: string } }).data.do_invoicecode).toBe(
         invoice,
       );
-      // Slices come one at a time, not as one write.
-      expect(received.chunks).toBeGreaterThan(1);
+      // Slices go out one byte at a time (how many reads the client needs is up to its network stack).
+      const [exchange] = proxy.exchanges("POST", "/v1/do/post");
+      expect(exchange?.bodyWrites).toBe(Buffer.byteLength(received.body));
     } else if (fault === "html-502") {
       expect([received.status, received.contentType, received.failed]).toEqual([
         502,
