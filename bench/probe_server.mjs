@@ -6,15 +6,12 @@
 //
 //   node bench/probe_server.mjs
 //   PROBE_SERVER=path/to/main.ts  probes another build; PROBE_SIGN_INS=300 makes the long part short
-import { spawn } from "node:child_process";
 import { createHmac } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { createInterface } from "node:readline";
 import { DatabaseSync } from "node:sqlite";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { startServer } from "../scripts/measure.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -22,54 +19,15 @@ const serverMain = process.env.PROBE_SERVER ?? join(root, "server", "src", "main
 const PASSWORD = "orvix-demo";
 const JWT_SECRET = "probe-signing-key-of-at-least-32-characters";
 const GRACE_MS = 30_000;
-const START_MS = 30_000;
 const SIGN_INS = Number(process.env.PROBE_SIGN_INS ?? 3000);
 
-/** A fresh seeded server; yields its API base, its database file and how to stop it. */
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), "orvix-probe-"));
-  const databasePath = join(dataDir, "orvix.db");
-  const child = spawn(process.execPath, ["--disable-warning=ExperimentalWarning", serverMain], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATABASE_PATH: databasePath,
-      STATIC_DIR: join(dataDir, "no-app"),
-      SEED_DEMO: "true",
-      DEMO_EXTRA_ORDERS: "0",
-      DEMO_PASSWORD: PASSWORD,
-      JWT_SECRET,
-    },
-  });
-  const killOnExit = () => child.kill("SIGKILL");
-  process.once("exit", killOnExit);
-  const stop = async () => {
-    process.off("exit", killOnExit);
-    if (child.exitCode === null && child.signalCode === null) {
-      await new Promise((done) => {
-        child.once("exit", done);
-        child.kill("SIGTERM");
-      });
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  // Every line is read, request logs too: a full pipe would stall the server.
-  const lines = createInterface({ input: child.stdout });
-  const url = await new Promise((found, failed) => {
-    const timer = setTimeout(() => failed(new Error("the server did not start within 30 s")), START_MS);
-    child.once("exit", (code) => failed(new Error(`the server ended with ${code}`)));
-    lines.on("line", (line) => {
-      const match = /server: (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-      if (!match) return;
-      clearTimeout(timer);
-      found(match[1]);
-    });
-  }).catch(async (error) => {
-    await stop();
-    throw error;
+/** A fresh seeded server without the app; yields its API base, its database file and how to stop it. */
+async function startProbedServer() {
+  const { url, databasePath, stop } = await startServer({
+    seedDemo: true,
+    staticDir: null,
+    serverMain,
+    env: { DEMO_EXTRA_ORDERS: "0", DEMO_PASSWORD: PASSWORD, JWT_SECRET },
   });
   return { api: `${url}/v1`, databasePath, stop };
 }
@@ -165,7 +123,7 @@ const sessionOf = (accessToken) =>
   JSON.parse(Buffer.from(accessToken.split(".")[1], "base64url").toString()).sid;
 
 async function floods() {
-  const { api, stop } = await startServer();
+  const { api, stop } = await startProbedServer();
   try {
     const { access_token: token } = await tokensOf(api, "admin");
     let began = performance.now();
@@ -233,7 +191,7 @@ async function floods() {
 }
 
 async function tokens() {
-  const { api, databasePath, stop } = await startServer();
+  const { api, databasePath, stop } = await startProbedServer();
   try {
     // 20 parallel refreshes of one token: each answer's tokens must work.
     const start = await tokensOf(api, "staff");

@@ -92,12 +92,18 @@ function stopper(child, dir, { group = false } = {}) {
 }
 
 /**
- * Starts `server/src/main.ts` the way `npm start` does, but on a free loopback port and a throw-away
- * database, which `prepare(databasePath)` may fill first, serving `staticDir` at `/`.
- * Yields `{ url, stop }`.
+ * Starts `server/src/main.ts` (or `serverMain`) the way `npm start` does, but on a free loopback port
+ * and a throw-away database, which `prepare(databasePath)` may fill first, serving `staticDir` at `/`
+ * (null: no app, the API alone); `env` adds settings. Yields `{ url, databasePath, stop }`.
  */
-export async function startServer({ seedDemo = false, prepare, staticDir = distDir } = {}) {
-  if (!existsSync(join(staticDir, "index.html"))) {
+export async function startServer({
+  seedDemo = false,
+  prepare,
+  staticDir = distDir,
+  serverMain = join(root, "server", "src", "main.ts"),
+  env = {},
+} = {}) {
+  if (staticDir !== null && !existsSync(join(staticDir, "index.html"))) {
     throw new Error(
       staticDir === distDir
         ? `The built app is missing (${distDir}). Build it first: cd app && npx vite build`
@@ -113,23 +119,20 @@ export async function startServer({ seedDemo = false, prepare, staticDir = distD
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const child = spawn(
-    process.execPath,
-    ["--disable-warning=ExperimentalWarning", join(root, "server", "src", "main.ts")],
-    {
-      cwd: root,
-      stdio: ["ignore", "pipe", "inherit"],
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        DATABASE_PATH: databasePath,
-        STATIC_DIR: staticDir,
-        SEED_DEMO: seedDemo ? "true" : "false",
-        DEMO_PASSWORD: demoPassword,
-      },
+  const child = spawn(process.execPath, ["--disable-warning=ExperimentalWarning", serverMain], {
+    cwd: root,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATABASE_PATH: databasePath,
+      STATIC_DIR: staticDir ?? join(dataDir, "no-app"),
+      SEED_DEMO: seedDemo ? "true" : "false",
+      DEMO_PASSWORD: demoPassword,
+      ...env,
     },
-  );
+  });
   const stop = stopper(child, dataDir);
   try {
     // main.ts announces itself in one plain line; the rest are its JSON request logs.
@@ -139,7 +142,7 @@ export async function startServer({ seedDemo = false, prepare, staticDir = distD
       /server: (http:\/\/127\.0\.0\.1:\d+)/,
       "the reference server",
     );
-    return { url, stop };
+    return { url, databasePath, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { ORDER_STATUSES } from "../../server/src/vocabulary.ts";
 
 // Generators for the answers the records parse: well-formed ones shaped as the reference server
 // writes them, and hostile values to put anywhere in them. Shared by the property tests.
@@ -107,22 +108,13 @@ const optText = fc.option(text, { nil: null });
 const optDate = fc.option(dateTimeText, { nil: null });
 const id = fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER });
 
-export const ORDER_STATUS_TEXTS = [
-  "INPROGRESS",
-  "ONDELIVERY",
-  "ONTRANSIT",
-  "ON2NDDELIVERY",
-  "DELIVERED",
-  "VOIDED",
-] as const;
-
 /** The order object with its 25 members, as every order answer carries it. */
 export const orderJson = fc.record({
   do_id: id,
   do_invoicecode: text,
   do_customercode: text,
   do_remark: text,
-  do_status: fc.oneof({ weight: 5, arbitrary: fc.constantFrom(...ORDER_STATUS_TEXTS) }, text),
+  do_status: fc.oneof({ weight: 5, arbitrary: fc.constantFrom(...ORDER_STATUSES) }, text),
   do_createddate: dateTimeText,
   do_createdby: text,
   do_modifieddate: optDate,

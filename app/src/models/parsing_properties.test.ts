@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { ORDER_STATUSES } from "../../../server/src/vocabulary.ts";
 import {
   describeFailure,
   envelope,
@@ -8,7 +9,6 @@ import {
   isObject,
   isReaderFailure,
   loginJson,
-  ORDER_STATUS_TEXTS,
   type Outcome,
   oddValue,
   orderJson,
@@ -157,7 +157,7 @@ function expectOrderOf(order: DeliveryOrder, object: Json): void {
     object.do_remark,
     object.do_createdby,
   ]);
-  const known = (ORDER_STATUS_TEXTS as readonly unknown[]).includes(object.do_status);
+  const known = (ORDER_STATUSES as readonly unknown[]).includes(object.do_status);
   expect(order.status).toBe(known ? object.do_status : "UNKNOWN");
   expectDate(order.createdDate, object.do_createddate);
   for (const [field, key] of Object.entries(ORDER_OPTIONAL_TEXTS)) {
