@@ -28,6 +28,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // The QR decoding worker is started as a module worker (a file of this origin, never a blob: URL).
+  worker: { format: "es" },
   build: {
     target: "es2022",
     // The Ionic vendor chunk is large by nature; what the first screen downloads is held to a budget

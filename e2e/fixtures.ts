@@ -116,13 +116,18 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
   await expect(page.locator("ion-loading")).toHaveCount(0);
 }
 
-/** Makes the camera of `page` show `text` as a QR code and presses the scan button. */
-export async function scanWith(page: Page, text: string): Promise<void> {
+/** Makes the camera of `page` show `frame` (a Y4M picture of `./camera.ts`) and presses the scan button. */
+export async function scanFrame(page: Page, frame: Buffer): Promise<void> {
   const file = cameraFiles.get(page.context());
   if (!file)
-    throw new Error("scanWith needs a page made by a camera (launchWithCamera / the camera fixture)");
-  writeFrame(file, qrFrame(text));
+    throw new Error("scanning needs a page made by a camera (launchWithCamera / the camera fixture)");
+  writeFrame(file, frame);
   await page.getByRole("button", { name: "Scan QR" }).click();
+}
+
+/** Makes the camera of `page` show `text` as a QR code and presses the scan button. */
+export async function scanWith(page: Page, text: string): Promise<void> {
+  await scanFrame(page, qrFrame(text));
 }
 
 /** Types the codes on the scanner page, the camera's fallback. */

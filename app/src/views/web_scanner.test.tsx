@@ -1,6 +1,5 @@
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
-import { BarcodeDetector } from "barcode-detector/ponyfill";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
@@ -149,10 +148,17 @@ describe("with a camera", () => {
     await showPage();
     await expect.poll(popped, { timeout: 15_000 }).toEqual(["invoice=INV-7&customer=CUST 9"]);
     expect(recorder.calls).toEqual([["pop", "invoice=INV-7&customer=CUST 9"]]);
-    expect(camera.constraints).toEqual([{ video: { facingMode: { ideal: "environment" } }, audio: false }]);
+    expect(camera.constraints).toEqual([
+      {
+        video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
+        audio: false,
+      },
+    ]);
     expect(camera.track.readyState).toBe("ended");
     const urls = (await network.urls()).map((url) => new URL(url));
-    // The decoder's own wasm came from this origin, and nothing at all from anywhere else.
+    // The decoder ran in a worker of this origin, its own wasm came from this origin too, and nothing
+    // at all from anywhere else.
+    expect(urls.filter((url) => url.pathname.includes("qr_decoder_worker"))).not.toEqual([]);
     expect(urls.filter((url) => url.pathname.endsWith("/zxing_reader.wasm"))).not.toEqual([]);
     expect(urls.filter((url) => url.protocol.startsWith("http") && url.origin !== location.origin)).toEqual(
       [],
@@ -161,10 +167,11 @@ describe("with a camera", () => {
 
   test("offers the torch only when the camera has one", async () => {
     const camera = await fakeCamera();
-    const detect = vi.spyOn(BarcodeDetector.prototype, "detect");
+    // The page's part of decoding: handing frames of the picture to the worker.
+    const grab = vi.spyOn(Worker.prototype, "postMessage");
     await showPage();
     // Decoding starts only once the camera is set up, the torch switch included.
-    await expect.poll(() => detect.mock.calls.length).toBeGreaterThan(0);
+    await expect.poll(() => grab.mock.calls.length).toBeGreaterThan(0);
     expect(page.getByRole("switch", { name: "Flash" }).elements()).toHaveLength(0);
     await page.getByRole("button", { name: "Cancel" }).click();
     expect(camera.track.readyState).toBe("ended");

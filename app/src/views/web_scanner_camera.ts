@@ -1,9 +1,10 @@
 import { type RefObject, useEffect, useState } from "react";
-// Only the URL: the file is fetched from the app's own origin when the decoder starts.
-import zxingWasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import { startQrDecoder } from "../platform/qr_decoder";
+import { nearestToCentre, visibleArea } from "./scanner_frame";
 
-// Pause between two decoding attempts on the live picture.
-const scanPauseMillis = 150;
+// At most one frame read per this many milliseconds (fewer when a read takes longer): the reads run
+// in a worker, but still cost the phone's battery.
+const scanPauseMillis = 100;
 
 type CameraState = "starting" | "running" | "refused" | "absent" | "failed" | "noDecoder";
 
@@ -26,7 +27,10 @@ function cameraFailure(error: unknown): CameraState {
   return "failed";
 }
 
-/** Live decoding of QR codes from the camera; calls onText once with the first code read. */
+/**
+ * Live decoding of QR codes from the camera; calls onText once with the code read, the one nearest
+ * the middle of the preview when several are in view.
+ */
 export function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (text: string) => void) {
   const [state, setState] = useState<CameraState>("starting");
   const [track, setTrack] = useState<MediaStreamTrack>();
@@ -34,8 +38,38 @@ export function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (te
 
   useEffect(() => {
     let stopped = false;
+    let cameraRunning = false;
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The decoder loads in its worker while the camera starts, and reads a blank picture once so
+    // that the first frame finds it warm.
+    const decoder = startQrDecoder();
+    let decoderFailed = false;
+    const decoderFailure = () => {
+      decoderFailed = true;
+      // A camera that could not start says so; otherwise the missing decoder is the news.
+      if (!stopped && cameraRunning) setState("noDecoder");
+    };
+    decoder.ready.catch(decoderFailure);
+
+    const scan = async (element: HTMLVideoElement) => {
+      if (stopped) return;
+      const started = performance.now();
+      if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && element.videoWidth > 0) {
+        const area = visibleArea(
+          { width: element.videoWidth, height: element.videoHeight },
+          { width: element.clientWidth, height: element.clientHeight },
+        );
+        const chosen = nearestToCentre(await decoder.read(element, area), area);
+        if (stopped) return;
+        if (chosen !== undefined) {
+          onText(chosen.text);
+          return;
+        }
+      }
+      const wait = Math.max(0, scanPauseMillis - (performance.now() - started));
+      timer = setTimeout(() => void scan(element).catch(decoderFailure), wait);
+    };
 
     const start = async () => {
       if (!navigator.mediaDevices?.getUserMedia) {
@@ -44,7 +78,7 @@ export function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (te
       }
       try {
         stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: "environment" } },
+          video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
           audio: false,
         });
       } catch (error) {
@@ -66,41 +100,18 @@ export function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (te
       setTrack(videoTrack);
       const capabilities = videoTrack.getCapabilities?.() as TorchCapabilities | undefined;
       setTorchAvailable(capabilities?.torch === true);
-      setState("running");
-
-      // The decoder and its wasm are fetched only now, from this origin, never from a CDN.
-      const { BarcodeDetector, prepareZXingModule } = await import("barcode-detector/ponyfill");
-      await prepareZXingModule({
-        overrides: {
-          locateFile: (path: string, prefix: string) =>
-            path.endsWith(".wasm") ? zxingWasmUrl : prefix + path,
-        },
-        fireImmediately: true,
-      });
-      if (stopped) return;
-      const detector = new BarcodeDetector({ formats: ["qr_code"] });
-      const scan = async () => {
-        if (stopped) return;
-        if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-          const codes = await detector.detect(element).catch(() => []);
-          const text = codes[0]?.rawValue;
-          if (text !== undefined && !stopped) {
-            onText(text);
-            return;
-          }
-        }
-        timer = setTimeout(() => void scan(), scanPauseMillis);
-      };
-      void scan();
+      cameraRunning = true;
+      setState(decoderFailed ? "noDecoder" : "running");
+      await decoder.ready;
+      await scan(element);
     };
 
-    // Only the decoder's loading can fail here; the camera's failures are handled above.
-    void start().catch(() => {
-      if (!stopped) setState("noDecoder");
-    });
+    // Only the decoder can fail here; the camera's failures are handled above.
+    void start().catch(decoderFailure);
     return () => {
       stopped = true;
       clearTimeout(timer);
+      decoder.close();
       for (const each of stream?.getTracks() ?? []) each.stop();
     };
   }, [video, onText]);
