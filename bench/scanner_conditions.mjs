@@ -3,6 +3,7 @@
 // Chromium's fake camera. For each: whether the right code was read and how long it took from the
 // press of "Scan QR"; per resolution, the main thread's long tasks while the camera runs with
 // nothing to read and with an unreadable code in view.
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +12,7 @@ import { chromium } from "playwright";
 import { blankFrame, paintFrame, sheetFrame, writeFrame } from "../e2e/camera.ts";
 import { chromiumArgs, findChromium, phone } from "../scripts/chromium.mjs";
 import { demoPassword, percentile, withServer } from "../scripts/measure.mjs";
+import { reportFigures } from "./lib/figures.mjs";
 
 const RESOLUTIONS = [
   { width: 640, height: 480 },
@@ -236,6 +238,30 @@ export async function benchScannerConditions() {
       "long tasks, unreadable code in view",
       byResolution.map((r) => tasks(r.busy)),
     ),
+  );
+  reportFigures(
+    byResolution.flatMap((r, i) => {
+      const section = `Browser scanner, ${CONDITIONS.length} label conditions, camera file ${heads[i]}`;
+      const ms = good(r).map((x) => x.ms);
+      return [
+        { section, figure: "read right", unit: "", digits: 0, app: good(r).length },
+        {
+          section,
+          figure: "Scan QR -> read, median",
+          unit: "ms",
+          digits: 0,
+          app: ms.length ? percentile(ms, 50) : Number.NaN,
+        },
+        {
+          section,
+          figure: "long tasks while the camera runs",
+          unit: "/s",
+          digits: 1,
+          app: r.busy.perSecond,
+          goal: { text: "0 (frames under 16.7 ms)", met: r.busy.perSecond === 0 && r.idle.perSecond === 0 },
+        },
+      ];
+    }),
   );
   return byResolution;
 }
