@@ -2,7 +2,6 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { harnessCommands } from "./app/test/browser_commands.ts";
 import { gateCommands } from "./app/test/gate_commands.ts";
-import { scriptedServerCommands } from "./app/test/scripted_server_commands.ts";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
 export default defineConfig({
@@ -36,7 +35,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            commands: { ...harnessCommands, ...scriptedServerCommands, ...gateCommands },
+            commands: { ...harnessCommands, ...gateCommands },
             viewport: { width: 412, height: 915 },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },

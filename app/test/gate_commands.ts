@@ -1,8 +1,8 @@
 // The gate: a scripted server in front of the reference server, for the browser tests where a slow
-// or a malformed answer is the point. It forwards every request, records it, and can hold back the
-// answer to a request (until the test releases it), answer one with a malformed body instead, or
-// cut the connection of one before or after the reference server has acted on it.
-// Its operations are browser commands: they run here, in the test runner's process.
+// or a malformed answer is the point. It forwards every request, records it, and by the test's rules
+// can hold back an answer (until the test releases it), answer a request itself with what the
+// reference server would never write, or cut the connection before or after the reference server
+// has acted on it. Its operations are browser commands: they run here, in the test runner's process.
 import type { BrowserCommand } from "vitest/node";
 import {
   type ScriptedAnswer,
@@ -11,30 +11,50 @@ import {
   startScriptedServer,
 } from "./scripted_server.ts";
 
-export interface GateRule {
+interface Match {
   /** The path under /v1, such as "/do/list". */
   path: string;
   /** Only requests whose query carries these values ("page": "2"). */
   query?: Record<string, string>;
-  /**
-   * "hold": answer when released; "fail": answer {} at once, which no list parse accepts; "drop":
-   * cut the connection, the reference server never sees the request; "lose": cut it once the
-   * reference server has answered, so what it did is done but its answer never arrives.
-   */
-  action: "hold" | "fail" | "drop" | "lose";
-  /** How many matching requests the rule takes; 1 unless told. */
-  times?: number;
+  /** How many matching requests the rule takes: 1 unless told, "every" for all of them. */
+  times?: number | "every";
 }
 
+/**
+ * What the gate does with a matching request; the first rule with requests left to take decides.
+ * "hold": the reference server's answer, sent when released; "answer": this answer instead of the
+ * reference server's, which never sees the request (with `hold`, sent when released: its status
+ * line and headers go out at once, as Chromium holds a second identical GET until the first one's
+ * headers have come); "fail": answer {} at once, which no list parse accepts; "drop": cut the
+ * connection, the reference server never sees the request; "lose": cut it once the reference server
+ * has answered, so what it did is done but its answer never arrives.
+ */
+export type GateRule = Match &
+  (
+    | { action: "hold" | "fail" | "drop" | "lose" }
+    | { action: "answer"; status: number; body?: unknown; hold?: string }
+  );
+
+/** A request as the gate saw it, with the number of answers it had sent when it arrived. */
 export interface SeenRequest {
   path: string;
   query: string;
+  /** Parsed when sent as JSON, else the text as sent; undefined when empty. */
+  body: unknown;
+  answeredBefore: number;
+}
+
+interface Held {
+  name: string | undefined;
+  release: () => void;
 }
 
 /** One gate per test file, so that files running side by side do not share rules or counts. */
 class Gate {
   rules: (GateRule & { left: number })[] = [];
-  held: (() => void)[] = [];
+  held: Held[] = [];
+  /** This test's requests; a late answer to an earlier test's request counts in that test's log. */
+  log = { seen: [] as SeenRequest[], answered: 0 };
   readonly ready: Promise<ScriptedServer>;
 
   constructor(private readonly target: string) {
@@ -61,23 +81,59 @@ class Gate {
     return { status: answer.status, body: await answer.json() };
   }
 
+  private hold(name?: string): Promise<void> {
+    return new Promise<void>((release) => this.held.push({ name, release }));
+  }
+
+  /** Counts an answer as sent once the handler hands it over, or its held body once released. */
   private async answer(request: ScriptedRequest): Promise<ScriptedAnswer> {
+    const { path, query, body } = request;
+    const log = this.log;
+    log.seen.push({ path, query, body, answeredBefore: log.answered });
+    const answer = await this.decide(request);
+    if (answer.bodyLater === undefined) {
+      log.answered += 1;
+      return answer;
+    }
+    return {
+      ...answer,
+      bodyLater: answer.bodyLater.then((later) => {
+        log.answered += 1;
+        return later;
+      }),
+    };
+  }
+
+  private async decide(request: ScriptedRequest): Promise<ScriptedAnswer> {
     const rule = this.ruleFor(request);
     if (rule === undefined) return this.forward(request);
     rule.left--;
-    if (rule.action === "fail") return { status: 200, body: {} };
-    if (rule.action === "drop") return { status: 200, drop: true };
-    if (rule.action === "lose") {
-      await this.forward(request);
-      return { status: 200, drop: true };
+    switch (rule.action) {
+      case "answer": {
+        const { status, body, hold } = rule;
+        if (hold === undefined) return { status, body };
+        return { status, bodyLater: this.hold(hold).then(() => body) };
+      }
+      case "fail":
+        return { status: 200, body: {} };
+      case "drop":
+        return { status: 200, drop: true };
+      case "lose":
+        await this.forward(request);
+        return { status: 200, drop: true };
+      case "hold": {
+        const answered = this.forward(request);
+        await this.hold();
+        return answered;
+      }
     }
-    const answered = this.forward(request);
-    await new Promise<void>((release) => this.held.push(release));
-    return answered;
   }
 
-  release(): void {
-    for (const release of this.held.splice(0)) release();
+  /** Lets go the answers held under `name`, every held answer when no name is given. */
+  release(name?: string): void {
+    const going = this.held.filter((held) => name === undefined || held.name === name);
+    this.held = this.held.filter((held) => !going.includes(held));
+    for (const { release } of going) release();
   }
 }
 
@@ -96,23 +152,22 @@ const gateOpen: BrowserCommand<[referenceBaseUrl: string]> = async ({ testPath }
 };
 
 const gateRule: BrowserCommand<[rule: GateRule]> = ({ testPath }, rule) => {
-  gateOf(testPath).rules.push({ ...rule, left: rule.times ?? 1 });
+  const times = rule.times ?? 1;
+  gateOf(testPath).rules.push({ ...rule, left: times === "every" ? Number.POSITIVE_INFINITY : times });
 };
 
-/** Lets every held answer go. */
-const gateRelease: BrowserCommand<[]> = ({ testPath }) => gateOf(testPath).release();
+const gateRelease: BrowserCommand<[name?: string]> = ({ testPath }, name) => gateOf(testPath).release(name);
 
 const gateHeld: BrowserCommand<[]> = ({ testPath }) => gateOf(testPath).held.length;
 
-const gateSeen: BrowserCommand<[]> = async ({ testPath }): Promise<SeenRequest[]> =>
-  (await gateOf(testPath).ready).seen.map(({ path, query }) => ({ path, query }));
+const gateSeen: BrowserCommand<[]> = ({ testPath }): SeenRequest[] => gateOf(testPath).log.seen;
 
 /** Forgets the rules and what was seen, and lets held answers go: each test starts afresh. */
-const gateReset: BrowserCommand<[]> = async ({ testPath }) => {
+const gateReset: BrowserCommand<[]> = ({ testPath }) => {
   const gate = gateOf(testPath);
   gate.rules = [];
   gate.release();
-  (await gate.ready).seen.splice(0);
+  gate.log = { seen: [], answered: 0 };
 };
 
 const gateClose: BrowserCommand<[]> = async ({ testPath }) => {

@@ -1,20 +1,15 @@
-// The set-up of the order tab's tests behind the gate: the gate open for the file, reset before each
-// test, and the file's own orders, registered through it once.
-import { afterAll, beforeAll, beforeEach, inject } from "vitest";
+// The set-up of the order tab's tests behind the gate: the gate for the file (`behindTheGate`), and
+// the file's own orders, registered through it once.
+import { beforeAll } from "vitest";
 import type { API } from "../src/library/api";
-import { setApiBaseUrl } from "../src/library/config";
-import { gate } from "./gate";
+import { behindTheGate, gate } from "./gate";
 import { signIn } from "./sign_in";
 
 export const LIST = "/do/list";
 
 export function gatedOrders(register: (api: API) => Promise<void>): void {
-  beforeAll(async () => {
-    setApiBaseUrl(await gate.open(inject("apiBaseUrl")));
-    await register(await signIn("admin"));
-  });
-  beforeEach(() => gate.reset());
-  afterAll(() => gate.close());
+  behindTheGate();
+  beforeAll(async () => register(await signIn("admin")));
 }
 
 /** How many requests for `path` the gate has seen in this test, those for page `page` only when given. */

@@ -1,7 +1,7 @@
 // A local HTTP server that records every request and answers with whatever the test's handler
-// scripts, so the client talks real HTTP: for the API client's unit tests, and for the browser tests
-// that need a slow or a malformed answer (scripted_server_commands.ts, gate_commands.ts). It allows
-// any origin, so that the browser tests' page may call it too.
+// scripts, so the client talks real HTTP: for the API client's unit tests in Node, and under the
+// gate (gate_commands.ts), its browser tests' form in front of the reference server. It allows any
+// origin, so that the browser tests' page may call it too.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 

@@ -1,12 +1,11 @@
 import "@ionic/react/css/core.css";
 import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
-import { afterAll, beforeAll, beforeEach, expect, inject, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { gate } from "../../test/gate";
+import { behindTheGate, gate } from "../../test/gate";
 import { renderApp } from "../../test/render_app";
 import { signIn } from "../../test/sign_in";
 import type { API } from "../library/api";
-import { setApiBaseUrl } from "../library/config";
 import type { StackNavigator } from "../library/screen_stack";
 import { DeliveryOrder } from "../models/delivery_order";
 import { QRData } from "../models/qr_data";
@@ -30,13 +29,8 @@ function Blank() {
 
 let navigator: StackNavigator;
 
-beforeAll(async () => {
-  setApiBaseUrl(await gate.open(inject("apiBaseUrl")));
-});
-afterAll(() => gate.close());
-
+behindTheGate();
 beforeEach(async () => {
-  await gate.reset();
   ({ navigator } = await renderApp(Blank));
 });
 

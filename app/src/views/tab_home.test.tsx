@@ -1,14 +1,12 @@
 import "@ionic/react/css/core.css";
 import { IonApp, IonPage, setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { type BrowserScriptedServer, startScriptedServer } from "../../test/browser_scripted_server";
+import { behindTheGate, gate } from "../../test/gate";
 import { orderJson } from "../../test/order_json";
-import type { Script } from "../../test/scripted_server_commands";
 import { signInAs, storeMadeUpSignIn } from "../../test/sign_in";
 import { API } from "../library/api";
-import { setApiBaseUrl } from "../library/config";
 import { User, type UserRole } from "../models/user";
 import { GlobalWidget } from "../widget/global_widget";
 import { TabHomePage, type TabHomePageProps } from "./tab_home";
@@ -31,24 +29,31 @@ function day(date: string, total: number) {
 const HISTORY = [day("2024-05-09", 4), day("2024-05-10", 12)];
 const LATEST = { page: 1, total_page: 1, limit: 5, data: [orderJson({ do_invoicecode: "INV-LATEST" })] };
 
-/** Every load answers at once; a test replaces the paths it is about. */
-function script(paths: Script = {}): Script {
-  return {
-    "/do/today-do/": [{ status: 200, body: TODAY }],
-    "/do/history/": [{ status: 200, body: HISTORY }],
-    "/do/list": [{ status: 200, body: LATEST }],
-    ...paths,
-  };
-}
+/** A made-up answer; one with `hold` waits until the test releases that name. */
+type Answer = { status: number; body?: unknown; hold?: string };
+/** For each path, its answers in turn; the last one answers every later request. */
+type Answers = Record<string, Answer[]>;
 
-let server: BrowserScriptedServer | undefined;
+/** Every load answers at once; a test replaces the paths it is about. */
+const EVERY_LOAD: Answers = {
+  "/do/today-do/": [{ status: 200, body: TODAY }],
+  "/do/history/": [{ status: 200, body: HISTORY }],
+  "/do/list": [{ status: 200, body: LATEST }],
+};
+
 let view: Awaited<ReturnType<typeof render>> | undefined;
 
-async function scripted(paths: Script = {}): Promise<BrowserScriptedServer> {
-  server = await startScriptedServer(script(paths));
-  setApiBaseUrl(server.baseUrl);
+behindTheGate();
+
+/** The loads answered by the gate with made-up answers, the reference server asked nothing. */
+async function scripted(paths: Answers = {}): Promise<void> {
+  for (const [path, answers] of Object.entries({ ...EVERY_LOAD, ...paths })) {
+    for (const [index, answer] of answers.entries()) {
+      const times = index === answers.length - 1 ? "every" : 1;
+      await gate.rule({ path, action: "answer", times, ...answer });
+    }
+  }
   storeMadeUpSignIn();
-  return server;
 }
 
 function ui(props: TabHomePageProps) {
@@ -73,15 +78,9 @@ async function showTab(overrides: Partial<TabHomePageProps> = {}) {
   return props;
 }
 
-beforeEach(() => {
-  setApiBaseUrl(inject("apiBaseUrl"));
-});
-
 afterEach(async () => {
   await view?.unmount();
   view = undefined;
-  await server?.close();
-  server = undefined;
   // A snack bar outlives its screen; the next test starts without one.
   for (const toast of document.querySelectorAll("ion-toast")) toast.remove();
   vi.restoreAllMocks();
@@ -90,19 +89,19 @@ afterEach(async () => {
 const total = (title: string) => page.getByRole("group", { name: title }).getByRole("button");
 const chartSpinner = () => page.getByRole("progressbar", { name: "Loading the history" });
 const bars = () => page.getByRole("group", { name: "Sales" }).getByRole("img");
-const paths = async () => (await server?.seen())?.map((request) => request.path);
+const paths = async () => (await gate.seen()).map((request) => request.path);
 const placeholderCards = () => page.getByTestId("order-placeholders").element().children.length;
 const latestCard = () => page.getByRole("button", { name: /INV-LATEST/ });
 
 describe("status boxes", () => {
   test('show "-" until today\'s totals arrive, then each total, 0 too', async () => {
-    const held = await scripted({ "/do/today-do/": [{ status: 200, body: TODAY, hold: "today" }] });
+    await scripted({ "/do/today-do/": [{ status: 200, body: TODAY, hold: "today" }] });
     await showTab();
     await expect.poll(paths).toEqual(["/do/today-do/"]);
     for (const title of ["In Progress", "On Delivery", "Delivered"]) {
       await expect.element(total(title)).toHaveTextContent("-");
     }
-    await held.release("today");
+    await gate.release("today");
     await expect.element(total("In Progress")).toHaveTextContent("0");
     await expect.element(total("On Delivery")).toHaveTextContent("3");
     await expect.element(total("Delivered")).toHaveTextContent("12");
@@ -174,7 +173,7 @@ describe("the chain of loads", () => {
     await showTab();
     expect(placeholderCards()).toBe(5);
     await expect.element(latestCard()).toBeVisible();
-    const seen = (await server?.seen()) ?? [];
+    const seen = await gate.seen();
     expect(seen.map((request) => [request.path, request.answeredBefore])).toEqual([
       ["/do/today-do/", 0],
       ["/do/history/", 1],
@@ -184,7 +183,7 @@ describe("the chain of loads", () => {
   });
 
   // The case, its answers, the snack bar's text, the paths asked for, the "Delivered" box then.
-  const failures: [string, Script, string, string[], string][] = [
+  const failures: [string, Answers, string, string[], string][] = [
     [
       "today's totals refused",
       { "/do/today-do/": [{ status: 500 }] },
@@ -286,7 +285,7 @@ describe("pull-to-refresh", () => {
   }
 
   test("resets every section at once, completes at once, and reloads in order", async () => {
-    const held = await scripted({
+    await scripted({
       "/do/today-do/": [
         { status: 200, body: TODAY },
         { status: 200, body: { ...TODAY, total_delivered: 13 }, hold: "again" },
@@ -302,10 +301,11 @@ describe("pull-to-refresh", () => {
     await expect.element(chartSpinner()).toBeVisible();
     expect(placeholderCards()).toBe(5);
 
-    await held.release("again");
+    await expect.poll(() => gate.held()).toBe(1);
+    await gate.release("again");
     await expect.element(total("Delivered")).toHaveTextContent("13");
     await expect.element(latestCard()).toBeVisible();
-    const seen = (await server?.seen()) ?? [];
+    const seen = await gate.seen();
     expect(seen.slice(3).map((request) => [request.path, request.answeredBefore])).toEqual([
       ["/do/today-do/", 3],
       ["/do/history/", 4],
@@ -314,7 +314,7 @@ describe("pull-to-refresh", () => {
   });
 
   test("a chain overtaken by a pull-to-refresh writes nothing of its late answers", async () => {
-    const held = await scripted({
+    await scripted({
       "/do/today-do/": [
         { status: 200, body: { ...TODAY, total_delivered: 99 }, hold: "first" },
         { status: 200, body: TODAY, hold: "second" },
@@ -328,11 +328,11 @@ describe("pull-to-refresh", () => {
     pull();
     await expect.poll(paths).toEqual(["/do/today-do/", "/do/today-do/"]);
 
-    await held.release("second");
+    await gate.release("second");
     await expect.element(latestCard()).toBeVisible();
     expect(await paths()).toEqual(["/do/today-do/", "/do/today-do/", "/do/history/", "/do/list"]);
 
-    await held.release("first");
+    await gate.release("first");
     // The first chain has had its answer once the promise it waits on has settled.
     await today.mock.results[0]?.value;
     // Whatever it set is drawn once React has flushed; then the boxes are read as they stand.

@@ -1,15 +1,15 @@
 import "@ionic/react/css/core.css";
 import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { useState } from "react";
-import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
+import { beforeEach, describe, expect, inject, onTestFinished, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import pkg from "../../package.json" with { type: "json" };
 import { pressBack } from "../../test/back_press";
-import { startScriptedServer } from "../../test/browser_scripted_server";
+import { gate as apiGate } from "../../test/gate";
 import { recordingNavigator } from "../../test/navigator_stub";
 import { type CountedServer, connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
-import { signInAs, storeMadeUpSignIn } from "../../test/sign_in";
+import { signInAs } from "../../test/sign_in";
 import { gate } from "../../test/wait";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
@@ -215,18 +215,20 @@ test("Log Out reaches the login screen, and back from there leaves the app inste
 });
 
 test("Log Out does not wait for the server's answer to its notice", async () => {
-  const scripted = await startScriptedServer({ "/logout": [{ status: 200, hold: "logout" }] });
-  onTestFinished(() => scripted.close());
-  storeMadeUpSignIn();
-  setApiBaseUrl(scripted.baseUrl);
+  await signInAs("staff");
+  const refreshToken = await SecureStorage.instance.read("refresh_token");
+  setApiBaseUrl(await apiGate.open(inject("apiBaseUrl")));
+  onTestFinished(() => apiGate.close());
+  await apiGate.rule({ path: "/logout", action: "hold" });
   const navigator = recordingNavigator();
   await renderApp(Tab, { navigator });
   await userEvent.click(row("Log Out"));
   await expect.poll(() => navigator.calls).toEqual([["replaceAll", Screens.login]]);
   expect(await SecureStorage.instance.read("refresh_token")).toBe("");
-  // The notice has reached the server and is still waiting for its answer.
-  await expect
-    .poll(async () => (await scripted.seen()).map((r) => [r.path, r.body]))
-    .toEqual([["/logout", { refresh_token: "refresh" }]]);
-  await scripted.release("logout");
+  // The notice has reached the server and its answer is still held back.
+  await expect.poll(() => apiGate.held()).toBe(1);
+  expect((await apiGate.seen()).map((r) => [r.path, r.body])).toEqual([
+    ["/logout", { refresh_token: refreshToken }],
+  ]);
+  await apiGate.release();
 });

@@ -2,21 +2,11 @@
 // behind the gate, which holds back or spoils the answers a test names and counts every request.
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  inject,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
+import { beforeAll, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
 import { choose } from "../../test/filter_sheet";
-import { gate } from "../../test/gate";
+import { behindTheGate, gate } from "../../test/gate";
 import { requestCount } from "../../test/gated_orders";
 import { freshTag } from "../../test/own_orders";
 import { signIn } from "../../test/sign_in";
@@ -30,7 +20,6 @@ import {
   userListScroller,
   waitForUsers,
 } from "../../test/user_list_reading";
-import { setApiBaseUrl } from "../library/config";
 import type { User } from "../models/user";
 
 setupIonicReact({ mode: "md" });
@@ -42,17 +31,15 @@ let usersA: User[] = [];
 let usersB: User[] = [];
 const namesOf = (users: User[]) => users.map((user) => user.name);
 
+behindTheGate();
 beforeAll(async () => {
-  setApiBaseUrl(await gate.open(inject("apiBaseUrl")));
   const api = await signIn("admin");
   usersA = await registerUsers(api, `${tag}A`, 20);
   usersB = await registerUsers(api, `${tag}B`, 8);
 });
-afterAll(() => gate.close());
 
 let debug: MockInstance<typeof console.debug>;
-beforeEach(async () => {
-  await gate.reset();
+beforeEach(() => {
   debug = vi.spyOn(console, "debug");
   return () => vi.restoreAllMocks();
 });
