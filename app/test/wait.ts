@@ -36,7 +36,7 @@ export function countTraversals(): { readonly count: number } {
 }
 
 /** A promise that a fake holds its answer on, until the test opens it. */
-export function gate(): { readonly promise: Promise<void>; open(): void } {
+export function latch(): { readonly promise: Promise<void>; open(): void } {
   let open = () => {};
   const promise = new Promise<void>((resolve) => {
     open = resolve;

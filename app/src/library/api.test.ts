@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderJson } from "../../test/order_json";
 import { type ScriptedRequest, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
-import { gate } from "../../test/wait";
+import { latch } from "../../test/wait";
 import { DeliveryOrder } from "../models/delivery_order";
 import { LoginDataException } from "../models/login_data";
 import { QRData } from "../models/qr_data";
@@ -152,7 +152,7 @@ describe("API requests", () => {
 
 describe("API sign-in record", () => {
   it("is loaded once per client, also by calls that overlap the first load", async () => {
-    const held = gate();
+    const held = latch();
     readsHeld = held.promise;
     const api = new API();
     const overlapping = Promise.all([

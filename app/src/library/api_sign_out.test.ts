@@ -1,7 +1,7 @@
 import type { AxiosResponse } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
-import { gate } from "../../test/wait";
+import { latch } from "../../test/wait";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
@@ -76,7 +76,7 @@ describe("sign-out tells the server", () => {
   );
 
   it("a server slow to answer holds nothing up: the store is cleared while the notice waits", async () => {
-    const answer = gate();
+    const answer = latch();
     logoutAnswer = () => ({ status: 200, bodyLater: answer.promise });
     const api = new API();
     const post = vi.spyOn(api._httpClient, "post");

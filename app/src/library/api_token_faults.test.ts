@@ -10,7 +10,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from "../../test/scripted_server";
-import { gate } from "../../test/wait";
+import { latch } from "../../test/wait";
 import { QRData } from "../models/qr_data";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
@@ -144,7 +144,7 @@ describe("five screens, three requests each, with an expired access token", () =
   });
 
   it("a refresh that never answers: its time-out fails the requests, and the next one finds the session refused", async () => {
-    const never = gate();
+    const never = latch();
     refreshRoute = rotatingRefresh(() => never.promise);
     authorisedRoute = async (request) =>
       request.authorization === `Bearer ${tokens.access}`
@@ -181,7 +181,7 @@ describe("sign-out while the refresh is under way", () => {
     ["signed out", false, ["", "", ""]],
     ["signed out and signed in anew", true, ["L1", "LR1", "9"]],
   ])("%s: the refresh's late answer writes nothing back", async (_name, signInAgain, expected) => {
-    const answer = gate();
+    const answer = latch();
     refreshRoute = rotatingRefresh(() => answer.promise);
     authorisedRoute = async (request) =>
       request.authorization === `Bearer ${tokens.access}`

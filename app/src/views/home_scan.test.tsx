@@ -7,7 +7,7 @@ import { freshTag, registerOrders } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
 import { signIn } from "../../test/sign_in";
-import { gate } from "../../test/wait";
+import { latch } from "../../test/wait";
 import { Screens } from "../resources/screens";
 import { HomePage } from "./home";
 
@@ -34,7 +34,7 @@ test("a read code's order is asked for at once, while the scanner page still sho
   const tag = freshTag("SCAN");
   const [invoice] = await registerOrders(api, tag, 1);
   // The detail screen's code arrives only when the test lets it: until then the scanner page stays.
-  const detailCode = gate();
+  const detailCode = latch();
   await renderApp(HomePage, {
     screens: [
       [

@@ -5,12 +5,12 @@ import { beforeEach, describe, expect, inject, onTestFinished, test, vi } from "
 import { page, userEvent } from "vitest/browser";
 import pkg from "../../package.json" with { type: "json" };
 import { pressBack } from "../../test/back_press";
-import { gate as apiGate } from "../../test/gate";
+import { gate } from "../../test/gate";
 import { recordingNavigator } from "../../test/navigator_stub";
 import { type CountedServer, connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
 import { signInAs } from "../../test/sign_in";
-import { gate } from "../../test/wait";
+import { latch } from "../../test/wait";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
 import { SecureStorage } from "../library/secure_storage";
@@ -101,7 +101,7 @@ describe("the version row", () => {
   const versionRow = () => page.getByText("App Version").element().parentElement?.textContent;
 
   test("shows - until the platform answers, then its version", async () => {
-    const answer = gate();
+    const answer = latch();
     const packageInfo = async () => {
       await answer.promise;
       return { version: "4.5.6" };
@@ -163,7 +163,7 @@ describe("the rows open their screens on top of the home page", () => {
   });
 
   test("a second tap while a screen is open pushes nothing more", async () => {
-    const closes = gate();
+    const closes = latch();
     const navigator = recordingNavigator({
       push: async () => {
         await closes.promise;
@@ -217,18 +217,18 @@ test("Log Out reaches the login screen, and back from there leaves the app inste
 test("Log Out does not wait for the server's answer to its notice", async () => {
   await signInAs("staff");
   const refreshToken = await SecureStorage.instance.read("refresh_token");
-  setApiBaseUrl(await apiGate.open(inject("apiBaseUrl")));
-  onTestFinished(() => apiGate.close());
-  await apiGate.rule({ path: "/logout", action: "hold" });
+  setApiBaseUrl(await gate.open(inject("apiBaseUrl")));
+  onTestFinished(() => gate.close());
+  await gate.rule({ path: "/logout", action: "hold" });
   const navigator = recordingNavigator();
   await renderApp(Tab, { navigator });
   await userEvent.click(row("Log Out"));
   await expect.poll(() => navigator.calls).toEqual([["replaceAll", Screens.login]]);
   expect(await SecureStorage.instance.read("refresh_token")).toBe("");
   // The notice has reached the server and its answer is still held back.
-  await expect.poll(() => apiGate.held()).toBe(1);
-  expect((await apiGate.seen()).map((r) => [r.path, r.body])).toEqual([
+  await expect.poll(() => gate.held()).toBe(1);
+  expect((await gate.seen()).map((r) => [r.path, r.body])).toEqual([
     ["/logout", { refresh_token: refreshToken }],
   ]);
-  await apiGate.release();
+  await gate.release();
 });
