@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
@@ -17,6 +18,9 @@ import { startApp } from "./shell/start";
 import { OfflineBanner } from "./widget/feedback/offline_banner";
 
 setupIonicReact({ mode: "md" });
+// @ionic/react's button and card define their own element but not the ripple they draw inside, and
+// Ionic's tap handler calls that ripple on every press of one.
+defineRippleEffect();
 
 /** The application root: the theme, the one navigator, the dialogs. */
 function MyApp({ navigator }: { navigator: StackNavigator }) {

@@ -6,8 +6,8 @@ import { enterCodes, expect, seededOrder, signIn, statusBadge, test } from "../f
 const SCANNER_CHUNK = /\/assets\/web_scanner-[\w-]+\.js$/;
 const DETAIL_CHUNK = /\/assets\/delivery_order_detail-[\w-]+\.js$/;
 const DIALOG_CHUNK = /\/assets\/ion-modal-[\w-]+\.js$/;
-// The QR decoder comes with its wasm (about a megabyte) only once the scanner's camera runs.
-const DECODER_CHUNK = /\/assets\/ponyfill-[\w-]+\.js$/;
+// The QR decoder's worker comes with its wasm (about a megabyte) only once the scanner's camera runs.
+const DECODER_CHUNK = /\/assets\/qr_decoder_worker-[\w-]+\.js$/;
 
 /** The texts of the snack bars shown from now on, in order. */
 async function snackBars(page: Page): Promise<() => Promise<string[]>> {
