@@ -1,14 +1,11 @@
 // Navigation to a usable first field with the CPU slowed down 4x: from the start of the navigation
 // until the login screen's "Username" field is on screen and takes focus, held against a blank React
 // page with one input, both served by the reference server to a fresh phone (empty cache) each run.
-import {
-  launchBrowser,
-  newPhone,
-  percentile,
-  startServer,
-  whenFieldUsable,
-  withinLimit,
-} from "../scripts/measure.mjs";
+import { whenFieldUsable } from "../scripts/field_usable.mjs";
+import { launchBrowser, newPhone } from "../scripts/phone_browser.mjs";
+import { startServer } from "../scripts/reference_server.mjs";
+import { percentile } from "../scripts/statistics.mjs";
+import { withinLimit } from "../scripts/within_limit.mjs";
 import { reportFigures } from "./lib/figures.mjs";
 import { ensureReferences, references } from "./lib/references.mjs";
 

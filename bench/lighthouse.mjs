@@ -2,7 +2,10 @@
 // and its FCP, LCP, TBT and CLS, for the app and for a blank Ionic tabs app, both served by the
 // reference server, audited in turn by Debian's Chromium. Medians of a few runs of each.
 import lighthouse from "lighthouse";
-import { launchDebuggableChromium, percentile, startServer, withinLimit } from "../scripts/measure.mjs";
+import { launchDebuggableChromium } from "../scripts/phone_browser.mjs";
+import { startServer } from "../scripts/reference_server.mjs";
+import { percentile } from "../scripts/statistics.mjs";
+import { withinLimit } from "../scripts/within_limit.mjs";
 import { reportFigures } from "./lib/figures.mjs";
 import { ensureReferences, references } from "./lib/references.mjs";
 

@@ -2,7 +2,8 @@
 // fixed orders and two years of history), the server started on it, then GET /v1/do/list of several
 // shapes timed through HTTP, each held against GET /v1/do/scan/ of one order by its codes, measured
 // in the same rounds (one request of each shape per round, sequential).
-import { percentile, withServer } from "../scripts/measure.mjs";
+import { withServer } from "../scripts/measure.mjs";
+import { percentile } from "../scripts/statistics.mjs";
 import { Store } from "../server/src/db.ts";
 import { DEMO_ORDER_CODES, seedDemo } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";

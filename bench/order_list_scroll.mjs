@@ -3,7 +3,9 @@
 // time each appended page takes from its answer to the frame that shows it, and the share of frames
 // slower than 16.7 ms while scrolling; beside each, its goal, measured against the first figures of
 // the same run.
-import { demoPassword, percentile, withApp } from "../scripts/measure.mjs";
+import { withApp } from "../scripts/measure.mjs";
+import { demoPassword } from "../scripts/reference_server.mjs";
+import { percentile } from "../scripts/statistics.mjs";
 import { Store } from "../server/src/db.ts";
 import { seedDemo } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";

@@ -11,7 +11,7 @@ import { dirname, join, resolve } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { startServer } from "../scripts/measure.mjs";
+import { startServer } from "../scripts/reference_server.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");

@@ -2,7 +2,9 @@
 // decoded QR text is handed over) until the order's status badge is visible on the detail screen,
 // held against a bare fetch of the same order from the same page. And the JS heap (after a garbage
 // collection) after each scan and back, with its trend: repeated scans must not make it grow.
-import { demoPassword, linearFit, percentile, withApp } from "../scripts/measure.mjs";
+import { withApp } from "../scripts/measure.mjs";
+import { demoPassword } from "../scripts/reference_server.mjs";
+import { linearFit, percentile } from "../scripts/statistics.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";
 

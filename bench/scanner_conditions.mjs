@@ -11,7 +11,9 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { blankFrame, paintFrame, sheetFrame, writeFrame } from "../e2e/camera.ts";
 import { chromiumArgs, findChromium, phone } from "../scripts/chromium.mjs";
-import { demoPassword, percentile, withServer } from "../scripts/measure.mjs";
+import { withServer } from "../scripts/measure.mjs";
+import { demoPassword } from "../scripts/reference_server.mjs";
+import { percentile } from "../scripts/statistics.mjs";
 import { reportFigures } from "./lib/figures.mjs";
 
 const RESOLUTIONS = [

@@ -1,7 +1,10 @@
 // Start-up JavaScript: every JavaScript file requested before the first text field is usable, each
 // gzipped at level 9, for the app (the login screen's "Username") and for a blank Ionic tabs app
 // (the field on its first tab), both served by the reference server to a fresh phone.
-import { launchBrowser, newPhone, startServer, startupJavaScript, withinLimit } from "../scripts/measure.mjs";
+import { startupJavaScript } from "../scripts/field_usable.mjs";
+import { launchBrowser, newPhone } from "../scripts/phone_browser.mjs";
+import { startServer } from "../scripts/reference_server.mjs";
+import { withinLimit } from "../scripts/within_limit.mjs";
 import { reportFigures } from "./lib/figures.mjs";
 import { ensureReferences, references } from "./lib/references.mjs";
 

@@ -9,7 +9,8 @@ import { ensureRuntime, root } from "./bootstrap.mjs";
 
 ensureRuntime(fileURLToPath(import.meta.url));
 // After the runtime check: the measure loads Playwright, which the older Node may not run.
-const { startupJavaScript, withApp } = await import("./measure.mjs");
+const { startupJavaScript } = await import("./field_usable.mjs");
+const { withApp } = await import("./measure.mjs");
 
 const budgetFile = join(root, "scripts", "startup_budget.json");
 const budget = JSON.parse(readFileSync(budgetFile, "utf8")).kB;

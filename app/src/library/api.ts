@@ -1,105 +1,25 @@
-import axios, { type AxiosInstance, isAxiosError } from "axios";
+import axios, { type AxiosInstance } from "axios";
 import { DeliveryOrder } from "../models/delivery_order";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { HistoryDO } from "../models/history_do";
-import { asObject, isJsonObject, readOptText, readText } from "../models/json_reader";
+import { asObject, isJsonObject, readOptText } from "../models/json_reader";
 import { currentSessionGeneration, LoginData, startNewSessionGeneration } from "../models/login_data";
 import type { QRData } from "../models/qr_data";
 import { TodaySummaryDO } from "../models/today_summary_do";
 import { User, UserException } from "../models/user";
 import { Users } from "../models/users";
 import { getApiBaseUrl } from "./config";
-import { CustomInterceptors, RefreshRefused } from "./custom_interceptor";
+import { CustomInterceptors } from "./custom_interceptor";
 import { Helper, writeQuery } from "./helper";
-import { SecureStorage } from "./secure_storage";
-import { sessionExpired } from "./session_expiry";
-
-export const TOKEN_REFRESH_PATH = "/token-refresh";
-export const LOGOUT_PATH = "/logout";
-
-/** How a token refresh ended. */
-export type TokenRefresh =
-  /** New tokens, stored (by this tab, or by another one while this one waited for it). */
-  | { kind: "refreshed"; loginData: LoginData }
-  /** The server refused the refresh token with `status`; `loginData` holds the tokens that were tried. */
-  | { kind: "refused"; status: number; loginData: LoginData }
-  /** Signed out (or signed in anew) while the refresh ran: its tokens were dropped. */
-  | { kind: "sessionEnded" };
-
-// The tabs of one browser share the store, and the server rotates refresh tokens: two tabs
-// trading the same one would have the second trade taken for a stolen token, ending the sign-in.
-const REFRESH_LOCK = "orvix-token-refresh";
-// The holder's work is bounded (one request with its time-out, a few store operations); waiting
-// longer than this means a tab is stuck, and the request fails instead of waiting with it.
-const REFRESH_LOCK_WAIT_MS = 15_000;
-
-async function underRefreshLock<T>(work: () => Promise<T>): Promise<T> {
-  const locks: LockManager | undefined = globalThis.navigator?.locks;
-  if (!locks) return work();
-  return await locks.request(REFRESH_LOCK, { signal: AbortSignal.timeout(REFRESH_LOCK_WAIT_MS) }, work);
-}
-
-// One refresh at a time for the whole process: refused requests of every client wait for the
-// refresh under way in their session and are re-sent with its tokens.
-let refreshUnderWay: { session: number; outcome: Promise<TokenRefresh> } | undefined;
-
-function sharedTokenRefresh(refusedAccessToken?: string): Promise<TokenRefresh> {
-  const session = currentSessionGeneration();
-  if (refreshUnderWay?.session !== session) {
-    const entry = { session, outcome: refreshAcrossTabs(session, refusedAccessToken) };
-    refreshUnderWay = entry;
-    const forget = () => {
-      if (refreshUnderWay === entry) refreshUnderWay = undefined;
-    };
-    entry.outcome.then(forget, forget);
-  }
-  return refreshUnderWay.outcome;
-}
-
-// The store may already hold a newer pair than the one that was refused: another tab traded the
-// refresh token while this one waited for the lock, or a refresh of this tab ended after the refused
-// request was sent (or the request went with its client's first-loaded tokens). Then that pair
-// serves, and the server is not asked again.
-async function refreshAcrossTabs(session: number, refusedAccessToken?: string): Promise<TokenRefresh> {
-  const storage = SecureStorage.instance;
-  const tried = await storage.read(LoginData.KEY_REFRESH_TOKEN);
-  return underRefreshLock(async () => {
-    const stored = await LoginData.fromSecureStorage();
-    if (currentSessionGeneration() !== session) return { kind: "sessionEnded" };
-    const newer =
-      stored.refreshToken !== tried ||
-      (refusedAccessToken !== undefined && stored.accessToken !== refusedAccessToken);
-    if (newer) return { kind: "refreshed", loginData: stored };
-    const outcome = await new API()._tradeRefreshToken(stored, session);
-    // The next tab reads the store as soon as the lock is free: the new pair must be there by then.
-    await storage.settled();
-    return outcome;
-  });
-}
-
-// Answers by which the server refuses the refresh token itself; any other (a fault, a rate limit)
-// says nothing about the session.
-const REFUSING = new Set([400, 401, 402, 403]);
-
-// Yields the tokens to re-send with. A refusal by the server ends the session: re-sending with
-// tokens it has just refused cannot help.
-async function refreshForResend(refusedAccessToken: string | undefined): Promise<LoginData> {
-  const session = currentSessionGeneration();
-  const outcome = await sharedTokenRefresh(refusedAccessToken);
-  if (outcome.kind === "refused" && REFUSING.has(outcome.status)) throw new RefreshRefused();
-  if (outcome.kind !== "refreshed" || currentSessionGeneration() !== session) {
-    throw new Error(`The token refresh ended without tokens (${outcome.kind})`);
-  }
-  return outcome.loginData;
-}
-
-// Every refused request of a session reports it; the first report ends the session and sends the
-// user to the login screen, the others (of that session, now over) do nothing.
-function endRefusedSession(session: number): void {
-  if (currentSessionGeneration() !== session) return;
-  startNewSessionGeneration();
-  sessionExpired();
-}
+import { LOGOUT_PATH, signOut } from "./sign_out";
+import {
+  endRefusedSession,
+  type RefreshClient,
+  refreshForResend,
+  sharedTokenRefresh,
+  TOKEN_REFRESH_PATH,
+  type TokenRefresh,
+} from "./token_refresh";
 
 type QueryValue = string | number | null | undefined;
 
@@ -124,6 +44,9 @@ function serializeQuery(params: Record<string, unknown>): string {
   return writeQuery(Object.entries(params as QueryParams));
 }
 
+// Each trade of the refresh token goes through a client of its own: see `RefreshClient`.
+const newRefreshClient: RefreshClient = () => new API()._httpClient;
+
 /** The server client: one HTTP client, its interceptor and the sign-in record it loaded. */
 export class API {
   baseUrl: string;
@@ -145,7 +68,7 @@ export class API {
     const interceptor = new CustomInterceptors(this._httpClient, {
       notRetried: [TOKEN_REFRESH_PATH, LOGOUT_PATH],
       session: currentSessionGeneration,
-      refresh: refreshForResend,
+      refresh: (refusedAccessToken) => refreshForResend(newRefreshClient, refusedAccessToken),
       onSessionExpired: endRefusedSession,
     });
     this._httpClient.interceptors.request.use((config) => interceptor.onRequest(config));
@@ -165,43 +88,9 @@ export class API {
     return this._loginDataLoad;
   }
 
-  /**
-   * Trades the stored refresh token for a new pair, one trade at a time in this tab and across the
-   * browser's tabs. Rejects when there is no stored sign-in, when the server cannot be reached, or
-   * when its answer is malformed.
-   */
+  /** The one token refresh under way (or a new one): see `sharedTokenRefresh`. */
   refreshToken(): Promise<TokenRefresh> {
-    return sharedTokenRefresh();
-  }
-
-  /** One POST "/token-refresh" with `loginData`'s refresh token; stores the new pair unless `session` is over. */
-  async _tradeRefreshToken(loginData: LoginData, session: number): Promise<TokenRefresh> {
-    let body: unknown;
-    try {
-      const response = await this._httpClient.post(TOKEN_REFRESH_PATH, {
-        refresh_token: loginData.refreshToken,
-      });
-      if (response.status !== 200) return { kind: "refused", status: response.status, loginData };
-      body = response.data;
-    } catch (error) {
-      if (isAxiosError(error) && error.response) {
-        return { kind: "refused", status: error.response.status, loginData };
-      }
-      throw error;
-    }
-    const answer = asObject(body);
-    const accessToken = readText(answer, LoginData.KEY_ACCESS_TOKEN);
-    const refreshToken = readText(answer, LoginData.KEY_REFRESH_TOKEN);
-    // A sign-out (or a new sign-in) while the refresh ran wins over its tokens: in this tab the
-    // session number tells, in another tab the store no longer holds the token that was traded.
-    const stillStored = await SecureStorage.instance.read(LoginData.KEY_REFRESH_TOKEN);
-    if (currentSessionGeneration() !== session || stillStored !== loginData.refreshToken) {
-      return { kind: "sessionEnded" };
-    }
-    loginData.accessToken = accessToken;
-    loginData.refreshToken = refreshToken;
-    loginData.saveToSecureStorage();
-    return { kind: "refreshed", loginData };
+    return sharedTokenRefresh(newRefreshClient);
   }
 
   /** No bearer header and no stored record: this is how a session begins. */
@@ -348,21 +237,9 @@ export class API {
     return DeliveryOrder.fromResponse(await this._post("/do/cancel-void", { id }));
   }
 
-  /**
-   * Sign-out: clears the stored record whether or not this client loaded it, then tells the server
-   * to end the sign-in's refresh tokens. Nobody waits for that notice and nothing it meets (no
-   * server, no answer, an older server without the route) reaches the caller.
-   */
+  /** Sign-out: clears the stored record whether or not this client loaded it; see `signOut`. */
   clearLoginData(): void {
-    const storage = SecureStorage.instance;
-    // Issued before the deletes: the store serves in order, so this is the token being cleared.
-    const refreshToken = storage.read(LoginData.KEY_REFRESH_TOKEN);
-    (this.loginData ?? new LoginData()).clearSecureStorage();
-    void Promise.all([refreshToken, storage.settled()])
-      .then(([token]) => {
-        if (token !== "") return this._httpClient.post(LOGOUT_PATH, { refresh_token: token });
-      })
-      .catch(() => {});
+    signOut(this._httpClient, this.loginData);
   }
 
   private async _get(path: string, params: QueryParams): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { linearFit, percentile } from "./measure.mjs";
+import { linearFit, percentile } from "./statistics.mjs";
 
 describe("percentile", () => {
   it.each([

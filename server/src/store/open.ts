@@ -1,0 +1,47 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { DatabaseSync } from "node:sqlite";
+
+import { CODE_KEY_SQL, codeKey } from "../order_codes.ts";
+import { SCHEMA } from "./schema.ts";
+
+/** Opens (or creates) the database at `path` with the SQL functions the statements use, and its schema. */
+export function openDatabase(path: string): DatabaseSync {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new DatabaseSync(path);
+  db.exec("PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
+  if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL;");
+  // SQLite's own lower() folds ASCII only; the keyword is folded by JS, so the column must be too.
+  db.function("fold_case", { deterministic: true }, (value) =>
+    typeof value === "string" ? value.toLowerCase() : value,
+  );
+  db.function(CODE_KEY_SQL, { deterministic: true }, (value) =>
+    typeof value === "string" ? codeKey(value) : value,
+  );
+  try {
+    db.exec(SCHEMA);
+  } catch (error) {
+    throw codeClash(db) ?? error;
+  }
+  return db;
+}
+
+/** Orders of an earlier database that the codes index refuses: the same codes once compared. */
+function codeClash(db: DatabaseSync): Error | undefined {
+  let clashes: string[];
+  try {
+    clashes = db
+      .prepare(
+        `SELECT group_concat(id, ', ' ORDER BY id) AS ids FROM delivery_orders
+         GROUP BY ${CODE_KEY_SQL}(invoice_code), ${CODE_KEY_SQL}(customer_code) HAVING count(*) > 1`,
+      )
+      .all()
+      .map((row) => `(${row.ids})`);
+  } catch {
+    return undefined;
+  }
+  if (clashes.length === 0) return undefined;
+  return new Error(
+    `Delivery orders with the same codes, once trimmed and compared without case, ids ${clashes.join(", ")}: keep one of each before starting`,
+  );
+}

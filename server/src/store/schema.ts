@@ -1,0 +1,71 @@
+import { CODE_KEY_SQL } from "../order_codes.ts";
+import { ORDER_COLUMN_DEFINITIONS, type OrderRow } from "../order_fields.ts";
+import { ROLES } from "../vocabulary.ts";
+
+// The list index holds, after the registration date it is ordered by, every column a list filter or the
+// driver's visibility reads, so a walk along it never visits the table. The narrow index on the date
+// alone counts an unfiltered range in half the time; the status and delivery-date indexes seek those.
+export const LIST_INDEX = "delivery_orders_list";
+const LIST_INDEX_COLUMNS = [
+  "status",
+  "picked_up_driver_id",
+  "picked_up2_driver_id",
+  "delivered_date",
+  "invoice_code",
+  "customer_code",
+] as const satisfies readonly (keyof OrderRow)[];
+
+// One order per pair of codes as compared (order_codes.ts); a scan seeks the same index. It is built on
+// the store's own SQL function, so the table is written only through a Store.
+const CODES_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS delivery_orders_codes
+  ON delivery_orders(${CODE_KEY_SQL}(invoice_code), ${CODE_KEY_SQL}(customer_code));`;
+
+const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
+
+/** Every table and index, created where missing; run on every open. */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  phone TEXT,
+  role TEXT NOT NULL CHECK (role IN (${quotedList(ROLES)})),
+  password_hash TEXT NOT NULL
+);
+-- Refresh tokens of earlier versions were kept one row per token; their sign-ins end with the upgrade.
+DROP TABLE IF EXISTS refresh_tokens;
+-- A row per sign-in that can still be continued: ending, reusing or outliving a chain deletes its row.
+CREATE TABLE IF NOT EXISTS refresh_chains (
+  chain_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  generation INTEGER NOT NULL,
+  rotated_at INTEGER,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS refresh_chains_user ON refresh_chains(user_id);
+CREATE INDEX IF NOT EXISTS refresh_chains_expiry ON refresh_chains(expires_at);
+-- Ids of users are never reused (AUTOINCREMENT), so user_id here names one account only.
+CREATE TABLE IF NOT EXISTS user_deletions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  deleted_at TEXT NOT NULL,
+  deleted_by_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  deleted_by TEXT NOT NULL,
+  remark TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS delivery_orders (
+  ${ORDER_COLUMN_DEFINITIONS},
+  UNIQUE (invoice_code, customer_code)
+);
+CREATE INDEX IF NOT EXISTS delivery_orders_created ON delivery_orders(created_date);
+${CODES_INDEX}
+-- The status index of earlier databases; the one below also orders by date.
+DROP INDEX IF EXISTS delivery_orders_status;
+CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(created_date, ${LIST_INDEX_COLUMNS.join(", ")});
+CREATE INDEX IF NOT EXISTS delivery_orders_status_created ON delivery_orders(status, created_date);
+CREATE INDEX IF NOT EXISTS delivery_orders_delivered ON delivery_orders(delivered_date)
+  WHERE delivered_date IS NOT NULL;
+`;

@@ -1,0 +1,39 @@
+import type { DatabaseSync, StatementSync } from "node:sqlite";
+
+/** The open database's statements, each prepared once, and its write transactions. */
+export class Statements {
+  private readonly prepared = new Map<string, StatementSync>();
+
+  private readonly db: DatabaseSync;
+
+  constructor(db: DatabaseSync) {
+    this.db = db;
+  }
+
+  statement(sql: string): StatementSync {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Runs `work` in one write transaction; any throw rolls it back. */
+  transaction<T>(work: () => T): T {
+    this.db.exec("BEGIN IMMEDIATE");
+    try {
+      const result = work();
+      this.db.exec("COMMIT");
+      return result;
+    } catch (error) {
+      this.db.exec("ROLLBACK");
+      throw error;
+    }
+  }
+}
+
+/** node:sqlite hands rows out as loose records; the schema fixes their shape. */
+export function rowAs<T>(row: Record<string, unknown> | undefined): T | undefined {
+  return row as T | undefined;
+}
