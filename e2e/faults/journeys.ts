@@ -84,7 +84,7 @@ export const scanJourney: Journey = async ({ page, request, battery }, fault, tr
     await enterCodes(page, order.invoice, order.customer);
   }
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
 };
 
 const DELIVER_PATH = "/v1/do/delivery";

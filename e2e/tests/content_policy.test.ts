@@ -31,7 +31,7 @@ test("signing in, scanning a label through the camera and the profile tab keep w
   // The camera's picture is decoded by the WebAssembly reader.
   await scanWith(page, qrText(order.invoice, order.customer));
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
   await page.goBack();
 
   // The profile tab's icons are SVG files that the build inlines as data: URLs.

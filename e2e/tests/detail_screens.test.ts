@@ -16,7 +16,8 @@ for (const status of ORDER_STATUSES) {
     await enterCodes(page, order.invoice, order.customer);
     await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(statusBadge(page)).toHaveText(status);
-    await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+    // The home page below keeps its dashboard, whose counts may read the same number.
+    await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
     await saveScreen(page, status);
   });
 }

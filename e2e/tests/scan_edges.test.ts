@@ -25,7 +25,7 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
 
   await scanWith(page, qrText(order.invoice, order.customer));
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
   const scanned = await page.locator("ion-card").filter({ visible: true }).allInnerTexts();
   await page.goBack();
   await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
@@ -34,6 +34,6 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
   camera.clear();
   await enterCodes(page, order.invoice, order.customer);
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true })).toBeVisible();
+  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
   expect(await page.locator("ion-card").filter({ visible: true }).allInnerTexts()).toEqual(scanned);
 });
