@@ -118,11 +118,11 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
       return (
         <div>
           <div className="do-not-found">
-            <IonIcon icon={alertCircle} />
+            <IonIcon icon={alertCircle} aria-hidden="true" />
             <span className={state.errorText === undefined ? undefined : "do-error-text"}>
               {state.errorText ?? "No Data Found"}
             </span>
-            <IonIcon icon={alertCircle} />
+            <IonIcon icon={alertCircle} aria-hidden="true" />
           </div>
           <div className="do-not-found-actions">{_actionButton()}</div>
         </div>

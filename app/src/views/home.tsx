@@ -169,7 +169,7 @@ export function HomePage(props: HomePageProps) {
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Scan QR" className="home-scan-button" onClick={() => void state.scanQR()}>
-            <IonIcon icon={qrCode} />
+            <IonIcon icon={qrCode} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
@@ -184,7 +184,7 @@ export function HomePage(props: HomePageProps) {
               className="home-tab"
               onClick={() => state.onTabChanged(index)}
             >
-              <IonIcon icon={item.icon} />
+              <IonIcon icon={item.icon} aria-hidden="true" />
               {item.label}
             </button>
           ))}

@@ -27,7 +27,7 @@ export function SearchFilterRow(props: {
         />
       </div>
       <IonButton fill="clear" className="pl-filter-button" aria-label="Filter" onClick={props.onFilter}>
-        <IonIcon slot="icon-only" icon={funnel} />
+        <IonIcon slot="icon-only" icon={funnel} aria-hidden="true" />
       </IonButton>
     </div>
   );
