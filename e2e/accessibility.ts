@@ -3,21 +3,55 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
+/** An element `selector` names, inside the shadow root of one `within` names when given. */
+interface Place {
+  selector: string;
+  within?: string;
+}
+
 /**
- * The one exception, for axe's `color-contrast` rule only: colours the business chose for what they
- * mean, kept as they are. Every other rule still runs on these elements.
- * - `.do-badge`: an order's status badge, white on the status's colour.
- * - `.do-option`: the workflow buttons, in their action's colours (blue, green, the void's pale red).
- * - `.gw-form-button`: the buttons under a form, in the same green and pale red.
- * - `.do-error-text`: the detail screen's error box, in the error red.
- * - `.order-card-status`: the status badge of an order card.
+ * The exceptions, all here. First the colours the business chose for what they mean, kept as they
+ * are: axe's `color-contrast` rule only skips them; every other rule still runs on these elements.
  */
 export const BUSINESS_COLOURS = [
+  // Status colours: the detail screen's badge, an order card's badge, the dashboard's totals.
   ".do-badge",
+  ".ol-card-status",
+  ".tab-home-box",
+  // Action colours: the workflow buttons, the dialogs' Confirm, the buttons under a form.
   ".do-option",
+  ".wd-confirm",
   ".gw-form-button",
+  // Error colours: the login screen's error box, the detail screen's error text, the error snack bar.
+  ".login-error",
   ".do-error-text",
-  ".order-card-status",
+  ".gw-snack-bar-error",
+];
+
+/**
+ * Then defects of Ionic's own markup, which our use of it cannot change; each skips its one rule on
+ * its one element.
+ */
+export const IONIC_DEFECTS: readonly (Place & { rule: string })[] = [
+  {
+    // The select pop-up puts its ion-radio-group (role radiogroup) inside an ion-list, which Ionic
+    // gives role list (ionic-team/ionic-framework#31074, the same template in the modal interface).
+    rule: "aria-required-children",
+    selector: "ion-select-popover ion-list",
+  },
+  {
+    // The date picker's day buttons carry aria-selected, which a button may not have.
+    rule: "aria-allowed-attr",
+    within: "ion-datetime",
+    selector: ".calendar-day",
+  },
+  {
+    // The month and year toggle is named "Show year picker", without the month it shows
+    // (ionic-team/ionic-framework#26848).
+    rule: "label-content-name-mismatch",
+    within: "ion-datetime",
+    selector: ".calendar-month-year-toggle",
+  },
 ];
 
 /** The least width and height of anything a finger presses, in CSS pixels. */
@@ -65,8 +99,7 @@ export async function settled(page: Page): Promise<void> {
       ),
   );
   await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 }
 
@@ -78,12 +111,18 @@ interface Finding {
 }
 
 async function axeFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // In the page itself: the default opens a second page of the context to put the frames' results
+  // together, and the app's page, no longer in front, then holds back its frames and observers.
+  const results = await new AxeBuilder({ page }).setLegacyMode().analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const target = JSON.stringify(node.target);
-      if (violation.id === "color-contrast" && (await isBusinessColour(page, node.target))) continue;
+      const skipped: Place[] = [
+        ...(violation.id === "color-contrast" ? BUSINESS_COLOURS.map((selector) => ({ selector })) : []),
+        ...IONIC_DEFECTS.filter((defect) => defect.rule === violation.id),
+      ];
+      if (skipped.length > 0 && (await liesWithin(page, node.target, skipped))) continue;
       findings.push({
         rule: violation.id,
         impact: violation.impact ?? "",
@@ -95,10 +134,10 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
-/** Whether axe's target (a selector per shadow root on the way) lies inside a business colour. */
-function isBusinessColour(page: Page, target: unknown): Promise<boolean> {
+/** Whether axe's target (a selector per shadow root on the way) is or lies inside one of `places`. */
+function liesWithin(page: Page, target: unknown, places: Place[]): Promise<boolean> {
   return page.evaluate(
-    ({ path, exceptions }) => {
+    ({ path, places }) => {
       // One item per frame (the journeys have none); an item is a selector per shadow root.
       const steps = path.flatMap((item) => (Array.isArray(item) ? item : [item])).map(String);
       let scope: Document | ShadowRoot = document;
@@ -108,15 +147,22 @@ function isBusinessColour(page: Page, target: unknown): Promise<boolean> {
         if (element === null) return false;
         if (element.shadowRoot) scope = element.shadowRoot;
       }
-      // Inside a shadow root, the host is what our stylesheets name.
-      for (let at: Node | null = element; at !== null; ) {
-        if (at instanceof Element && exceptions.some((selector) => at instanceof Element && at.matches(selector)))
-          return true;
-        at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
-      }
-      return false;
+      // The way up, out through each shadow root to its host.
+      const ancestry: Element[] = [];
+      for (
+        let at: Node | null = element;
+        at !== null;
+        at = at instanceof ShadowRoot ? at.host : at.parentNode
+      )
+        if (at instanceof Element) ancestry.push(at);
+      return places.some(({ selector, within }) => {
+        const found = ancestry.findIndex((at) => at.matches(selector));
+        if (found < 0) return false;
+        const host = within;
+        return host === undefined || ancestry.slice(found + 1).some((at) => at.matches(host));
+      });
     },
-    { path: target as unknown[], exceptions: BUSINESS_COLOURS },
+    { path: target as unknown[], places },
   );
 }
 
@@ -159,6 +205,12 @@ async function smallTargets(page: Page): Promise<Finding[]> {
  * business colours' contrast) and no visible clickable element smaller than 48 × 48 px.
  */
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  // A snack bar under a dialog's backdrop is dimmed on purpose; the dialog is checked once it has gone.
+  await page.waitForFunction(
+    () =>
+      document.querySelector("ion-modal, ion-popover") === null ||
+      document.querySelector("ion-toast") === null,
+  );
   await settled(page);
   const findings = [...(await axeFindings(page)), ...(await smallTargets(page))];
   const report = findings.map(

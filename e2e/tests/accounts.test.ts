@@ -1,6 +1,15 @@
 import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, checkAccessibility, chooseInSelect, expect, freshCode, serverUrl, signIn, test } from "../fixtures.ts";
+import {
+  apiToken,
+  checkAccessibility,
+  chooseInSelect,
+  expect,
+  freshCode,
+  serverUrl,
+  signIn,
+  test,
+} from "../fixtures.ts";
 
 async function saveScreen(page: Page, name: string): Promise<void> {
   // Let the push animation settle so the picture shows the screen itself.

@@ -1,5 +1,13 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { checkAccessibility, chooseInSelect, dialog, expect, signIn, test, userFullName } from "../fixtures.ts";
+import {
+  checkAccessibility,
+  chooseInSelect,
+  dialog,
+  expect,
+  signIn,
+  test,
+  userFullName,
+} from "../fixtures.ts";
 import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 
 /** The order tab, its first page listed. */

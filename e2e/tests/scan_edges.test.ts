@@ -1,4 +1,14 @@
-import { checkAccessibility, enterCodes, expect, qrText, scanWith, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+import {
+  checkAccessibility,
+  enterCodes,
+  expect,
+  qrText,
+  scanWith,
+  seededOrder,
+  signIn,
+  statusBadge,
+  test,
+} from "../fixtures.ts";
 
 test("a cancelled scan opens nothing", async ({ page }) => {
   await signIn(page, "warehouse");

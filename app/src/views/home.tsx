@@ -146,7 +146,7 @@ export function HomePage(props: HomePageProps) {
       </AppBar>
       <IonContent className="home-content" scrollY={false}>
         <div ref={state.pagerRef} data-pager className="home-pager" onScrollEnd={state.onPagerSettled}>
-          <div className="home-pager-page">
+          <div className="home-pager-page" role="tabpanel" id="home-panel-0" aria-labelledby="home-tab-0">
             <TabHomePage
               user={state.user}
               api={state.api}
@@ -154,7 +154,7 @@ export function HomePage(props: HomePageProps) {
               changeDefaultStatus={state.changeDefaultStatus}
             />
           </div>
-          <div className="home-pager-page">
+          <div className="home-pager-page" role="tabpanel" id="home-panel-1" aria-labelledby="home-tab-1">
             {state.orderTabMade && (
               <TabDeliveryOrderPage
                 ref={state.deliveryOrderTabKey}
@@ -163,7 +163,7 @@ export function HomePage(props: HomePageProps) {
               />
             )}
           </div>
-          <div className="home-pager-page">
+          <div className="home-pager-page" role="tabpanel" id="home-panel-2" aria-labelledby="home-tab-2">
             <TabProfilePage user={state.user} api={state.api} />
           </div>
         </div>
@@ -180,6 +180,8 @@ export function HomePage(props: HomePageProps) {
               key={item.label}
               type="button"
               role="tab"
+              id={`home-tab-${index}`}
+              aria-controls={`home-panel-${index}`}
               aria-selected={state.currentIndex === index}
               className="home-tab"
               onClick={() => state.onTabChanged(index)}
