@@ -14,10 +14,11 @@ import {
 } from "@playwright/test";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
+import { checkAccessibility } from "./accessibility.ts";
 import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
 import { chromiumPath, launchArgs, phone } from "./phone.ts";
 
-export { expect };
+export { checkAccessibility, expect };
 
 export const DEMO_PASSWORD = "orvix-demo";
 
@@ -204,6 +205,8 @@ export function dialog(page: Page, title: string): Locator {
 export async function chooseInSelect(page: Page, scope: Locator, option: string): Promise<void> {
   await scope.locator("ion-select").click();
   const popover = page.locator("ion-popover");
+  await expect(popover.locator("ion-radio").filter({ hasText: option })).toBeVisible();
+  await checkAccessibility(page, `drop-down offering "${option}"`);
   await popover.locator("ion-radio").filter({ hasText: option }).click();
   await expect(popover).toHaveCount(0);
 }

@@ -1,6 +1,15 @@
 import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, chooseInSelect, expect, freshCode, serverUrl, signIn, test } from "../fixtures.ts";
+import {
+  apiToken,
+  checkAccessibility,
+  chooseInSelect,
+  expect,
+  freshCode,
+  serverUrl,
+  signIn,
+  test,
+} from "../fixtures.ts";
 
 async function saveScreen(page: Page, name: string): Promise<void> {
   // Let the push animation settle so the picture shows the screen itself.
@@ -97,6 +106,7 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
     "App Version 1.0.0",
     "Log Out",
   ]);
+  await checkAccessibility(page, "profile tab of an administrator");
   await saveScreen(page, "profile_admin");
 
   // A driver: the role drop-down is left as it starts.
@@ -107,10 +117,12 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
   await field(page, "Password").fill("driver-password");
   await field(page, "Full Name").fill("New Driver");
   await field(page, "Phone").fill("0811 1111");
+  await checkAccessibility(page, "user detail creating a user");
   await saveScreen(page, "user_detail_create");
   await page.getByRole("button", { name: "Create", exact: true }).click();
   await expect(snackBar(page, "New User successfully created")).toBeVisible();
   await expect(row(page, "New User")).toBeVisible();
+  await checkAccessibility(page, "profile tab with the success snack bar");
   expect(await serverUser(request, driver)).toMatchObject({ user_name: "New Driver", user_role: "DRIVER" });
 
   // An administrator, chosen in the drop-down.
@@ -135,6 +147,7 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
   await expect(field(page, "Username")).toBeDisabled();
   await expect(page.getByRole("button", { name: "Save", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Delete", exact: true })).toHaveCount(0);
+  await checkAccessibility(page, "user detail of the own account");
   await saveScreen(page, "user_detail_edit");
   await field(page, "Phone").fill("0833 3333");
   await page.getByRole("button", { name: "Save", exact: true }).click();
@@ -159,11 +172,13 @@ test("driver sees only the account section, the version and Log Out; the account
     "App Version 1.0.0",
     "Log Out",
   ]);
+  await checkAccessibility(page, "profile tab of a driver");
   await saveScreen(page, "profile_driver");
   await row(page, "Account Information").click();
   await expect(field(page, "Username")).toHaveValue("driver");
   await expect(field(page, "Full Name")).toBeVisible();
   await expect(page.locator(".gw-form-button").filter({ visible: true })).toHaveCount(0);
+  await checkAccessibility(page, "user detail without buttons");
 });
 
 test("a change of password: a mismatch sends nothing, a good one signs in with the new password", async ({
@@ -175,6 +190,7 @@ test("a change of password: a mismatch sends nothing, a good one signs in with t
   await openProfileTab(page);
   await row(page, "Password & Security").click();
   await expect(page.getByText("Please enter your current & new password")).toBeVisible();
+  await checkAccessibility(page, "change of password");
 
   const sent: string[] = [];
   page.on("request", (sending) => {
@@ -187,6 +203,7 @@ test("a change of password: a mismatch sends nothing, a good one signs in with t
   await field(page, "Confirm Password").fill("new-passwork");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(snackBar(page, "New & Confirm Password is not the same")).toBeVisible();
+  await checkAccessibility(page, "change of password with the error snack bar");
   await saveScreen(page, "change_password");
 
   await field(page, "Confirm Password").fill("new-password");

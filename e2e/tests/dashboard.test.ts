@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, expect, serverUrl, signIn, test } from "../fixtures.ts";
+import { apiToken, checkAccessibility, expect, serverUrl, signIn, test } from "../fixtures.ts";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const DAY_MS = 86_400_000;
@@ -84,6 +84,7 @@ test("after sign-in the dashboard shows today's totals, a bar per day of the wee
   const week = [7, 6, 5, 4, 3, 2, 1, 0].map((back) => dayMonth(new Date(now - back * DAY_MS)));
   expect(shown.bars.map((name) => name.split(":")[0])).toEqual(week);
   expect(shown.invoices).toHaveLength(5);
+  await checkAccessibility(page, "dashboard");
 });
 
 /** The statuses of the order tab's cards once its first page for `status` is listed. */

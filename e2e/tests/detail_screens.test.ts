@@ -1,7 +1,16 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { ORDER_STATUSES } from "../../server/src/vocabulary.ts";
-import { enterCodes, expect, freshCode, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+import {
+  checkAccessibility,
+  enterCodes,
+  expect,
+  freshCode,
+  seededOrder,
+  signIn,
+  statusBadge,
+  test,
+} from "../fixtures.ts";
 
 async function saveScreen(page: Page, name: string): Promise<void> {
   // Let the push animation and any snack bar settle so the picture shows the screen itself.
@@ -16,8 +25,9 @@ for (const status of ORDER_STATUSES) {
     await enterCodes(page, order.invoice, order.customer);
     await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(statusBadge(page)).toHaveText(status);
-    // The home page below keeps its dashboard, whose counts may read the same number.
+    // Only the detail's own: a dashboard total behind it may show the same number.
     await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
+    await checkAccessibility(page, `detail of a ${status} order`);
     await saveScreen(page, status);
   });
 }
@@ -27,5 +37,6 @@ test("detail screen of an unknown order", async ({ page }) => {
   await enterCodes(page, freshCode("INV-E2E"), "CUST-E2E");
   await expect(page.getByText("No Data Found", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Register", exact: true })).toBeVisible();
+  await checkAccessibility(page, "detail of an unknown order");
   await saveScreen(page, "not_found");
 });

@@ -1,5 +1,5 @@
 import type { Page, Response } from "@playwright/test";
-import { DEMO_PASSWORD, expect, signIn, test } from "../fixtures.ts";
+import { checkAccessibility, DEMO_PASSWORD, expect, signIn, test } from "../fixtures.ts";
 
 // Records, from the first paint on, which screen the app shows: the splash (the title without the
 // login form or the scan button), the login screen, the home page.
@@ -37,6 +37,7 @@ test("first start goes from the splash to the login screen", async ({ page }) =>
   await expect(page.getByLabel("Password", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
   expect(await screensSeen(page)).toEqual(["splash", "login"]);
+  await checkAccessibility(page, "login screen");
 });
 
 test("a wrong password shows the refusal in the error box", async ({ page }) => {
@@ -46,6 +47,7 @@ test("a wrong password shows the refusal in the error box", async ({ page }) => 
   await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("alert")).toHaveText("Invalid Username or Password");
   await expect(page.getByRole("button", { name: "Scan QR" })).toHaveCount(0);
+  await checkAccessibility(page, "login screen with its error box");
 });
 
 test("signing in reaches the home page, which a reload reaches again through a token refresh", async ({
@@ -56,6 +58,7 @@ test("signing in reaches the home page, which a reload reaches again through a t
   for (const item of ["Home", "Delivery Order", "Profile"]) {
     await expect(page.getByRole("tab", { name: item, exact: true })).toBeVisible();
   }
+  await checkAccessibility(page, "home page");
 
   await trackScreens(page);
   const firstRefresh = page.waitForResponse(isTokenRefresh);
@@ -82,6 +85,7 @@ test("back on the home page asks for a second press", async ({ page }) => {
   await page.goBack();
   await expect(page.getByText("Press Back Button Again to Exit", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await checkAccessibility(page, "home page with the exit hint");
 });
 
 test("with the server unreachable, signing in shows a connection issue", async ({ page }) => {

@@ -1,5 +1,13 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { chooseInSelect, dialog, expect, signIn, test, userFullName } from "../fixtures.ts";
+import {
+  checkAccessibility,
+  chooseInSelect,
+  dialog,
+  expect,
+  signIn,
+  test,
+  userFullName,
+} from "../fixtures.ts";
 import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 
 /** The order tab, its first page listed. */
@@ -61,9 +69,11 @@ test("the order tab lists ten orders, then ten more from the end of the list", a
   expect(((await (await first).json()) as { data: unknown[] }).data).toHaveLength(10);
   expect(requests.map((query) => [query.get("page"), query.get("limit")])).toEqual([["1", "10"]]);
   expect(Math.max(...(await rowIndexes(page)))).toBeLessThan(10);
+  await checkAccessibility(page, "order tab");
 
   await scrollToEnd(page);
   await expect(page.getByText("Loading ...")).toBeVisible();
+  await checkAccessibility(page, "order tab loading its next page");
   release();
   await expect(page.getByText("Loading ...")).toHaveCount(0);
   await scrollToEnd(page);
@@ -83,6 +93,7 @@ test('search by a part of an invoice code, and "No Data" when nothing matches', 
   await search(page, `${tag}-NONE`);
   await expect(page.getByText("No Data", { exact: true })).toBeVisible();
   await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(0);
+  await checkAccessibility(page, "order tab without matches");
 });
 
 test("the filter sheet narrows the list by status, driver and dates", async ({ page, request }) => {
@@ -100,6 +111,7 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
   await page.getByRole("button", { name: "Filter" }).click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter Delivery Order" });
   await expect(sheet).toBeVisible();
+  await checkAccessibility(page, "order filter sheet");
   await chooseInSelect(page, sheet.locator(".gw-key-row").filter({ hasText: "Status" }), "DELIVERED");
   await chooseInSelect(
     page,
@@ -110,6 +122,7 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
   // Until the picker is ready its months still scroll into place, and a tap can land on another day.
   const picker = page.locator("ion-datetime.datetime-ready");
   await expect(picker).toBeVisible();
+  await checkAccessibility(page, "date picker");
   await picker.getByRole("button", { name: /^Today, / }).click();
   await picker.getByRole("button", { name: "Done" }).click();
   await sheet.getByRole("button", { name: "Apply Filter" }).click();
@@ -164,6 +177,8 @@ test("an order picked up from its card shows its new status in its place, with n
   await expect(
     page.getByText("Delivery Order Detail", { exact: true }).filter({ visible: true }),
   ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Pickup", exact: true })).toBeVisible();
+  await checkAccessibility(page, "detail opened from an order card");
   await page.getByRole("button", { name: "Pickup", exact: true }).click();
   const box = dialog(page, "Confirm Pickup");
   await chooseInSelect(page, box, await userFullName(request, "driver"));

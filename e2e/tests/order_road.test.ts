@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
   actionButtons,
+  checkAccessibility,
   chooseInSelect,
   dialog,
   enterCodes,
@@ -22,6 +23,7 @@ async function expectButtons(page: Page, labels: string[]): Promise<void> {
 async function confirmRemark(page: Page, title: string, remark: string): Promise<void> {
   const box = dialog(page, title);
   await expect(box).toBeVisible();
+  await checkAccessibility(page, `dialog "${title}"`);
   if (remark) await box.getByRole("textbox").fill(remark);
   await box.getByRole("button", { name: "Confirm" }).click();
   await expect(box).toBeHidden();
@@ -48,15 +50,18 @@ test("one order's road from registration to delivery, through every role", async
     await expect(page.getByText(customer, { exact: true })).toBeVisible();
     await expect(page.getByText("No Data Found", { exact: true })).toBeVisible();
     await expectButtons(page, ["Register"]);
+    await checkAccessibility(page, "detail of an unknown scanned order");
     await page.getByRole("button", { name: "Register", exact: true }).click();
     await expectSnack(page, "DO Successfully Registered");
     await expect(statusBadge(page)).toHaveText("INPROGRESS");
     await expectButtons(page, ["Void", "Pickup", "Self Pickup"]);
+    await checkAccessibility(page, "detail with the success snack bar");
 
     await test.step("and hands it to the driver", async () => {
       await page.getByRole("button", { name: "Pickup", exact: true }).click();
       const box = dialog(page, "Confirm Pickup");
       await expect(box).toBeVisible();
+      await checkAccessibility(page, 'dialog "Confirm Pickup"');
       await chooseInSelect(page, box, driverName);
       await box.getByRole("button", { name: "Confirm" }).click();
       await expectSnack(page, "Pickup Success");
@@ -72,6 +77,7 @@ test("one order's road from registration to delivery, through every role", async
     await scanWith(page, label);
     await expect(page.getByText("Not Authorized", { exact: true })).toBeVisible();
     await expectButtons(page, []);
+    await checkAccessibility(page, "detail with the server's refusal");
     await page.context().close();
   });
 
@@ -84,6 +90,7 @@ test("one order's road from registration to delivery, through every role", async
     await page.getByRole("button", { name: "Drop Off", exact: true }).click();
     const box = dialog(page, "Confirm Drop Off");
     await expect(box).toBeVisible();
+    await checkAccessibility(page, 'dialog "Confirm Drop Off"');
     await box.getByRole("textbox").fill("Left at the transit shelf");
     await box.getByRole("button", { name: "Confirm" }).click();
     await expectSnack(page, "Drop Off Success");
@@ -102,6 +109,7 @@ test("one order's road from registration to delivery, through every role", async
     await page.getByRole("button", { name: "2nd Pickup", exact: true }).click();
     const box = dialog(page, "Confirm Driver 2nd Pickup");
     await expect(box).toBeVisible();
+    await checkAccessibility(page, 'dialog "Confirm Driver 2nd Pickup"');
     await box.getByRole("button", { name: "Confirm" }).click();
     await expectSnack(page, "2nd Pickup Success");
     await expect(statusBadge(page)).toHaveText("ON2NDDELIVERY");
@@ -110,6 +118,7 @@ test("one order's road from registration to delivery, through every role", async
     await page.getByRole("button", { name: "Deliver", exact: true }).click();
     await confirmRemark(page, "Delivery Confirmation", "");
     await expectSnack(page, "Please provide delivery remark!");
+    await checkAccessibility(page, "detail with the error snack bar");
     await expect(statusBadge(page)).toHaveText("ON2NDDELIVERY");
 
     await page.getByRole("button", { name: "Deliver", exact: true }).click();
@@ -146,6 +155,7 @@ test("an admin voids a typed-in order and cancels the void", async ({ page }) =>
   await page.getByRole("button", { name: "Cancel Void", exact: true }).click();
   const box = dialog(page, "Cancel Void Confirmation");
   await expect(box.getByText("Are you sure ?", { exact: true })).toBeVisible();
+  await checkAccessibility(page, 'dialog "Cancel Void Confirmation"');
   await box.getByRole("button", { name: "Confirm" }).click();
   await expectSnack(page, "Cancel Void Success");
   await expect(statusBadge(page)).toHaveText("INPROGRESS");

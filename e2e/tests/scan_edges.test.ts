@@ -1,8 +1,20 @@
-import { enterCodes, expect, qrText, scanWith, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+import {
+  checkAccessibility,
+  enterCodes,
+  expect,
+  qrText,
+  scanWith,
+  seededOrder,
+  signIn,
+  statusBadge,
+  test,
+} from "../fixtures.ts";
 
 test("a cancelled scan opens nothing", async ({ page }) => {
   await signIn(page, "warehouse");
   await page.getByRole("button", { name: "Scan QR" }).click();
+  await expect(page.getByRole("button", { name: "Use Codes" })).toBeVisible();
+  await checkAccessibility(page, "scanner page");
   await page.getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Cancel", exact: true })).toHaveCount(0);
@@ -14,6 +26,7 @@ test("a QR code that is no order label is refused", async ({ camera }) => {
   await signIn(page, "warehouse");
   await scanWith(page, "hello");
   await expect(page.getByText("Invalid QR Format", { exact: true })).toBeVisible();
+  await checkAccessibility(page, "home page with the refusal of a QR code");
   await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
   await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
 });

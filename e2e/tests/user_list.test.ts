@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { chooseInSelect, expect, freshCode, signIn, test } from "../fixtures.ts";
+import { checkAccessibility, chooseInSelect, expect, freshCode, signIn, test } from "../fixtures.ts";
 
 const row = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) =>
@@ -25,6 +25,7 @@ async function filterByRole(page: Page, role: string, picture?: string): Promise
   await page.getByRole("button", { name: "Filter", exact: true }).click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter User" });
   await expect(sheet).toBeVisible();
+  await checkAccessibility(page, "user filter sheet");
   await chooseInSelect(page, sheet, role);
   if (picture) await saveScreen(page, picture);
   await sheet.getByRole("button", { name: "Apply Filter" }).click();
@@ -51,6 +52,7 @@ test("admin creates a user, finds it by search and by role, edits its phone, del
   await row(page, "User List").click();
   await expect(searchBox(page)).toBeVisible();
   await expect(cardNames(page).first()).toBeVisible();
+  await checkAccessibility(page, "user list");
   await saveScreen(page, "user_list");
 
   // By search: only the new user.
@@ -73,6 +75,7 @@ test("admin creates a user, finds it by search and by role, edits its phone, del
   await card.click();
   await expect(page.getByText("User Detail", { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(field(page, "Username")).toHaveValue(username);
+  await checkAccessibility(page, "user detail of another user");
   await field(page, "Phone").fill("0899 9999");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(snackBar(page, "User Information successfully updated")).toBeVisible();
@@ -85,10 +88,13 @@ test("admin creates a user, finds it by search and by role, edits its phone, del
   // Deleted with a reason: back on the list, which no longer has it.
   await page.getByRole("button", { name: "Delete", exact: true }).click();
   const confirm = page.locator("ion-modal").filter({ hasText: "Confirm User Delete" });
+  await expect(confirm).toBeVisible();
+  await checkAccessibility(page, 'dialog "Confirm User Delete"');
   await confirm.getByLabel("Remark").fill("left the company");
   await confirm.getByRole("button", { name: "Confirm" }).click();
   await expect(snackBar(page, "User has been deleted")).toBeVisible();
   await expect(page.getByText("No Data", { exact: true })).toBeVisible();
+  await checkAccessibility(page, "user list without matches");
   await search(page, "");
   await expect(cardNames(page).first()).toBeVisible();
   await expect(cardNames(page).filter({ hasText: name })).toHaveCount(0);

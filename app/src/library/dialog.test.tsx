@@ -11,8 +11,8 @@ setupIonicReact({ mode: "md" });
 
 const shown: DialogHandle[] = [];
 
-function showDialog(content: ReactElement): DialogHandle {
-  const handle = show(content);
+function showDialog(content: ReactElement, options?: Parameters<typeof show>[1]): DialogHandle {
+  const handle = show(content, options);
   shown.push(handle);
   return handle;
 }
@@ -47,6 +47,16 @@ test("shows the content centred, as tall as it needs", async () => {
   expect(rect.left + rect.width / 2).toBeCloseTo(window.innerWidth / 2, 0);
   dialog.close();
   await dialog.closed;
+});
+
+test.each([
+  ["its heading", <h2 key="h">Confirm Pickup</h2>, undefined, "Confirm Pickup"],
+  ["the title it is given", <p key="p">May 2026</p>, "Pick Date From", "Pick Date From"],
+])("a screen reader names the dialog by %s", async (_, content, title, name) => {
+  const presented = countEvents(document, "ionModalDidPresent");
+  showDialog(content, { title });
+  await expect.poll(() => presented.count).toBe(1);
+  await expect.element(page.getByRole("dialog", { name })).toBeVisible();
 });
 
 test("a tap outside closes it without touching the content", async () => {

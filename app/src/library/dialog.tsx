@@ -1,6 +1,6 @@
 import { modalController } from "@ionic/core/components";
 import { type ReactElement, useSyncExternalStore } from "react";
-import { createPortal } from "react-dom";
+import { createPortal, flushSync } from "react-dom";
 import "./dialog.css";
 
 export interface DialogHandle {
@@ -38,14 +38,28 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Shows `content` as a centred modal dialog, or with `sheet` as a sheet rising from the bottom, as tall
- * as its content; a tap outside (or back) closes it without telling the content.
+ * The dialog's name for screen readers: `title`, else the text of its content's heading. Ionic gives
+ * the element with the dialog role (inside the modal's shadow root) only an aria-label, since an
+ * aria-labelledby there cannot reach the title in the page.
  */
-export function showDialog(content: ReactElement, { sheet = false } = {}): DialogHandle {
+function dialogName(container: HTMLElement, title: string | undefined): string | undefined {
+  return title ?? container.querySelector("h1, h2, h3")?.textContent ?? undefined;
+}
+
+/**
+ * Shows `content` as a centred modal dialog, or with `sheet` as a sheet rising from the bottom, as tall
+ * as its content; a tap outside (or back) closes it without telling the content. It is named by
+ * `title`, or else by its content's heading.
+ */
+export function showDialog(
+  content: ReactElement,
+  { sheet = false, title }: { sheet?: boolean; title?: string } = {},
+): DialogHandle {
   const id = nextId++;
   const container = document.createElement("div");
   container.className = "app-dialog-body";
-  publish([...entries, { id, content, container }]);
+  // Drawn at once, so that the heading that names the dialog is there when the modal is made.
+  flushSync(() => publish([...entries, { id, content, container }]));
   const forget = () => publish(entries.filter((entry) => entry.id !== id));
 
   let closeRequested = false;
@@ -55,7 +69,12 @@ export function showDialog(content: ReactElement, { sheet = false } = {}): Dialo
     const look = sheet
       ? { cssClass: ["app-dialog", "app-sheet"], breakpoints: [0, 1], initialBreakpoint: 1 }
       : { cssClass: "app-dialog" };
-    return modalController.create({ component: container, ...look });
+    const name = dialogName(container, title);
+    return modalController.create({
+      component: container,
+      ...look,
+      htmlAttributes: name === undefined ? undefined : { "aria-label": name },
+    });
   });
   const closed = created.then(
     (modal) =>

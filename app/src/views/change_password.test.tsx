@@ -74,7 +74,7 @@ test("the three fields are masked, each with its eye", async () => {
   for (const label of ["Current Password", "New Password", "Confirm Password"]) {
     await expect.element(field(label)).toHaveAttribute("type", "password");
   }
-  expect(page.getByRole("button", { name: "Show text" }).elements()).toHaveLength(3);
+  expect(page.getByRole("button", { name: "Show password" }).elements()).toHaveLength(3);
 });
 
 test("a confirmation that differs by a trailing blank sends nothing; a good change signs in anew", async () => {

@@ -169,3 +169,21 @@ test("every status from the server shows its badge and the admin's buttons", asy
   expect(shownButtons()).toEqual(["Back", "Deliver"]);
   expect(await server.answered()).toEqual(before);
 });
+
+describe("a screen reader hears the scan's result", () => {
+  test.each([
+    ["a registered order: its status", true, /^Status\s*INPROGRESS$/],
+    ["codes the server does not know: that there is none", false, /^No Data Found$/],
+  ])("%s", async (_, registered, said) => {
+    const api = await signIn("warehouse");
+    const qrData = freshCodes();
+    if (registered) await register(api, qrData);
+    open({ qrData });
+    // The region is there from the wait on, and the same element takes the result.
+    await expect.element(page.getByRole("status")).toBeInTheDocument();
+    const region = page.getByRole("status").element();
+    await expect.poll(() => region.textContent?.trim()).toMatch(said);
+    expect(region.isConnected).toBe(true);
+    expect(region.getAttribute("aria-live")).toBe("polite");
+  });
+});

@@ -1,9 +1,11 @@
 import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { format } from "date-fns";
 import { alertCircle } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { type OptionLabel, workflowAction } from "../library/delivery_order_workflow";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../models/delivery_order";
+import { useKeyboardScroll } from "../widget/a11y/keyboard_scroll";
+import { LiveStatus } from "../widget/a11y/live_status";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
 import { OptionArea, OptionButton } from "../widget/option_button";
@@ -72,6 +74,8 @@ function timelineSteps(order: DeliveryOrder): TimelineStep[] {
 export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
   const state = useDeliveryOrderDetail(props);
   const { qrData, deliveryOrder, options } = state;
+  const content = useRef<HTMLIonContentElement>(null);
+  useKeyboardScroll(content, state.title);
 
   const optionButton = (label: OptionLabel): ReactNode => (
     <OptionButton key={label} action={workflowAction(label)} onClick={() => state.onTapOption(label)} />
@@ -105,25 +109,29 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
     </div>
   );
 
+  // Each state's first row sits in the same live region, which a screen reader reads out as it
+  // changes: the wait, then the order's status or why there is none.
   const showDeliveryOrderData = (): ReactNode => {
     if (deliveryOrder === undefined || state.userId === undefined) {
       return (
-        <div className="do-loading">
-          <IonSpinner name="crescent" />
-          <span>Retrieving Data...</span>
+        <div>
+          <LiveStatus className="do-loading">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <span>Retrieving Data...</span>
+          </LiveStatus>
         </div>
       );
     }
     if (deliveryOrder.isMissing()) {
       return (
         <div>
-          <div className="do-not-found">
-            <IonIcon icon={alertCircle} />
+          <LiveStatus className="do-not-found">
+            <IonIcon icon={alertCircle} aria-hidden="true" />
             <span className={state.errorText === undefined ? undefined : "do-error-text"}>
               {state.errorText ?? "No Data Found"}
             </span>
-            <IonIcon icon={alertCircle} />
-          </div>
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+          </LiveStatus>
           <div className="do-not-found-actions">{_actionButton()}</div>
         </div>
       );
@@ -131,13 +139,15 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
     const status = deliveryOrder.status;
     return (
       <div>
-        {GlobalWidget.simpleKeyWidgetRow(
-          "Status",
-          // The status decides the badge's colour.
-          <span className="do-badge" style={{ background: deliveryOrder.getStatusColor() }}>
-            {status}
-          </span>,
-        )}
+        <LiveStatus>
+          {GlobalWidget.simpleKeyWidgetRow(
+            "Status",
+            // The status decides the badge's colour.
+            <span className="do-badge" style={{ background: deliveryOrder.getStatusColor() }}>
+              {status}
+            </span>,
+          )}
+        </LiveStatus>
         {GlobalWidget.simpleKeyValueRow(String(deliveryOrder.id), {}, "ID")}
         {GlobalWidget.simpleKeyValueRow(format(deliveryOrder.createdDate, "dd-MMM-yyyy"), {}, "Date")}
         {GlobalWidget.simpleKeyWidgetRow(
@@ -163,7 +173,7 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
   return (
     <IonPage>
       {GlobalWidget.backAppBar(state.title)}
-      <IonContent className="do-content">
+      <IonContent ref={content} className="do-content">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => state.refreshDeliveryOrder(() => event.detail.complete())}

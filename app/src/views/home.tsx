@@ -169,7 +169,7 @@ export function HomePage(props: HomePageProps) {
       </AppBar>
       <IonContent className="home-content" scrollY={false}>
         <div ref={state.pagerRef} data-pager className="home-pager" onScrollEnd={state.onPagerSettled}>
-          <div className="home-pager-page">
+          <div className="home-pager-page" role="tabpanel" id="home-panel-0" aria-labelledby="home-tab-0">
             <TabHomePage
               user={state.user}
               api={state.api}
@@ -177,7 +177,7 @@ export function HomePage(props: HomePageProps) {
               changeDefaultStatus={state.changeDefaultStatus}
             />
           </div>
-          <div className="home-pager-page">
+          <div className="home-pager-page" role="tabpanel" id="home-panel-1" aria-labelledby="home-tab-1">
             {state.orderTabMade && (
               <TabDeliveryOrderPage
                 ref={state.deliveryOrderTabKey}
@@ -186,13 +186,13 @@ export function HomePage(props: HomePageProps) {
               />
             )}
           </div>
-          <div className="home-pager-page">
+          <div className="home-pager-page" role="tabpanel" id="home-panel-2" aria-labelledby="home-tab-2">
             <TabProfilePage user={state.user} api={state.api} />
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Scan QR" className="home-scan-button" onClick={() => void state.scanQR()}>
-            <IonIcon icon={qrCode} />
+            <IonIcon icon={qrCode} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
@@ -203,11 +203,13 @@ export function HomePage(props: HomePageProps) {
               key={item.label}
               type="button"
               role="tab"
+              id={`home-tab-${index}`}
+              aria-controls={`home-panel-${index}`}
               aria-selected={state.currentIndex === index}
               className="home-tab"
               onClick={() => state.onTabChanged(index)}
             >
-              <IonIcon icon={item.icon} />
+              <IonIcon icon={item.icon} aria-hidden="true" />
               {item.label}
             </button>
           ))}

@@ -56,11 +56,11 @@ test("the eye button shows and hides the password", async () => {
   const eyeIcon = () => document.querySelector("ion-input ion-button ion-icon")?.getAttribute("icon") ?? "";
 
   const hiddenIcon = eyeIcon();
-  await userEvent.click(page.getByRole("button", { name: "Show text" }));
+  await userEvent.click(page.getByRole("button", { name: "Show password" }));
   await expect.element(password).toHaveAttribute("type", "text");
   expect(eyeIcon()).not.toBe(hiddenIcon);
 
-  await userEvent.click(page.getByRole("button", { name: "Hide text" }));
+  await userEvent.click(page.getByRole("button", { name: "Hide password" }));
   await expect.element(password).toHaveAttribute("type", "password");
   expect(eyeIcon()).toBe(hiddenIcon);
   // The user name field has no button of its own.

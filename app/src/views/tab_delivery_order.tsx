@@ -56,7 +56,7 @@ export function TabDeliveryOrderPage(
         onSubmit={state.loadDeliveryOrderList}
         onFilter={state._showFilterOption}
       />
-      <IonContent ref={content} className="tdo-content">
+      <IonContent ref={content} className="tdo-content" role="none">
         <IonRefresher
           slot="fixed"
           disabled={!listed}

@@ -6,6 +6,7 @@ import { DeliveryOrder } from "../models/delivery_order";
 import { User } from "../models/user";
 import type { Users } from "../models/users";
 import { DatePickerField } from "../widget/form/date_picker_field";
+import { selectPopoverOptions } from "../widget/form/select_popover";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonSelect, IonSelectOption } from "../widget/ionic_elements";
 import { FilterChoice, FilterSheetFrame, openFilterSheet } from "../widget/paged_list/filter_sheet";
@@ -60,6 +61,7 @@ export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply:
         <IonSelect
           aria-label="Date Type"
           interface="popover"
+          interfaceOptions={selectPopoverOptions("Date Type")}
           placeholder="Date Type"
           value={filter.dateType}
           onIonChange={(event) =>
@@ -84,6 +86,7 @@ export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply:
         <IonSelect
           aria-label="Driver"
           interface="popover"
+          interfaceOptions={selectPopoverOptions("Driver")}
           placeholder="Driver"
           value={filter.selectedDriver}
           compareWith={sameUser}

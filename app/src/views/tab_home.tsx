@@ -94,7 +94,7 @@ function HistoryChart({ historyList }: { historyList: readonly HistoryDO[] }) {
   if (historyList.length === 0) {
     return (
       <div className="tab-home-chart-loading" role="progressbar" aria-label="Loading the history">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }
@@ -110,7 +110,7 @@ export function TabHomePage({ user, api, onTabChanged, changeDefaultStatus }: Ta
     onTabChanged(1, true);
   };
   return (
-    <IonContent className="tab-home">
+    <IonContent className="tab-home" role="none">
       <IonRefresher
         slot="fixed"
         onIonRefresh={(event) => {

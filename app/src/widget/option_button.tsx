@@ -8,7 +8,7 @@ export function OptionButton(props: { action: WorkflowAction; onClick: () => voi
   const { action } = props;
   return (
     <IonButton expand="block" className={`do-option do-option-${action.tone}`} onClick={props.onClick}>
-      <IonIcon slot="start" icon={action.icon} />
+      <IonIcon slot="start" icon={action.icon} aria-hidden="true" />
       {action.label}
     </IonButton>
   );

@@ -11,7 +11,7 @@ import { GlobalVar } from "../../resources/global_var";
 export function BackButton(): JSX.Element {
   return (
     <IonButton aria-label="Back" onClick={() => GlobalVar.navigatorKey.current?.back()}>
-      <IonIcon slot="icon-only" icon={arrowBackSharp} />
+      <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -107,4 +107,17 @@ describe("snack bars", () => {
     expect(message && getComputedStyle(message).textAlign).toBe("center");
     await toast?.dismiss();
   });
+
+  test.each([
+    ["the exit hint", () => GlobalWidget.showSnackBar(), "Press Back Button Again to Exit"],
+    ["an error bar", () => GlobalWidget.showErrorSnackBar("Pickup failed"), "Pickup failed"],
+    ["a success bar", () => GlobalWidget.showSuccessSnackBar("Pickup Success"), "Pickup Success"],
+  ])("%s is read out: its message sits in a polite status region", async (_, show, text) => {
+    await render(<Screen>page</Screen>);
+    show();
+    await expect.element(page.getByRole("status").filter({ hasText: text })).toBeVisible();
+    const region = document.querySelector("ion-toast")?.shadowRoot?.querySelector('[role="status"]');
+    expect(region?.getAttribute("aria-live")).toBe("polite");
+    await document.querySelector("ion-toast")?.dismiss();
+  });
 });

@@ -20,7 +20,10 @@ function snackBarAnchor(): HTMLElement | undefined {
   return visible("ion-fab") ?? visible("ion-tab-bar, ion-footer");
 }
 
-function showToast(message: string, colours?: { text: string; background: string }): void {
+function showToast(
+  message: string,
+  look?: { kind: string; colours: { text: string; background: string } },
+): void {
   defineToast();
   const previous = currentToast;
   const created = toastController.create({
@@ -28,15 +31,15 @@ function showToast(message: string, colours?: { text: string; background: string
     duration: snackBarMillis,
     position: "bottom",
     positionAnchor: snackBarAnchor(),
-    cssClass: "gw-snack-bar",
+    cssClass: look ? ["gw-snack-bar", `gw-snack-bar-${look.kind}`] : "gw-snack-bar",
   });
   currentToast = created;
   // One bar at a time: a new message replaces the one still showing.
   void previous?.then((toast) => toast.dismiss());
   void created.then((toast) => {
-    if (colours) {
-      toast.style.setProperty("--background", colours.background);
-      toast.style.setProperty("--color", colours.text);
+    if (look) {
+      toast.style.setProperty("--background", look.colours.background);
+      toast.style.setProperty("--color", look.colours.text);
     }
     return toast.present();
   });
@@ -53,9 +56,15 @@ export function showNoticeSnackBar(message: string): void {
 }
 
 export function showErrorSnackBar(message: string): void {
-  showToast(message, { text: Colors.errorText, background: Colors.errorBackground });
+  showToast(message, {
+    kind: "error",
+    colours: { text: Colors.errorText, background: Colors.errorBackground },
+  });
 }
 
 export function showSuccessSnackBar(message: string): void {
-  showToast(message, { text: Colors.successText, background: Colors.successBackground });
+  showToast(message, {
+    kind: "success",
+    colours: { text: Colors.successText, background: Colors.successBackground },
+  });
 }

@@ -31,6 +31,7 @@ export function DatePickerField(props: DatePickerFieldProps): JSX.Element {
         }}
         onDismissed={() => picker.close()}
       />,
+      { title: `Pick ${props.label}` },
     );
   };
   // The box takes the tap while it goes down: the field stops it on its way back up.

@@ -1,6 +1,7 @@
 import type { JSX } from "react";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
 import "./form_field.css";
+import { selectPopoverOptions } from "./select_popover";
 
 export interface SimpleDropDownFieldProps {
   value: string | undefined;
@@ -19,6 +20,7 @@ export function SimpleDropDownField(props: SimpleDropDownFieldProps): JSX.Elemen
       labelPlacement="stacked"
       fill="outline"
       interface="popover"
+      interfaceOptions={selectPopoverOptions("Role")}
       placeholder="Choose User Role"
       value={props.value}
       onIonChange={(event) => props.onChanged?.(String(event.detail.value))}

@@ -39,11 +39,11 @@ describe("simpleTextField", () => {
     await expect.element(input).toHaveValue("abc");
     await expect.element(input).toHaveAttribute("autocorrect", "off");
 
-    await page.getByRole("button", { name: "Show text" }).click();
+    await page.getByRole("button", { name: "Show password" }).click();
     await expect.element(input).toHaveAttribute("type", "text");
     await expect.element(input).toHaveValue("abc");
 
-    await page.getByRole("button", { name: "Hide text" }).click();
+    await page.getByRole("button", { name: "Hide password" }).click();
     await expect.element(input).toHaveAttribute("type", "password");
   });
 

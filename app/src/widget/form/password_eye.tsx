@@ -29,12 +29,13 @@ export function PasswordEye(props: PasswordEyeProps): JSX.Element {
       slot="end"
       fill="clear"
       className="gw-field-eye"
-      aria-label={props.hidden ? "Show text" : "Hide text"}
+      aria-label={props.hidden ? "Show password" : "Hide password"}
       onClick={props.onToggle}
     >
       <IonIcon
         slot="icon-only"
         icon={props.hidden ? icons.hidden : icons.shown}
+        aria-hidden="true"
         style={props.iconSize === undefined ? undefined : { fontSize: props.iconSize }}
       />
     </IonButton>

@@ -18,7 +18,7 @@ export function FormButton(props: FormButtonProps): JSX.Element {
       className={`gw-form-button gw-form-button-${props.tone}`}
       onClick={props.onClick}
     >
-      <IonIcon slot="start" icon={props.icon} />
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
       {props.label}
     </IonButton>
   );

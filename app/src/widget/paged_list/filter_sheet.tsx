@@ -2,6 +2,7 @@ import { IonButton } from "@ionic/react";
 import type { JSX, ReactElement, ReactNode } from "react";
 import { type DialogHandle, showDialog } from "../../library/dialog";
 import { debugLog } from "../../library/helper";
+import { selectPopoverOptions } from "../form/select_popover";
 import { GlobalWidget } from "../global_widget";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
 import "./filter_sheet.css";
@@ -54,6 +55,7 @@ export function FilterChoice(props: {
     <IonSelect
       aria-label={props.label}
       interface="popover"
+      interfaceOptions={selectPopoverOptions(props.label)}
       placeholder={props.hint}
       value={props.value}
       onIonChange={(event) => {

@@ -6,7 +6,8 @@ import "./paged_list.css";
 export function LoadingRow(): JSX.Element {
   return (
     <div className="pl-loading-more">
-      <IonSpinner name="crescent" />
+      {/* The text beside it says what the wait is for. */}
+      <IonSpinner name="crescent" aria-hidden="true" />
       <span>Loading ...</span>
     </div>
   );

@@ -17,7 +17,7 @@ export function SearchFilterRow(props: {
   className?: string;
 }): JSX.Element {
   return (
-    <div className={props.className ? `pl-search-row ${props.className}` : "pl-search-row"}>
+    <search className={props.className ? `pl-search-row ${props.className}` : "pl-search-row"}>
       <div className="pl-search">
         <SearchField
           hint={props.hint}
@@ -27,8 +27,8 @@ export function SearchFilterRow(props: {
         />
       </div>
       <IonButton fill="clear" className="pl-filter-button" aria-label="Filter" onClick={props.onFilter}>
-        <IonIcon slot="icon-only" icon={funnel} />
+        <IonIcon slot="icon-only" icon={funnel} aria-hidden="true" />
       </IonButton>
-    </div>
+    </search>
   );
 }

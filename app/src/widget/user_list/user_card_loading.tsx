@@ -11,7 +11,7 @@ function PlaceholderCard(): JSX.Element {
     <div className="pl-card ul-card ul-card-placeholder" aria-hidden="true">
       <span className="ul-card-left">
         <span className="ul-card-head">
-          <IonIcon className="ul-card-person ul-shimmer-person" icon={person} />
+          <IonIcon className="ul-card-person ul-shimmer-person" icon={person} aria-hidden="true" />
           <span className="pl-shimmer ul-shimmer-username" />
           <span className="pl-shimmer ul-shimmer-role" />
         </span>

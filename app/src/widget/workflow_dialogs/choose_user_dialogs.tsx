@@ -1,6 +1,7 @@
 import { type JSX, useState } from "react";
 import type { User } from "../../models/user";
 import type { Users } from "../../models/users";
+import { selectPopoverOptions } from "../form/select_popover";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
 import { KeyWidgetRow } from "../label_rows";
 import { DialogFrame } from "./dialog_frame";
@@ -29,6 +30,7 @@ function UserChooser(props: UserChooserProps): JSX.Element {
         className="wd-user-chooser"
         aria-label={props.label}
         interface="popover"
+        interfaceOptions={selectPopoverOptions(props.label)}
         placeholder={props.hint}
         value={props.selected}
         compareWith={sameUser}

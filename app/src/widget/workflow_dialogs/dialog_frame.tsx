@@ -15,7 +15,7 @@ export function DialogFrame(props: {
       <div>{props.children}</div>
       <div className="wd-actions">
         <IonButton className="wd-confirm" onClick={props.onConfirm}>
-          <IonIcon slot="start" icon={checkmarkCircle} />
+          <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
           Confirm
         </IonButton>
       </div>
