@@ -179,9 +179,11 @@ describe("a screen reader hears the scan's result", () => {
     const qrData = freshCodes();
     if (registered) await register(api, qrData);
     open({ qrData });
-    // The region is there from the wait on, and the same element takes the result.
-    await expect.element(page.getByRole("status")).toBeInTheDocument();
-    const region = page.getByRole("status").element();
+    // The region is there from the wait on, and the same element takes the result (the app's
+    // other status region is the offline banner, empty while online).
+    const detailRegion = page.getByRole("status").filter({ hasText: /\S/ });
+    await expect.element(detailRegion).toBeInTheDocument();
+    const region = detailRegion.element();
     await expect.poll(() => region.textContent?.trim()).toMatch(said);
     expect(region.isConnected).toBe(true);
     expect(region.getAttribute("aria-live")).toBe("polite");
