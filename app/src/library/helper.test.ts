@@ -40,7 +40,10 @@ describe("Helper", () => {
 
   it("formats dd-MMM and dd-MMM-yyyy with English months, as date-fns does, UTC values by their UTC fields", () => {
     for (let month = 0; month < 12; month++) {
-      for (const date of [new Date(2024, month, 3, 0, 5), new UTCDateMini(Date.UTC(2023, month, 28, 23, 59))]) {
+      for (const date of [
+        new Date(2024, month, 3, 0, 5),
+        new UTCDateMini(Date.UTC(2023, month, 28, 23, 59)),
+      ]) {
         expect([Helper.formatDayMonth(date), Helper.formatDayMonthYear(date)]).toEqual([
           format(date, "dd-MMM"),
           format(date, "dd-MMM-yyyy"),
