@@ -1,4 +1,4 @@
-import { UTCDate } from "@date-fns/utc";
+import { UTCDateMini } from "@date-fns/utc/date/mini";
 import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { Helper, writeQuery } from "./helper";
@@ -32,7 +32,7 @@ describe("writeQuery", () => {
 describe("Helper", () => {
   it.each([
     ["a local date-time", new Date(2024, 2, 5, 23, 59), "2024-03-05"],
-    ["a UTC value, by its UTC fields", new UTCDate(Date.UTC(2024, 11, 31, 23, 30)), "2024-12-31"],
+    ["a UTC value, by its UTC fields", new UTCDateMini(Date.UTC(2024, 11, 31, 23, 30)), "2024-12-31"],
     ["a year below 1000", new Date(987, 0, 9), "0987-01-09"],
   ])("formats %s as yyyy-MM-dd", (_, date, text) => {
     expect(Helper.formatDate(date)).toBe(text);
@@ -40,7 +40,10 @@ describe("Helper", () => {
 
   it("formats dd-MMM and dd-MMM-yyyy with English months, as date-fns does, UTC values by their UTC fields", () => {
     for (let month = 0; month < 12; month++) {
-      for (const date of [new Date(2024, month, 3, 0, 5), new UTCDate(Date.UTC(2023, month, 28, 23, 59))]) {
+      for (const date of [
+        new Date(2024, month, 3, 0, 5),
+        new UTCDateMini(Date.UTC(2023, month, 28, 23, 59)),
+      ]) {
         expect([Helper.formatDayMonth(date), Helper.formatDayMonthYear(date)]).toEqual([
           format(date, "dd-MMM"),
           format(date, "dd-MMM-yyyy"),

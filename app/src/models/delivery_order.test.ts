@@ -1,4 +1,4 @@
-import { UTCDate } from "@date-fns/utc";
+import { UTCDateMini } from "@date-fns/utc/date/mini";
 import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { orderJson } from "../../test/order_json";
@@ -41,11 +41,11 @@ describe("DeliveryOrder.fromResponse", () => {
 
   it("shows UTC times by their UTC fields and zone-less times by their local fields, whatever the zone", () => {
     const parsed = DeliveryOrder.fromResponse(order);
-    expect(parsed.createdDate).toBeInstanceOf(UTCDate);
+    expect(parsed.createdDate).toBeInstanceOf(UTCDateMini);
     expect(format(parsed.createdDate, "dd-MMM-yyyy HH:mm")).toBe("01-May-2024 08:30");
     const pickedUp = parsed.pickedUpDate;
     if (pickedUp === undefined) throw new Error("no pick-up date");
-    expect(pickedUp).not.toBeInstanceOf(UTCDate);
+    expect(pickedUp).not.toBeInstanceOf(UTCDateMini);
     expect(format(pickedUp, "dd-MMM-yyyy HH:mm")).toBe("02-May-2024 09:15");
   });
 

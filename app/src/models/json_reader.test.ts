@@ -1,4 +1,4 @@
-import { UTCDate } from "@date-fns/utc";
+import { UTCDateMini } from "@date-fns/utc/date/mini";
 import { format } from "date-fns";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseDateTime, parseDecimalInt, readInt, readOptText, readText } from "./json_reader";
@@ -21,7 +21,7 @@ describe("parseDateTime", () => {
     ["0099-01-02", [99, 0, 2, 0, 0, 0, 0]],
   ] as const)("reads %s as a local time", (text, [y, mo, d, h, mi, s, ms]) => {
     const date = parseDateTime(text);
-    expect(date).not.toBeInstanceOf(UTCDate);
+    expect(date).not.toBeInstanceOf(UTCDateMini);
     expect([
       date.getFullYear(),
       date.getMonth(),
@@ -41,7 +41,7 @@ describe("parseDateTime", () => {
     ["2024-05-01T01:00:00.250-07", Date.UTC(2024, 4, 1, 8, 0, 0, 250)],
   ])("reads %s as a UTC instant", (text, instant) => {
     const date = parseDateTime(text);
-    expect(date).toBeInstanceOf(UTCDate);
+    expect(date).toBeInstanceOf(UTCDateMini);
     expect(date.getTime()).toBe(instant);
   });
 

@@ -1,4 +1,4 @@
-import { UTCDate } from "@date-fns/utc";
+import { UTCDateMini } from "@date-fns/utc/date/mini";
 
 // The one place where decoded JSON is type-checked. A missing member is the caller's business
 // (each record raises its own exception for it, after `present`); a member of the wrong JSON type
@@ -101,7 +101,9 @@ function zoneOffsetMinutes(zone: string): number {
 /**
  * ISO 8601 as the server writes it: "yyyy-MM-dd", optionally "T" or one space and "HH:mm",
  * "HH:mm:ss" or "HH:mm:ss.fff...", optionally "Z" or an offset. Without a zone the time is local
- * (a date alone is local midnight); with one it is a `UTCDate`, so formatting shows UTC fields.
+ * (a date alone is local midnight); with one it is a `UTCDateMini`, so formatting shows UTC fields.
+ * Not the full `UTCDate`: its module builds three Intl formatters as it loads, on the start-up path
+ * (records are read by the splash), for a `toString` that nothing here calls.
  */
 export function parseDateTime(text: string): Date {
   const match = DATE_TIME.exec(text);
@@ -127,5 +129,5 @@ export function parseDateTime(text: string): Date {
   }
   const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
   utc.setUTCFullYear(year, month - 1, day);
-  return new UTCDate(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  return new UTCDateMini(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
 }

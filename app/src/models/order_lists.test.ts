@@ -1,4 +1,4 @@
-import { UTCDate } from "@date-fns/utc";
+import { UTCDateMini } from "@date-fns/utc/date/mini";
 import { describe, expect, it } from "vitest";
 import { orderJson } from "../../test/order_json";
 import { DeliveryOrderException } from "./delivery_order";
@@ -112,7 +112,7 @@ describe("HistoryDO", () => {
 
   it("a UTC day is labelled by its UTC day, whatever the phone's zone", () => {
     const [utc] = HistoryDO.listFromResponse([day({ date_trunc: "2024-05-10T00:00:00Z" })]);
-    expect(utc?.dateTrunc).toBeInstanceOf(UTCDate);
+    expect(utc?.dateTrunc).toBeInstanceOf(UTCDateMini);
     expect(utc?.dateToString()).toBe("10-May");
   });
 

@@ -72,6 +72,19 @@ describe("WebSecureStore", () => {
     await expect(crypto.subtle.exportKey("raw", key as CryptoKey)).rejects.toThrow();
   });
 
+  it("reads nothing from a database never created, without creating it; what is then written reads back", async () => {
+    const name = freshName();
+    const listed = async () => (await indexedDB.databases()).some((each) => each.name === name);
+    const store = new WebSecureStore(name);
+    expect(
+      await Promise.all(["access_token", "refresh_token", "users_id"].map((key) => store.read(key))),
+    ).toEqual([null, null, null]);
+    expect(await listed()).toBe(false);
+    await store.write("users_id", "42");
+    expect(await listed()).toBe(true);
+    expect(await store.read("users_id")).toBe("42");
+  });
+
   it("a second store on the same database reads what the first wrote", async () => {
     const name = freshName();
     await new WebSecureStore(name).write("users_id", "42");

@@ -47,6 +47,8 @@ export class WebSecureStore implements SecureStoreBackend {
   constructor(private readonly databaseName = "orvix-secure-store") {}
 
   async read(key: string): Promise<string | null> {
+    // Nothing ever stored (a first start): the answer is known without creating the database.
+    if (!this.database && !(await this.databaseExists())) return null;
     const db = await this.open();
     const sealed: unknown = await settled(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key));
     if (!isSealedValue(sealed)) return null;
@@ -81,6 +83,21 @@ export class WebSecureStore implements SecureStoreBackend {
     const transaction = (await this.open()).transaction(VALUE_STORE, "readwrite");
     transaction.objectStore(VALUE_STORE).delete(key);
     await committed(transaction);
+  }
+
+  /**
+   * Whether the database has been created, by this page or another one. Creating it costs the
+   * browser a store on disk, which a read of "nothing stored" does not need; where the browser
+   * cannot list its databases, it is taken to exist.
+   */
+  private async databaseExists(): Promise<boolean> {
+    if (typeof indexedDB.databases !== "function") return true;
+    try {
+      const listed = await indexedDB.databases();
+      return listed.some((each) => each.name === this.databaseName);
+    } catch {
+      return true;
+    }
   }
 
   private open(): Promise<IDBDatabase> {

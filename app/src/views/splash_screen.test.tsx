@@ -57,6 +57,34 @@ describe("the start-up decision", () => {
     expect(await SecureStorage.instance.read("users_id")).toBe(String(before.myUserId));
   });
 
+  test.each([
+    [
+      "nothing stored",
+      async () => {},
+      [
+        ["preload", Screens.login],
+        ["replaceAll", Screens.login],
+      ],
+    ],
+    [
+      "a valid stored sign-in",
+      () => signInAndStore("warehouse"),
+      [
+        ["preload", Screens.login],
+        ["preload", Screens.home],
+        ["replaceAll", Screens.home],
+      ],
+    ],
+  ])(
+    "with %s, the login screen's code is asked for before the store's answer is in",
+    async (_, store, calls) => {
+      await store();
+      await showSplash();
+      await expect.poll(() => recorder.calls.length).toBe(calls.length);
+      expect(recorder.calls).toEqual(calls);
+    },
+  );
+
   test("with a refresh token the server no longer accepts, the login screen follows", async () => {
     await signInAndStore("staff");
     await SecureStorage.instance.write("refresh_token", "not-a-token");

@@ -13,6 +13,9 @@ export async function refreshToken(): Promise<boolean> {
   try {
     // Nobody signed in: nothing to refresh, so the server client is not even downloaded.
     const { LoginData } = await import("../models/login_data");
+    // The login screen is the likely way on: its code evaluates while the store is read.
+    const loginCode = GlobalVar.navigatorKey.current?.preload(Screens.login);
+    loginCode?.catch(() => {});
     await LoginData.fromSecureStorage();
     // Someone is signed in: the home page's code comes while the server is asked, not after.
     GlobalVar.navigatorKey.current?.preload(Screens.home).catch(() => {});
