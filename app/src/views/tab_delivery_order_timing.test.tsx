@@ -102,18 +102,19 @@ test("a next page is asked for once while it is on its way, and shown once", asy
 });
 
 describe("an answer to a query that a later load replaced is dropped", () => {
-  const superseders: [string, () => Promise<void>][] = [
-    ["a search", () => search(`${tag}B`)],
+  // Each as the user's steps up to the last, then the last: the held answer waits only through the
+  // last step, as the client gives up on an answer after 5 s.
+  const superseders: [string, () => Promise<void>, () => unknown][] = [
+    ["a search", async () => {}, () => search(`${tag}B`)],
     [
       "a pull-to-refresh",
-      async () => {
-        await userEvent.type(page.getByRole("searchbox", { name: "Invoice / Customer Code" }), "B");
-        refresh();
-      },
+      () => userEvent.type(page.getByRole("searchbox", { name: "Invoice / Customer Code" }), "B"),
+      refresh,
     ],
     [
       "the dashboard's hand-over",
-      async () => {
+      async () => {},
+      () => {
         orderTab.defaultStatus = "ONDELIVERY";
         orderTab.handle.current?.activate();
       },
@@ -123,13 +124,14 @@ describe("an answer to a query that a later load replaced is dropped", () => {
       async () => {
         await userEvent.click(page.getByRole("button", { name: "Filter" }));
         await choose("Status", "ONDELIVERY");
-        await userEvent.click(page.getByRole("button", { name: "Apply Filter" }));
       },
+      () => userEvent.click(page.getByRole("button", { name: "Apply Filter" })),
     ],
   ];
 
-  test.each(superseders)("a next page, after %s", async (_name, supersede) => {
+  test.each(superseders)("a next page, after %s", async (_name, prepare, supersede) => {
     await showOwnOrders();
+    await prepare();
     // Page 2 of the tag holds waiting orders, which none of the new queries lists.
     await gate.rule({ path: LIST, query: { page: "2" }, action: "hold" });
     scrollToEnd();

@@ -132,16 +132,18 @@ test("a next page that fails keeps Loading ... and is asked for again at the nex
 });
 
 describe("an answer to a query that a later load replaced is dropped", () => {
-  const superseders: [string, () => Promise<void>][] = [
-    ["a search", () => searchUsers(`${tag}B`)],
+  // Each as the user's steps up to the last, then the last: the held answer waits only through the
+  // last step, as the client gives up on an answer after 5 s.
+  const superseders: [string, () => Promise<void>, () => unknown][] = [
+    ["a search", async () => {}, () => searchUsers(`${tag}B`)],
     [
       "a pull-to-refresh",
       async () => {
         const field = page.getByRole("searchbox", { name: "Name" });
         await userEvent.clear(field);
         await userEvent.type(field, `${tag}B`);
-        refresh();
       },
+      refresh,
     ],
     [
       "Apply Filter",
@@ -151,13 +153,14 @@ describe("an answer to a query that a later load replaced is dropped", () => {
         await userEvent.type(field, `${tag}B`);
         await userEvent.click(page.getByRole("button", { name: "Filter" }));
         await choose("Role", "ALL");
-        await userEvent.click(page.getByRole("button", { name: "Apply Filter" }));
       },
+      () => userEvent.click(page.getByRole("button", { name: "Apply Filter" })),
     ],
   ];
 
-  test.each(superseders)("a next page, after %s", async (_name, supersede) => {
+  test.each(superseders)("a next page, after %s", async (_name, prepare, supersede) => {
     await showTag("A");
+    await prepare();
     // Page 2 of the A users, which the new query does not list.
     await gate.rule({ path: LIST, query: { page: "2" }, action: "hold" });
     scrollUsersToEnd();
