@@ -42,6 +42,8 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
   const scanned = await page.locator("ion-card").filter({ visible: true }).allInnerTexts();
   await page.goBack();
   await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  // The first detail screen has gone, not only the way out of it.
+  await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
 
   // Otherwise the scanner reads the label again before the codes are typed.
   camera.clear();
