@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { createContext, type JSX, useContext, useEffect, useLayoutEffect } from "react";
+import { createContext, type JSX, memo, useContext, useEffect, useLayoutEffect } from "react";
 import { Route, useParams } from "react-router-dom";
 import { GlobalVar } from "../resources/global_var";
 import type { AnyScreen } from "../resources/navigation";
@@ -26,17 +26,24 @@ function RouterBridge({ navigator }: { navigator: StackNavigator }) {
   return null;
 }
 
-function EntryPage({ navigator }: { navigator: StackNavigator }) {
-  const { id = "" } = useParams();
-  useEffect(() => () => navigator.releasePage(id), [navigator, id]);
-  const entry = navigator.pageFor(id);
-  if (!entry) return null;
+/**
+ * One screen with its arguments. The outlet renders every page it holds again on each change of
+ * address; an entry never changes, so its screen redraws only for its own state.
+ */
+const EntryScreen = memo(function EntryScreen({ entry }: { entry: Entry }) {
   const Component = entry.component;
   return (
     <EntryContext.Provider value={entry}>
       <Component {...entry.args} />
     </EntryContext.Provider>
   );
+});
+
+function EntryPage({ navigator }: { navigator: StackNavigator }) {
+  const { id = "" } = useParams();
+  useEffect(() => () => navigator.releasePage(id), [navigator, id]);
+  const entry = navigator.pageFor(id);
+  return entry ? <EntryScreen entry={entry} /> : null;
 }
 
 /** Shows the screens of `navigator`; the back button and the browser's history are its while mounted. */

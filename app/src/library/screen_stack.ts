@@ -43,6 +43,8 @@ export class StackNavigator implements AppNavigator {
   private queue: Promise<void> = Promise.resolve();
   private readonly history: BrowserHistory;
   private backKeyListener: Promise<PluginListenerHandle> | null = null;
+  /** Code loaded once is kept: a later push of the screen starts without waiting for a task. */
+  private readonly loaded = new Map<AnyScreen, ScreenComponent>();
 
   constructor(
     initial: AnyScreen,
@@ -100,7 +102,7 @@ export class StackNavigator implements AppNavigator {
   async preload<P, R>(screen: Screen<P, R>): Promise<void> {
     const source = this.screens.get(screen);
     if (!source) throw new Error(`No code bound to the screen ${screen.name}`);
-    if ("load" in source) await source.load();
+    if ("load" in source) await this.loadCode(screen, source);
   }
 
   /**
@@ -169,11 +171,19 @@ export class StackNavigator implements AppNavigator {
     const source = this.screens.get(screen);
     try {
       if (!source) throw new Error(`No code bound to the screen ${screen.name}`);
-      return "component" in source ? source.component : await source.load();
+      return "component" in source
+        ? source.component
+        : (this.loaded.get(screen) ?? (await this.loadCode(screen, source)));
     } catch (error) {
       console.error(error);
       return null;
     }
+  }
+
+  private async loadCode(screen: AnyScreen, source: { load: () => Promise<ScreenComponent> }) {
+    const component = await source.load();
+    this.loaded.set(screen, component);
+    return component;
   }
 
   private async replaceStack(component: ScreenComponent, args: object): Promise<void> {
