@@ -69,6 +69,9 @@ async function timeScan(page, order) {
   });
   await page.goBack();
   await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  // Until the closing pages have animated out and left, the next scan would open over them (and
+  // find their fields a second time).
+  await page.waitForFunction(() => document.querySelectorAll("ion-router-outlet > .ion-page").length === 1);
   return ms;
 }
 

@@ -53,7 +53,9 @@ export function AppNavigatorRoot({ navigator }: { navigator: StackNavigator }): 
     return () => navigator.detach();
   }, [navigator]);
   return (
-    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+    // A change of screen is drawn as an urgent update: as a transition, React may hold its render
+    // back for frames while the entering page waits for it.
+    <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
       <RouterBridge navigator={navigator} />
       <IonRouterOutlet>
         <Route path={`${SCREEN_ROUTE}:id`} element={<EntryPage navigator={navigator} />} />
