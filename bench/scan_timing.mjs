@@ -1,7 +1,10 @@
 // Scan to order on screen: from the press of "Use Codes" on the browser scanner page (the moment the
 // decoded QR text is handed over) until the order's status badge is visible on the detail screen,
 // held against a bare fetch of the same order from the same page. And the JS heap (after a garbage
-// collection) after each scan and back, with its trend: repeated scans must not make it grow.
+// collection) after each scan and back, with its trend: repeated scans must not make it grow. The
+// first scans grow it on their own: V8 compiles and optimises the code they run (heap snapshots
+// show compiled code as nearly all of the growth, shrinking scan by scan), so the trend that counts
+// is taken after a warm-up.
 import { withApp } from "../scripts/measure.mjs";
 import { demoPassword } from "../scripts/reference_server.mjs";
 import { linearFit, percentile } from "../scripts/statistics.mjs";
@@ -9,8 +12,11 @@ import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";
 
 const RUNS = 20;
+const HEAP_WARM_UP = 10;
+const HEAP_TREND_SCANS = 20;
+const SCANS = Math.max(RUNS, HEAP_WARM_UP + HEAP_TREND_SCANS);
 const USER = "admin";
-const HEAP_CHECKPOINTS = [0, 1, 5, 10, 15, 20];
+const HEAP_CHECKPOINTS = [0, 1, 10, 20, 30];
 
 async function signInThroughApi(url, password) {
   const answer = await fetch(`${url}/v1/login`, {
@@ -71,6 +77,9 @@ async function timeScan(page, order) {
   });
   await page.goBack();
   await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  // Until the closing pages have animated out and left, the next scan would open over them (and
+  // find their fields a second time).
+  await page.waitForFunction(() => document.querySelectorAll("ion-router-outlet > .ion-page").length === 1);
   return ms;
 }
 
@@ -93,6 +102,9 @@ function timeFetch(page, order, token) {
 
 /** Bytes of JS heap in use once garbage has been collected. */
 async function heapAfterGc(cdp) {
+  // DevTools keeps every console message it has been sent (the debug log's lines among them), and
+  // their texts in the page's heap: the measure's own doing, not the app's.
+  await cdp.send("Runtime.discardConsoleEntries");
   // Twice: objects freed by the first collection's finalizers go in the second.
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -100,11 +112,35 @@ async function heapAfterGc(cdp) {
   return usedSize;
 }
 
-const { app, bare, heap } = await withApp(
+/**
+ * Bytes of the JS heap once garbage has been collected, split by heap snapshot into the engine's
+ * compiled code and everything else (the app's objects); the page's native objects are not counted.
+ */
+async function heapSplit(cdp) {
+  await heapAfterGc(cdp);
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf("type")];
+  const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  const split = { code: 0, objects: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type === "code") split.code += nodes[i + sizeAt];
+    else if (type !== "native" && type !== "synthetic") split.objects += nodes[i + sizeAt];
+  }
+  return split;
+}
+
+const { app, bare, heap, split } = await withApp(
   { seedDemo: true, limitMs: 240_000 },
   async ({ url, page, context }) => {
     const token = await signInThroughApi(url, demoPassword);
-    const orders = await demoOrders(url, token, RUNS);
+    const orders = await demoOrders(url, token, SCANS);
     // The clock starts in the page, in the press itself, before the app sees it.
     await context.addInitScript(() => {
       document.addEventListener(
@@ -124,12 +160,18 @@ const { app, bare, heap } = await withApp(
     const bare = [];
     // heap[n]: after n scans and back.
     const heap = [await heapAfterGc(cdp)];
-    for (const order of orders) {
-      app.push(await timeScan(page, order));
-      bare.push(await timeFetch(page, order, token));
+    // split[n]: code and objects after the warm-up and at the end.
+    const split = {};
+    for (const [index, order] of orders.entries()) {
+      const ms = await timeScan(page, order);
+      if (index < RUNS) {
+        app.push(ms);
+        bare.push(await timeFetch(page, order, token));
+      }
       heap.push(await heapAfterGc(cdp));
+      if (index + 1 === HEAP_WARM_UP || index + 1 === SCANS) split[index + 1] = await heapSplit(cdp);
     }
-    return { app, bare, heap };
+    return { app, bare, heap, split };
   },
 );
 
@@ -147,18 +189,23 @@ const MB = (bytes) => bytes / 1_048_576;
 console.log(
   `\nJS heap after GC, after n scans and back: ${heap.map((bytes) => MB(bytes).toFixed(2)).join(", ")} MB`,
 );
-// From the first scan on: it loads the scanner's and the detail screen's code, which then stays. The
-// second half: whether growth remains once the first scans' one-off costs are behind.
+// From the first scan on: it loads the scanner's and the detail screen's code, which then stays, and
+// the engine warms up. After the warm-up: whether growth remains once those one-off costs are behind.
 const trendOver = (from) => linearFit(heap.slice(from).map((bytes, i) => [from + i, bytes])).slope;
-const trends = [1, Math.ceil(RUNS / 2) + 1].map((from) => ({ from, slope: trendOver(from) }));
+const trends = [1, HEAP_WARM_UP + 1].map((from) => ({ from, slope: trendOver(from) }));
 for (const { from, slope } of trends) {
   console.log(
-    `trend over scans ${from}-${RUNS} (linear fit): ${slope >= 0 ? "+" : ""}${slope.toFixed(0)} bytes per scan`,
+    `trend over scans ${from}-${SCANS} (linear fit): ${slope >= 0 ? "+" : ""}${slope.toFixed(0)} bytes per scan`,
   );
 }
 
+const perScan = (part) => (split[SCANS][part] - split[HEAP_WARM_UP][part]) / (SCANS - HEAP_WARM_UP);
+console.log(
+  `after warm-up, scans ${HEAP_WARM_UP + 1}-${SCANS}, by heap snapshot: compiled code ${(perScan("code") / 1024).toFixed(1)} kB per scan, other objects ${(perScan("objects") / 1024).toFixed(1)} kB per scan`,
+);
+
 const scanSection = `Scan: "Use Codes" -> status badge, ${RUNS} runs (reference: bare fetch of the same order from the page)`;
-const heapSection = `JS heap after GC, scan and back ${RUNS} times (reference: after the first scan)`;
+const heapSection = `JS heap after GC, scan and back ${SCANS} times (reference: after the first scan)`;
 reportFigures([
   {
     section: scanSection,
@@ -187,9 +234,19 @@ reportFigures([
   })),
   ...trends.map(({ from, slope }) => ({
     section: heapSection,
-    figure: `trend, scans ${from}-${RUNS} (linear fit)`,
+    figure: `trend, scans ${from}-${SCANS} (linear fit)${from > 1 ? ", after warm-up" : ""}`,
     unit: "kB/scan",
     digits: 1,
     app: slope / 1024,
+  })),
+  ...[
+    ["code", "compiled code (engine warming up)"],
+    ["objects", "other objects (the app's)"],
+  ].map(([part, what]) => ({
+    section: heapSection,
+    figure: `  of which ${what}`,
+    unit: "kB/scan",
+    digits: 1,
+    app: perScan(part) / 1024,
   })),
 ]);

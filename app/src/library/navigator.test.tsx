@@ -42,7 +42,11 @@ function TestPage({ title, withBack }: { title: string; withBack?: boolean }) {
   );
 }
 
+let bottomDraws = 0;
+let lazyLoads = 0;
+
 function BottomScreen({ name = "Bottom" }: { name?: string }) {
+  bottomDraws++;
   useBackGuard(() => {
     guardAsked.push(name);
     return guardAnswer;
@@ -60,6 +64,7 @@ const Detail = testScreen<{ name: string }, string>(DetailScreen);
 const Unloadable = testScreen<{ name: string }, string>(function Unloadable() {
   return null;
 });
+const Lazy = testScreen<{ name: string }, string>(DetailScreen);
 
 /** Titles of the pages on screen, once no transition is running. */
 function shownTitles(): string[] {
@@ -86,6 +91,15 @@ async function showApp(): Promise<void> {
         Unloadable,
         { load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")) },
       ],
+      [
+        Lazy,
+        {
+          load: async () => {
+            lazyLoads++;
+            return DetailScreen;
+          },
+        },
+      ],
     ],
   }));
   await expect.poll(shownTitles).toEqual(["Bottom"]);
@@ -108,6 +122,8 @@ async function pushDetail(
 beforeEach(() => {
   guardAnswer = false;
   guardAsked = [];
+  bottomDraws = 0;
+  lazyLoads = 0;
 });
 
 afterEach(() => {
@@ -170,6 +186,30 @@ describe("the navigator", () => {
     expect(session().currentEntry.index).toBe(bottomIndex);
     expect(shownTitles()).toEqual(["Bottom"]);
     expect(guardAsked).toEqual([]);
+  });
+
+  test("a screen is not drawn again when others are pushed over it and closed", async () => {
+    await showApp();
+    const drawn = bottomDraws;
+    const first = await pushDetail("First");
+    await pushDetail("Second");
+    await pressBack();
+    await pressBack();
+    await expect(first.result).resolves.toBe("First by back");
+    await expect.poll(shownTitles).toEqual(["Bottom"]);
+    await navigator.settled();
+    expect(bottomDraws).toBe(drawn);
+  });
+
+  test("a screen's code is loaded the first time it is pushed, and kept", async () => {
+    await showApp();
+    for (const name of ["Once", "Again"]) {
+      const pushed = navigator.push(Lazy, { name });
+      await expect.poll(shownTitles).toEqual([name]);
+      await pressBack();
+      await expect(pushed).resolves.toEqual({ kind: "closed", result: `${name} by back` });
+    }
+    expect(lazyLoads).toBe(1);
   });
 
   test("replaceAll leaves nothing reachable by back", async () => {

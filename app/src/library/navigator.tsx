@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { createContext, type JSX, useContext, useEffect, useLayoutEffect } from "react";
+import { createContext, type JSX, memo, useContext, useEffect, useLayoutEffect } from "react";
 import { Route, useParams } from "react-router-dom";
 import { GlobalVar } from "../resources/global_var";
 import type { AnyScreen } from "../resources/navigation";
@@ -26,17 +26,24 @@ function RouterBridge({ navigator }: { navigator: StackNavigator }) {
   return null;
 }
 
-function EntryPage({ navigator }: { navigator: StackNavigator }) {
-  const { id = "" } = useParams();
-  useEffect(() => () => navigator.releasePage(id), [navigator, id]);
-  const entry = navigator.pageFor(id);
-  if (!entry) return null;
+/**
+ * One screen with its arguments. The outlet renders every page it holds again on each change of
+ * address; an entry never changes, so its screen redraws only for its own state.
+ */
+const EntryScreen = memo(function EntryScreen({ entry }: { entry: Entry }) {
   const Component = entry.component;
   return (
     <EntryContext.Provider value={entry}>
       <Component {...entry.args} />
     </EntryContext.Provider>
   );
+});
+
+function EntryPage({ navigator }: { navigator: StackNavigator }) {
+  const { id = "" } = useParams();
+  useEffect(() => () => navigator.releasePage(id), [navigator, id]);
+  const entry = navigator.pageFor(id);
+  return entry ? <EntryScreen entry={entry} /> : null;
 }
 
 /** Shows the screens of `navigator`; the back button and the browser's history are its while mounted. */
@@ -46,7 +53,9 @@ export function AppNavigatorRoot({ navigator }: { navigator: StackNavigator }): 
     return () => navigator.detach();
   }, [navigator]);
   return (
-    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+    // A change of screen is drawn as an urgent update: as a transition, React may hold its render
+    // back for frames while the entering page waits for it.
+    <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
       <RouterBridge navigator={navigator} />
       <IonRouterOutlet>
         <Route path={`${SCREEN_ROUTE}:id`} element={<EntryPage navigator={navigator} />} />

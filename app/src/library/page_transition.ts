@@ -1,3 +1,3 @@
-// Ionic fetches its page animation the first time a screen is pushed. Fetched ahead with the rest of
-// what a tap on the home page opens, that first push neither waits for the network nor needs it.
+// Ionic's page animation. The navigator fetches it with the first screen it pushes and hands it to
+// every push after; the home page fetches it ahead, so that the first push does not wait for it.
 export { mdTransitionAnimation } from "@ionic/core/components";

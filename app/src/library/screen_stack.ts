@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import type { BackButtonEvent } from "@ionic/core";
+import type { AnimationBuilder, BackButtonEvent } from "@ionic/core";
 import type { UseIonRouterResult } from "@ionic/react";
 import type { ComponentType } from "react";
 import { BackPriority } from "../resources/back_priorities";
@@ -43,6 +43,9 @@ export class StackNavigator implements AppNavigator {
   private queue: Promise<void> = Promise.resolve();
   private readonly history: BrowserHistory;
   private backKeyListener: Promise<PluginListenerHandle> | null = null;
+  /** Code loaded once is kept: a later push of the screen starts without waiting for a task. */
+  private readonly loaded = new Map<AnyScreen, ScreenComponent>();
+  private pageAnimation: Promise<AnimationBuilder | undefined> | undefined;
 
   constructor(
     initial: AnyScreen,
@@ -100,7 +103,7 @@ export class StackNavigator implements AppNavigator {
   async preload<P, R>(screen: Screen<P, R>): Promise<void> {
     const source = this.screens.get(screen);
     if (!source) throw new Error(`No code bound to the screen ${screen.name}`);
-    if ("load" in source) await source.load();
+    if ("load" in source) await this.loadCode(screen, source);
   }
 
   /**
@@ -146,7 +149,7 @@ export class StackNavigator implements AppNavigator {
   private pushEntry<P, R>(screen: Screen<P, R>, args?: P, next?: Entry["next"]): Promise<PushResult<R>> {
     return new Promise<PushResult<R>>((resolve) => {
       this.enqueue(async () => {
-        const component = await this.loadScreen(screen);
+        const [component, animation] = await Promise.all([this.loadScreen(screen), this.loadPageAnimation()]);
         if (!component) {
           resolve({ kind: "unavailable" });
           return;
@@ -159,7 +162,7 @@ export class StackNavigator implements AppNavigator {
         );
         this.stack.push(entry);
         await this.history.settled();
-        this.connectedRouter().push(routeOf(entry.id), "forward", "push");
+        this.connectedRouter().push(routeOf(entry.id), "forward", "push", undefined, animation);
       });
     });
   }
@@ -169,11 +172,35 @@ export class StackNavigator implements AppNavigator {
     const source = this.screens.get(screen);
     try {
       if (!source) throw new Error(`No code bound to the screen ${screen.name}`);
-      return "component" in source ? source.component : await source.load();
+      return "component" in source
+        ? source.component
+        : (this.loaded.get(screen) ?? (await this.loadCode(screen, source)));
     } catch (error) {
       console.error(error);
       return null;
     }
+  }
+
+  /**
+   * Ionic's page animation, fetched with the first pushed screen and handed to every push: left to
+   * itself, Ionic fetches it anew at each transition, and that wait (a task, often a frame) comes
+   * before the entering page shows. Undefined while it cannot be fetched: Ionic then tries itself.
+   */
+  private loadPageAnimation(): Promise<AnimationBuilder | undefined> {
+    this.pageAnimation ??= import("./page_transition").then(
+      (module) => module.mdTransitionAnimation,
+      () => {
+        this.pageAnimation = undefined;
+        return undefined;
+      },
+    );
+    return this.pageAnimation;
+  }
+
+  private async loadCode(screen: AnyScreen, source: { load: () => Promise<ScreenComponent> }) {
+    const component = await source.load();
+    this.loaded.set(screen, component);
+    return component;
   }
 
   private async replaceStack(component: ScreenComponent, args: object): Promise<void> {
@@ -226,7 +253,10 @@ export class StackNavigator implements AppNavigator {
    * top's, so back from it leads to the screen below. False when its code cannot be loaded.
    */
   private async replaceTop(top: Entry, result: unknown, following: Successor): Promise<boolean> {
-    const component = await this.loadScreen(following.screen);
+    const [component, animation] = await Promise.all([
+      this.loadScreen(following.screen),
+      this.loadPageAnimation(),
+    ]);
     if (!component) {
       following.settled?.({ kind: "unavailable" });
       return false;
@@ -237,7 +267,7 @@ export class StackNavigator implements AppNavigator {
     this.stack.splice(-1, 1, entry);
     top.settle(result);
     await this.history.settled();
-    this.connectedRouter().push(routeOf(entry.id), "forward", "replace");
+    this.connectedRouter().push(routeOf(entry.id), "forward", "replace", undefined, animation);
     return true;
   }
 

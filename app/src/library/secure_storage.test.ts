@@ -12,9 +12,12 @@ class NewestFirstStore implements SecureStoreBackend {
   failOn?: string;
   private readonly held: (() => void)[] = [];
   private answering = false;
+  /** Per call, in issue order: its kind and how many calls were held beside it when it came. */
+  readonly arrivals: string[] = [];
 
-  private hold<T>(key: string, operation: () => Promise<T>): Promise<T> {
+  private hold<T>(key: string, operation: () => Promise<T>, kind = "change"): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      this.arrivals.push(`${kind} beside ${this.held.length}`);
       this.held.push(() => {
         if (key === this.failOn) reject(new Error("store failure"));
         else operation().then(resolve, reject);
@@ -33,7 +36,7 @@ class NewestFirstStore implements SecureStoreBackend {
   }
 
   read(key: string) {
-    return this.hold(key, () => this.inner.read(key));
+    return this.hold(key, () => this.inner.read(key), "read");
   }
   write(key: string, value: string) {
     return this.hold(key, () => this.inner.write(key, value));
@@ -63,6 +66,24 @@ describe("SecureStorage", () => {
     void storage.delete("gone");
     expect(await storage.read("k")).toBe("second");
     expect(await storage.read("gone")).toBe("");
+  });
+
+  it("serves reads issued together side by side, and a write only once they are done", async () => {
+    const storage = SecureStorage.instance;
+    void storage.write("k", "first");
+    const reads = [storage.read("k"), storage.read("k"), storage.read("other")];
+    void storage.write("k", "second");
+    const after = storage.read("k");
+    expect(await Promise.all(reads)).toEqual(["first", "first", ""]);
+    expect(await after).toBe("second");
+    expect(backend.arrivals).toEqual([
+      "change beside 0",
+      "read beside 0",
+      "read beside 1",
+      "read beside 2",
+      "change beside 0",
+      "read beside 0",
+    ]);
   });
 
   it("reads a key that was never written as the empty text", async () => {

@@ -2,7 +2,9 @@ import { createDefaultBackend, type SecureStoreBackend } from "../platform/secur
 
 /**
  * The one secure store of the process. Callers start writes without waiting and read right
- * after, so every operation waits for the one issued before it (one promise chain).
+ * after, so a write or delete waits for every operation issued before it, and a read for the last
+ * write or delete issued before it. Reads issued one after another run side by side: a profile of
+ * five keys costs one trip to the store, not five.
  */
 export class SecureStorage {
   private static _instance: SecureStorage | undefined;
@@ -19,24 +21,27 @@ export class SecureStorage {
 
   // Created on first use, so that merely importing this module touches no platform store.
   private backend: SecureStoreBackend | undefined;
+  /** Settles when every operation issued so far has finished. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles when the last write or delete issued, and everything before it, has finished. */
+  private lastChange: Promise<unknown> = Promise.resolve();
 
   private constructor() {}
 
   /** "" for a key without a value, and for one whose value is not text: a plugin's leftover is no value. */
   read(key: string): Promise<string> {
-    return this.enqueue(async (backend) => {
+    return this.enqueue("read", async (backend) => {
       const value: unknown = await backend.read(key);
       return typeof value === "string" ? value : "";
     });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.enqueue((backend) => backend.write(key, value));
+    return this.enqueue("change", (backend) => backend.write(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue((backend) => backend.delete(key));
+    return this.enqueue("change", (backend) => backend.delete(key));
   }
 
   /** Settles once every operation issued so far has finished, failed ones included. */
@@ -44,12 +49,17 @@ export class SecureStorage {
     return this.tail.then(() => undefined);
   }
 
-  private enqueue<T>(operation: (backend: SecureStoreBackend) => Promise<T>): Promise<T> {
+  private enqueue<T>(
+    kind: "read" | "change",
+    operation: (backend: SecureStoreBackend) => Promise<T>,
+  ): Promise<T> {
     this.backend ??= createDefaultBackend();
     const backend = this.backend;
-    const result = this.tail.then(() => operation(backend));
+    const result = (kind === "read" ? this.lastChange : this.tail).then(() => operation(backend));
     // A failed operation fails its own caller only; the next one still runs.
-    this.tail = result.catch(() => undefined);
+    const done = result.catch(() => undefined);
+    this.tail = kind === "read" ? Promise.all([this.tail, done]) : done;
+    if (kind === "change") this.lastChange = done;
     return result;
   }
 }

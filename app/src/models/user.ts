@@ -149,11 +149,19 @@ export class User {
   async loadFromSecureStorage(): Promise<void> {
     const storage = SecureStorage.instance;
     try {
-      this.userId = parseDecimalInt(await storage.read(User.KEY_USER_ID));
-      this.username = await storage.read(User.KEY_USERNAME);
-      this.name = await storage.read(User.KEY_NAME);
-      this.phone = await storage.read(User.KEY_PHONE);
-      this.role = User.roleFromText(await storage.read(User.KEY_ROLE));
+      // Asked all at once, so the store serves them side by side.
+      const [userId, username, name, phone, role] = await Promise.all([
+        storage.read(User.KEY_USER_ID),
+        storage.read(User.KEY_USERNAME),
+        storage.read(User.KEY_NAME),
+        storage.read(User.KEY_PHONE),
+        storage.read(User.KEY_ROLE),
+      ]);
+      this.userId = parseDecimalInt(userId);
+      this.username = username;
+      this.name = name;
+      this.phone = phone;
+      this.role = User.roleFromText(role);
     } catch {
       throw new UserException("Failed Read from Secure Storage");
     }

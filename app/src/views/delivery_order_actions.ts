@@ -25,6 +25,8 @@ export interface DeliveryOrderDetailProps {
   deliveryOrder?: DeliveryOrder;
   /** The order by `qrData`, already asked for by the opener (a scan asks as the code is read). */
   orderRequest?: Promise<DeliveryOrder>;
+  /** The signed-in profile, already being read from the store by the opener. */
+  userRequest?: Promise<User>;
 }
 
 const NO_OPTIONS: AvailableOptions = { left: [], right: [] };
@@ -34,6 +36,7 @@ export function useDeliveryOrderDetail({
   qrData,
   deliveryOrder: openedWith,
   orderRequest,
+  userRequest,
 }: DeliveryOrderDetailProps) {
   const [api] = useState(() => new API());
   // Undefined until the stored profile has been read whole.
@@ -86,7 +89,7 @@ export function useDeliveryOrderDetail({
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen starts
   useEffect(() => {
     if (openedWith === undefined) void loadDeliveryOrder(orderRequest);
-    User.fromSecureStorage().then(setUser, () => {});
+    (userRequest ?? User.fromSecureStorage()).then(setUser, () => {});
     // A load still running when the screen closes must not be shown anywhere.
     return () => {
       generation.current++;

@@ -107,8 +107,8 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   useBackGuard(doubleBackClose);
 
   /**
-   * What a read code opens: the detail screen, whose order is asked for now, as the code is read, not
-   * once the screen has come in.
+   * What a read code opens: the detail screen, whose order and signed-in profile are asked for now,
+   * as the code is read, not once the screen has come in.
    */
   const openScanResult = (text: string): Successor | undefined => {
     if (text === "-1") return undefined;
@@ -120,9 +120,11 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
       return undefined;
     }
     const orderRequest = api.getDeliveryOrderByQR(qrData);
-    // The detail screen takes up the answer, or its failure, when it starts.
+    const userRequest = User.fromSecureStorage();
+    // The detail screen takes up the answers, or their failures, when it starts.
     orderRequest.catch(() => {});
-    return successor(Screens.deliveryOrderDetail, { qrData, orderRequest }, (shown) => {
+    userRequest.catch(() => {});
+    return successor(Screens.deliveryOrderDetail, { qrData, orderRequest, userRequest }, (shown) => {
       if (shown.kind === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
     });
   };
