@@ -262,7 +262,11 @@ test("pull-to-refresh reloads the user; in create mode it asks for user 0", asyn
   refresh();
   await expect.poll(asked).toEqual([`usersid=${user.userId}`]);
   await expect.poll(formButtons).toEqual(["Delete", "Save"]);
+  // The reload's loading overlay would take the back press.
+  await overlaysGone();
   await pressBack();
+  // The user's screen has gone, not only begun to leave.
+  await expect.poll(formButtons).toEqual([]);
 
   void open();
   await expectButtons(["Create"]);

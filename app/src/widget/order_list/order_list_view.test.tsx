@@ -45,7 +45,12 @@ function ListScreen() {
   return (
     <IonPage>
       <IonContent ref={content}>
-        {scroller && shown.view(shown.orders, scroller, () => shown.onChanged())}
+        {scroller &&
+          shown.view(shown.orders, scroller, () => {
+            // As the app's screens do: a changed order is drawn by the screen's own redraw.
+            shown.onChanged();
+            redraw();
+          })}
       </IonContent>
     </IonPage>
   );
