@@ -27,6 +27,9 @@ test("signing in, scanning a label through the camera and the profile tab keep w
 
   const shell = await page.goto("/");
   expect(shell?.headers()["content-security-policy"]).toContain("default-src 'self'");
+  // Settled on its first screen (the splash's step to the login screen moves through history),
+  // before the sign-in opens the page again.
+  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
   await signIn(page, "admin");
   // The camera's picture is decoded by the WebAssembly reader.
   await scanWith(page, qrText(order.invoice, order.customer));
