@@ -19,14 +19,22 @@ const METRICS = [
 
 await ensureReferences();
 
+// Lighthouse now and then loses its trace ("NO_NAVSTART") and asks to be run again.
+const ATTEMPTS = 3;
+
 async function audit(url, port) {
-  const result = await lighthouse(url, {
-    port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance"],
-  });
-  const { lhr } = result ?? {};
+  let lhr;
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+    });
+    lhr = result?.lhr;
+    if (lhr && !lhr.runtimeError) break;
+    console.log(`Lighthouse attempt ${attempt} on ${url}: ${lhr?.runtimeError?.code ?? "no result"}`);
+  }
   if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message}`);
   const score = lhr.categories.performance.score;
   if (typeof score !== "number") throw new Error(`Lighthouse gave no score for ${url}`);
