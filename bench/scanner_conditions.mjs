@@ -88,7 +88,9 @@ function instrument() {
   document.addEventListener(
     "click",
     (event) => {
-      if (event.target?.closest?.('[aria-label="Scan QR"]')) {
+      if (
+        event.composedPath().some((node) => node instanceof Element && node.matches('[aria-label="Scan QR"]'))
+      ) {
         window.__scanStart = performance.now();
         window.__cameraStopped = undefined;
       }
@@ -116,7 +118,8 @@ async function scanOnce(page) {
     return undefined;
   }
   const text = await invoice.innerText();
-  const ms = await page.evaluate(() => window.__cameraStopped - window.__scanStart);
+  // The camera stops as the code is read; should it not have (yet), the order on screen ends the time.
+  const ms = await page.evaluate(() => (window.__cameraStopped ?? performance.now()) - window.__scanStart);
   await page.goBack();
   await page.getByRole("button", { name: "Scan QR" }).waitFor();
   return { ms, invoice: text };
