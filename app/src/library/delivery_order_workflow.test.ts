@@ -242,9 +242,9 @@ describe("the failure text of a step that got no answer", () => {
   let closedUrl: string;
   const failures: Record<string, unknown> = {};
 
-  /** What the HTTP client rejects with when it asks `url` (with a short time-out). */
-  async function failureOf(url: string): Promise<unknown> {
-    return axios.post(url, {}, { timeout: 100 }).then(
+  /** What the HTTP client rejects with when it asks `url`; a busy machine may take long to answer. */
+  async function failureOf(url: string, timeout = 5000): Promise<unknown> {
+    return axios.post(url, {}, { timeout }).then(
       () => {
         throw new Error(`${url} was answered`);
       },
@@ -264,7 +264,7 @@ describe("the failure text of a step that got no answer", () => {
     closedUrl = closed.baseUrl;
     await closed.close();
     failures.refused = await failureOf(`${closedUrl}/do/post`);
-    failures.timedOut = await failureOf(`${server.baseUrl}/silent`);
+    failures.timedOut = await failureOf(`${server.baseUrl}/silent`, 100);
     failures.answered = await failureOf(`${server.baseUrl}/broken`);
     failures.gateway = await failureOf(`${server.baseUrl}/gateway`);
   });

@@ -5,6 +5,7 @@ import { Route, useParams } from "react-router-dom";
 import { GlobalVar } from "../resources/global_var";
 import type { AnyScreen } from "../resources/navigation";
 import { SCREEN_ROUTE } from "./browser_history";
+import { keepPageShownAfterOverlays } from "./overlay_page_hidden";
 import { type Entry, type ScreenTable, StackNavigator } from "./screen_stack";
 
 /**
@@ -52,6 +53,7 @@ export function AppNavigatorRoot({ navigator }: { navigator: StackNavigator }): 
     navigator.attach();
     return () => navigator.detach();
   }, [navigator]);
+  useLayoutEffect(keepPageShownAfterOverlays, []);
   return (
     // A change of screen is drawn as an urgent update: as a transition, React may hold its render
     // back for frames while the entering page waits for it.
