@@ -31,6 +31,8 @@ export default defineConfig({
           globalSetup: ["./test/server_setup.ts"],
           setupFiles: ["./test/setup.ts"],
           testTimeout: 20_000,
+          // A page transition takes over a second while four browsers share the machine.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,
