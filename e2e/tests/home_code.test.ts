@@ -86,3 +86,30 @@ test("when the scanner's code cannot be fetched, the scan button says Connection
   await page.getByRole("tab", { name: "Profile" }).click();
   await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
 });
+
+test("when the dialogs' code cannot be fetched, the filter sheets and the delete reason say Connection Issue too", async ({
+  page,
+}) => {
+  const cut = (route: { abort(code: string): Promise<void> }) => route.abort("connectionrefused");
+  await page.route(DIALOG_CHUNK, cut);
+  await signIn(page, "admin");
+  const shown = await snackBars(page);
+  const visibleButton = (name: string) =>
+    page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+  await page.getByRole("tab", { name: "Delivery Order" }).click();
+  await visibleButton("Filter").click();
+  await expect.poll(shown).toEqual(["Connection Issue"]);
+
+  await page.getByRole("tab", { name: "Profile", exact: true }).click();
+  await visibleButton("User List").click();
+  const userList = page.locator("ion-router-outlet > .ion-page").filter({ has: page.locator(".ul-card") });
+  await userList.getByRole("button", { name: "Filter", exact: true }).click();
+  await expect.poll(shown).toEqual(["Connection Issue", "Connection Issue"]);
+  await userList.locator(".ul-card").filter({ hasText: "WAREHOUSE" }).first().click();
+  await visibleButton("Delete").click();
+  await expect.poll(shown).toEqual(["Connection Issue", "Connection Issue", "Connection Issue"]);
+  await expect(page.locator("ion-modal")).toHaveCount(0);
+  // The screen is still there to use.
+  await expect(visibleButton("Save")).toBeEnabled();
+});

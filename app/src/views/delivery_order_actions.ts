@@ -9,7 +9,6 @@ import {
   type OptionLabel,
   workflowAction,
 } from "../library/delivery_order_workflow";
-import { showDialog } from "../library/dialog";
 import { Helper } from "../library/helper";
 import { useBackResult } from "../library/navigator";
 import { CONNECTION_ISSUE, isTransportFailure } from "../library/transport_failure";
@@ -18,6 +17,7 @@ import type { QRData } from "../models/qr_data";
 import { User, type UserRole } from "../models/user";
 import { Users } from "../models/users";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
+import { presentDialog } from "../widget/feedback/present_dialog";
 import { GlobalWidget } from "../widget/global_widget";
 
 export interface DeliveryOrderDetailProps {
@@ -165,7 +165,7 @@ export function useDeliveryOrderDetail({
   const openDialog = (build: (confirmed: (step: () => Promise<void>) => void) => ReactElement) => {
     if (dialogOpen.current) return;
     dialogOpen.current = true;
-    const dialog = showDialog(
+    const dialog = presentDialog(
       build((step) => {
         void guarded(async () => {
           dialog.close();
@@ -173,9 +173,8 @@ export function useDeliveryOrderDetail({
         });
       }),
     );
-    void dialog.closed.then((end) => {
+    void dialog.closed.then(() => {
       dialogOpen.current = false;
-      if (end === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
     });
   };
 

@@ -7,6 +7,7 @@ import personOutline from "ionicons-svg/person-outline.svg";
 import power from "ionicons-svg/power.svg";
 import { useEffect, useRef, useState } from "react";
 import type { API } from "../library/api";
+import { CONNECTION_ISSUE } from "../library/transport_failure";
 import { User } from "../models/user";
 import { getVersionInfo, type VersionInfo } from "../platform/app_info";
 import { GlobalVar } from "../resources/global_var";
@@ -55,7 +56,7 @@ export function useTabProfile({ api, packageInfo = getVersionInfo }: TabProfileP
   };
 
   const reportUnavailable = (shown: PushResult<unknown> | undefined) => {
-    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar("Connection Issue");
+    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
   };
 
   const navigator = () => GlobalVar.navigatorKey.current;
@@ -84,7 +85,7 @@ export function useTabProfile({ api, packageInfo = getVersionInfo }: TabProfileP
     once(async () => {
       api.clearLoginData();
       const shown = await navigator()?.replaceAll(Screens.login);
-      if (shown === false) GlobalWidget.showErrorSnackBar("Connection Issue");
+      if (shown === false) GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
     });
 
   return {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
-import { showDialog } from "../library/dialog";
 import { useBackResult } from "../library/navigator";
 import { useTextController } from "../library/text_controller";
 import { userDetailButtons } from "../library/user_detail_buttons";
 import { User, UserException } from "../models/user";
 import { GlobalVar } from "../resources/global_var";
+import { presentDialog } from "../widget/feedback/present_dialog";
 import { GlobalWidget } from "../widget/global_widget";
 import { UserWidget } from "../widget/user_widget";
 
@@ -146,7 +146,7 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
   const onTapDeleteUser = () => {
     if (dialogOpen.current || inFlight.current) return;
     dialogOpen.current = true;
-    const dialog = showDialog(
+    const dialog = presentDialog(
       UserWidget.inputDeleteRemarkDialog((reason) => {
         dialog.close();
         // Blanks count as a reason; only an empty box is refused.

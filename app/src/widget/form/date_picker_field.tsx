@@ -1,7 +1,7 @@
 import type { JSX } from "react";
-import { showDialog } from "../../library/dialog";
 import { Helper } from "../../library/helper";
 import type { TextController } from "../../library/text_controller";
+import { presentDialog } from "../feedback/present_dialog";
 import { DatePicker } from "./date_picker";
 import { SimpleTextField } from "./simple_text_field";
 
@@ -19,7 +19,7 @@ export interface DatePickerFieldProps {
 /** A framed field that takes no typing; a tap opens a date picker, and a picked day fills the field. */
 export function DatePickerField(props: DatePickerFieldProps): JSX.Element {
   const open = () => {
-    const picker = showDialog(
+    const picker = presentDialog(
       <DatePicker
         initial={props.day}
         first={props.first}

@@ -1,7 +1,8 @@
 import { IonButton } from "@ionic/react";
 import type { JSX, ReactElement, ReactNode } from "react";
-import { type DialogHandle, showDialog } from "../../library/dialog";
+import type { DialogHandle } from "../../library/dialog";
 import { debugLog } from "../../library/helper";
+import { presentDialog } from "../feedback/present_dialog";
 import { selectPopoverOptions } from "../form/select_popover";
 import { GlobalWidget } from "../global_widget";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
@@ -29,7 +30,7 @@ export function openFilterSheet(
   sheet: (apply: () => void) => ReactElement,
   onApply: () => void,
 ): DialogHandle {
-  const handle = showDialog(
+  const handle = presentDialog(
     sheet(() => {
       handle.close();
       onApply();

@@ -3,6 +3,7 @@ import { IonIcon } from "@ionic/react";
 import person from "ionicons-svg/person.svg";
 import { type JSX, useRef } from "react";
 import { Helper } from "../../library/helper";
+import { CONNECTION_ISSUE } from "../../library/transport_failure";
 import type { User } from "../../models/user";
 import { GlobalVar } from "../../resources/global_var";
 import { Screens } from "../../resources/screens";
@@ -26,7 +27,7 @@ export function UserCard({ user, onReturned }: UserCardProps): JSX.Element {
     opening.current = true;
     try {
       const shown = await GlobalVar.navigatorKey.current?.push(Screens.userDetail, { user });
-      if (shown?.kind === "unavailable") showErrorSnackBar("Connection Issue");
+      if (shown?.kind === "unavailable") showErrorSnackBar(CONNECTION_ISSUE);
       else if (shown?.result !== undefined) onReturned(shown.result);
     } finally {
       opening.current = false;
