@@ -69,6 +69,8 @@ describe("GET /v1/users/list", () => {
     expect(usernames(await list("page=1&limit=10&keyword=DRIV"))).toEqual(["driver", "driver2"]);
     expect(usernames(await list("page=1&limit=10&keyword=hartono"))).toEqual(["driver2"]);
     expect(usernames(await list("page=1&limit=10&keyword=sari+les"))).toEqual(["staff"]);
+    // The blanks a phone keyboard adds around a word.
+    expect(usernames(await list("page=1&limit=10&keyword=+hartono+"))).toEqual(["driver2"]);
   });
 
   it("treats wildcards and SQL in the keyword as plain text", async () => {

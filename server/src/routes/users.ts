@@ -71,8 +71,10 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
         request.log.info({ user: caller.username, action: "list users", role: role.slice(0, 20) }, "refused");
       }
       const roles = role === undefined ? listable : listable.filter((listed) => listed === role);
+      // A phone keyboard's trailing blank is no part of a name.
+      const keyword = query.keyword?.trim() ?? "";
       const { total, rows } = store.listUsers({
-        ...(query.keyword ? { keyword: query.keyword } : {}),
+        ...(keyword ? { keyword } : {}),
         roles,
         sortColumn: SORT_COLUMNS.get((query.sort_column ?? "").toLowerCase()) ?? "id",
         descending: (query.sort_order ?? "").toUpperCase() === "DESC",
