@@ -14,7 +14,7 @@ declare module "vitest/browser" {
     gateRelease(name?: string): Promise<void>;
     gateHeld(): Promise<number>;
     gateSeen(): Promise<SeenRequest[]>;
-    gateReset(): Promise<void>;
+    gateReset(): Promise<number>;
     gateClose(): Promise<void>;
   }
 }
@@ -27,6 +27,7 @@ export const gate = {
   held: () => commands.gateHeld(),
   /** Lets go the answers held under `name` (a rule's `hold`), every held answer when none is given. */
   release: (name?: string) => commands.gateRelease(name),
+  /** Starts afresh; yields the epoch under which the test's requests count (see gate_commands.ts). */
   reset: () => commands.gateReset(),
   close: () => commands.gateClose(),
   /** Every request of this test so far, oldest first. */
@@ -40,9 +41,13 @@ export const gate = {
 
 /** The whole file's API behind the gate: open before the file's tests, reset before each, closed after. */
 export function behindTheGate(): void {
+  let gateUrl = "";
   beforeAll(async () => {
-    setApiBaseUrl(await gate.open(inject("apiBaseUrl")));
+    gateUrl = await gate.open(inject("apiBaseUrl"));
+    setApiBaseUrl(gateUrl);
   });
-  beforeEach(() => gate.reset());
+  // A client made in this test asks under the test's own epoch, so that what an earlier test's
+  // screens still send counts in no later test's log.
+  beforeEach(async () => setApiBaseUrl(`${gateUrl}/t${await gate.reset()}`));
   afterAll(() => gate.close());
 }

@@ -49,8 +49,19 @@ interface Held {
   release: () => void;
 }
 
+/**
+ * Each reset starts a new epoch, and the test's client asks under "/t<epoch>" (none: epoch 0). A
+ * request that a screen of an earlier test sent just before that test ended can reach the gate after
+ * the next test has begun: the epoch tells it apart.
+ */
+function splitEpoch(path: string): { epoch: number; path: string } {
+  const marked = /^\/t(\d+)(\/.*)$/.exec(path);
+  return marked ? { epoch: Number(marked[1]), path: marked[2] ?? "" } : { epoch: 0, path };
+}
+
 /** One gate per test file, so that files running side by side do not share rules or counts. */
 class Gate {
+  epoch = 0;
   rules: (GateRule & { left: number })[] = [];
   held: Held[] = [];
   /** This test's requests; a late answer to an earlier test's request counts in that test's log. */
@@ -86,8 +97,12 @@ class Gate {
   }
 
   /** Counts an answer as sent once the handler hands it over, or its held body once released. */
-  private async answer(request: ScriptedRequest): Promise<ScriptedAnswer> {
-    const { path, query, body } = request;
+  private async answer(sent: ScriptedRequest): Promise<ScriptedAnswer> {
+    const { epoch, path } = splitEpoch(sent.path);
+    const request = { ...sent, path };
+    // An earlier test's: the reference server answers it, and this test's rules and log never see it.
+    if (epoch !== this.epoch) return this.forward(request);
+    const { query, body } = request;
     const log = this.log;
     log.seen.push({ path, query, body, answeredBefore: log.answered });
     const answer = await this.decide(request);
@@ -162,12 +177,17 @@ const gateHeld: BrowserCommand<[]> = ({ testPath }) => gateOf(testPath).held.len
 
 const gateSeen: BrowserCommand<[]> = ({ testPath }): SeenRequest[] => gateOf(testPath).log.seen;
 
-/** Forgets the rules and what was seen, and lets held answers go: each test starts afresh. */
-const gateReset: BrowserCommand<[]> = ({ testPath }) => {
+/**
+ * Forgets the rules and what was seen, and lets held answers go: each test starts afresh. Yields the
+ * new epoch, under which the test's client is to ask.
+ */
+const gateReset: BrowserCommand<[]> = ({ testPath }): number => {
   const gate = gateOf(testPath);
   gate.rules = [];
   gate.release();
   gate.log = { seen: [], answered: 0 };
+  gate.epoch += 1;
+  return gate.epoch;
 };
 
 const gateClose: BrowserCommand<[]> = async ({ testPath }) => {
