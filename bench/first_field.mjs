@@ -1,6 +1,8 @@
 // Navigation to a usable first field with the CPU slowed down 4x: from the start of the navigation
 // until the login screen's "Username" field is on screen and takes focus, held against a blank React
-// page with one input, both served by the reference server to a fresh phone (empty cache) each run.
+// page with one input, and beside it the blank Ionic tabs app's own "Username" field on its first tab
+// (what Ionic's page machinery alone costs), all served by the reference server to a fresh phone
+// (empty cache) each run.
 import { whenFieldUsable } from "../scripts/field_usable.mjs";
 import { launchBrowser, newPhone } from "../scripts/phone_browser.mjs";
 import { startServer } from "../scripts/reference_server.mjs";
@@ -17,6 +19,7 @@ await ensureReferences();
 const times = await withinLimit(180_000, async (own) => {
   const app = await own(startServer());
   const blank = await own(startServer({ staticDir: references.blank }));
+  const tabs = await own(startServer({ staticDir: references.tabs }));
   const { browser } = await own(launchBrowser());
   const measure = async (url) => {
     const { context, page } = await newPhone(browser);
@@ -31,12 +34,11 @@ const times = await withinLimit(180_000, async (own) => {
   };
   // One unrecorded run of each first (the server's and the disk's first reads); then in turn, so
   // that a busy moment of the machine falls on both.
-  await measure(app.url);
-  await measure(blank.url);
-  const times = { app: [], blank: [] };
+  const urls = { app: app.url, blank: blank.url, tabs: tabs.url };
+  for (const url of Object.values(urls)) await measure(url);
+  const times = { app: [], blank: [], tabs: [] };
   for (let run = 0; run < RUNS; run++) {
-    times.app.push(await measure(app.url));
-    times.blank.push(await measure(blank.url));
+    for (const [name, url] of Object.entries(urls)) times[name].push(await measure(url));
   }
   return times;
 });
@@ -45,8 +47,10 @@ const list = (values) => values.map((value) => value.toFixed(0)).join(", ");
 console.log(`navigation -> field usable, CPU ${CPU_SLOWDOWN}x slower, ms`);
 console.log(`app (login "Username"): ${list(times.app)}`);
 console.log(`blank React page:       ${list(times.blank)}`);
+console.log(`Ionic tabs app (tab 1): ${list(times.tabs)}`);
 const app = percentile(times.app, 50);
 const blank = percentile(times.blank, 50);
+const tabsApp = percentile(times.tabs, 50);
 reportFigures([
   {
     section: `Navigation -> first field usable, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (reference: blank React page)`,
@@ -56,5 +60,13 @@ reportFigures([
     app,
     reference: blank,
     goal: { text: "<= 2 x reference", met: app <= 2 * blank },
+  },
+  {
+    section: `Navigation -> first field usable, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (reference: the Ionic tabs app's field on its first tab)`,
+    figure: "login field usable",
+    unit: "ms",
+    digits: 0,
+    app,
+    reference: tabsApp,
   },
 ]);
