@@ -137,7 +137,7 @@ export class Tokens {
 
   /** Whether the access token's chain is still live and belongs to the token's user. */
   sessionLive(userId: number, sessionId: string): boolean {
-    return this.store.liveRefreshChainUser(sessionId, this.clock()) === userId;
+    return this.store.chains.liveRefreshChainUser(sessionId, this.clock()) === userId;
   }
 
   /** A sign-in: a new refresh-token chain and an access token of that chain. */
@@ -145,8 +145,8 @@ export class Tokens {
     const now = this.clock();
     const chainId = newChainId();
     // Sweeping here keeps the table to live chains without a timer; the expiry index makes it cheap.
-    this.store.deleteExpiredRefreshChains(now);
-    this.store.insertRefreshChain({
+    this.store.chains.deleteExpiredRefreshChains(now);
+    this.store.chains.insertRefreshChain({
       chain_id: chainId,
       user_id: userId,
       expires_at: now + this.refreshTtl * 1000,
@@ -174,14 +174,19 @@ export class Tokens {
         refreshToken: sealRefreshToken(this.refreshKey, { chainId, generation: generation + 1 }),
       });
       if (generation < MAX_GENERATION) {
-        const moved = this.store.advanceRefreshChain(chainId, generation, now, now + this.refreshTtl * 1000);
+        const moved = this.store.chains.advanceRefreshChain(
+          chainId,
+          generation,
+          now,
+          now + this.refreshTtl * 1000,
+        );
         if (moved) return successor(moved.user_id);
       }
-      const chain = this.store.refreshChain(chainId);
+      const chain = this.store.chains.refreshChain(chainId);
       // Ended (signed out, reused, password changed) or swept after expiry: nothing left to tell apart.
       if (!chain) return { ok: false, reason: "unknown" };
       if (chain.expires_at <= now) {
-        this.store.deleteRefreshChain(chainId);
+        this.store.chains.deleteRefreshChain(chainId);
         return { ok: false, reason: "expired" };
       }
       const justRotated =
@@ -189,7 +194,7 @@ export class Tokens {
         chain.rotated_at !== null &&
         now - chain.rotated_at < REFRESH_GRACE_MS;
       if (justRotated) return successor(chain.user_id);
-      this.store.deleteRefreshChain(chainId);
+      this.store.chains.deleteRefreshChain(chainId);
       return { ok: false, reason: "reused" };
     });
   }
@@ -197,8 +202,8 @@ export class Tokens {
   /** Ends the sign-in of any refresh token of it, current or earlier; yields whether there was one. */
   endSession(token: string): boolean {
     const place = openRefreshToken(this.refreshKey, token);
-    if (!place || !this.store.refreshChain(place.chainId)) return false;
-    this.store.deleteRefreshChain(place.chainId);
+    if (!place || !this.store.chains.refreshChain(place.chainId)) return false;
+    this.store.chains.deleteRefreshChain(place.chainId);
     return true;
   }
 }

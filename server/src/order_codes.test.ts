@@ -39,11 +39,13 @@ describe("the store of an earlier database", () => {
       ]),
     );
     try {
-      expect(store.orderByCodes("inv-1 ", "c-1")?.invoice_code).toBe(" INV-1");
-      expect(store.insertOrder({ ...newOrder, invoice_code: "INV-1", customer_code: "C-1" })).toBeUndefined();
-      expect(store.insertOrder({ ...newOrder, invoice_code: "INV-3", customer_code: "C-1" })).toBeTypeOf(
-        "number",
-      );
+      expect(store.orders.orderByCodes("inv-1 ", "c-1")?.invoice_code).toBe(" INV-1");
+      expect(
+        store.orders.insertOrder({ ...newOrder, invoice_code: "INV-1", customer_code: "C-1" }),
+      ).toBeUndefined();
+      expect(
+        store.orders.insertOrder({ ...newOrder, invoice_code: "INV-3", customer_code: "C-1" }),
+      ).toBeTypeOf("number");
     } finally {
       store.close();
     }

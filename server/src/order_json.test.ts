@@ -12,14 +12,14 @@ afterEach(() => store.close());
 
 /** Stores `order`, reads it back and writes it as an answer would. */
 function sent(order: NewOrder): string {
-  const id = store.insertOrder(order);
-  const row = id === undefined ? undefined : store.orderById(id);
+  const id = store.orders.insertOrder(order);
+  const row = id === undefined ? undefined : store.orders.orderById(id);
   if (!row) throw new Error("The order was not stored");
   return JSON.stringify(orderJson(row));
 }
 
 const person = (username: string, role: "DRIVER" | "STAFF") =>
-  store.insertUser({ username, name: username, phone: null, role, password_hash: "x" });
+  store.users.insertUser({ username, name: username, phone: null, role, password_hash: "x" });
 
 describe("the order object", () => {
   it("sends every member that is set, in order, and none of the stored-only columns", () => {

@@ -11,7 +11,7 @@ function refreshed(outcome: RefreshOutcome): string {
 describe("refresh-token chains", () => {
   it("keep one row per sign-in that can still go on, and still catch the reuse of an old token", () => {
     const store = new Store(":memory:");
-    const userId = store.insertUser({
+    const userId = store.users.insertUser({
       username: "u",
       name: "U",
       phone: null,
@@ -32,25 +32,25 @@ describe("refresh-token chains", () => {
         latest = refreshed(tokens.rotateRefreshToken(latest));
       return { first, latest };
     });
-    expect(store.countRefreshChains()).toBe(3000);
+    expect(store.chains.countRefreshChains()).toBe(3000);
 
     // Half-way through their lifetime, two thirds go on once more; of those, half sign out.
     clock.now += 50_000;
     for (const chain of chains.slice(0, 2000))
       chain.latest = refreshed(tokens.rotateRefreshToken(chain.latest));
     for (const chain of chains.slice(0, 1000)) expect(tokens.endSession(chain.latest)).toBe(true);
-    expect(store.countRefreshChains()).toBe(2000);
+    expect(store.chains.countRefreshChains()).toBe(2000);
 
     // The third that did not go on has expired; the next sign-in sweeps it away.
     clock.now += 60_000;
     tokens.newSession(userId);
-    expect(store.countRefreshChains()).toBe(1001);
+    expect(store.chains.countRefreshChains()).toBe(1001);
 
     const [reused, kept] = chains.slice(1000, 1002);
     expect(REFRESH_GRACE_MS).toBeLessThan(clock.now - 1_700_000_000_000);
     expect(tokens.rotateRefreshToken(reused?.first ?? "")).toEqual({ ok: false, reason: "reused" });
     expect(tokens.rotateRefreshToken(reused?.latest ?? "")).toEqual({ ok: false, reason: "unknown" });
-    expect(store.countRefreshChains()).toBe(1000);
+    expect(store.chains.countRefreshChains()).toBe(1000);
     expect(tokens.rotateRefreshToken(chains[2500]?.latest ?? "")).toEqual({ ok: false, reason: "unknown" });
     expect(tokens.rotateRefreshToken(chains[10]?.latest ?? "")).toEqual({ ok: false, reason: "unknown" });
     expect(tokens.rotateRefreshToken(kept?.latest ?? "").ok).toBe(true);

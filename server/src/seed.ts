@@ -88,19 +88,19 @@ const ROUTES: readonly ((base: NewOrder, at: (step: number) => string, cast: Cas
 /** Demo users (all with `password`) and orders, only into an empty users table. */
 export async function seedDemo(store: Store, password: string, options: DemoOptions = {}): Promise<void> {
   const { now = Date.now(), extraOrders = 0, historyDays = DEMO_HISTORY_DAYS } = options;
-  if (store.countUsers() > 0) return;
+  if (store.users.countUsers() > 0) return;
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
   store.transaction(() => {
     // Checked again inside the transaction: another process may have seeded meanwhile.
-    if (store.countUsers() > 0) return;
+    if (store.users.countUsers() > 0) return;
     const users = DEMO_USERS.map((user, i) => {
-      const id = store.insertUser({ ...user, password_hash: hashes[i] ?? "" });
-      const row = store.userById(id);
+      const id = store.users.insertUser({ ...user, password_hash: hashes[i] ?? "" });
+      const row = store.users.userById(id);
       if (!row) throw new Error(`Demo user ${user.username} was not stored`);
       return row;
     });
     const cast = Object.fromEntries(users.map((user) => [user.username, user])) as Cast;
-    if (store.countOrders() > 0) return;
+    if (store.orders.countOrders() > 0) return;
     // Spread from ten days ago to eight hours ago, so that every step time lies in the past.
     const spacing = (10 * DAY - 8 * HOUR) / (DEMO_ORDER_COUNT - 1);
     DEMO_ORDER_CODES.forEach((codes, i) => {
@@ -118,7 +118,7 @@ export async function seedDemo(store: Store, password: string, options: DemoOpti
         modified_by: creator.name,
       };
       const route = ROUTES[i % ROUTES.length];
-      if (route) store.insertOrder(route(base, at, cast));
+      if (route) store.orders.insertOrder(route(base, at, cast));
     });
     seedOrderHistory(store, cast, { count: extraOrders, days: historyDays, now });
   });

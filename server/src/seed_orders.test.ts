@@ -16,11 +16,11 @@ async function seeded(extraOrders: number, now = NOW) {
   await seedDemo(store, "password", { now, extraOrders });
   const orders: OrderRow[] = [];
   for (let id = 1; ; id++) {
-    const order = store.orderById(id);
+    const order = store.orders.orderById(id);
     if (!order) break;
     orders.push(order);
   }
-  const users = DEMO_USERS.map((user) => store.userByUsername(user.username) as UserRow);
+  const users = DEMO_USERS.map((user) => store.users.userByUsername(user.username) as UserRow);
   return { orders, users };
 }
 afterAll(() => {

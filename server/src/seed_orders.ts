@@ -223,6 +223,6 @@ export function seedOrderHistory(store: Store, cast: Cast, { count, days, now }:
       modified_by: creator.name,
     };
     const status = random.weighted(statusWeights(now - created));
-    store.insertOrder(route(base, status, created, now, cast, random));
+    store.orders.insertOrder(route(base, status, created, now, cast, random));
   });
 }

@@ -35,7 +35,7 @@ export function registerAuthRoutes(
     return passwordSlots.run(async (): Promise<SignInResult> => {
       const retryAfter = limiter.retryAfter(attempt);
       if (retryAfter > 0) return { ok: false, retryAfter };
-      const user = store.userByUsername(attempt.username);
+      const user = store.users.userByUsername(attempt.username);
       const ok = await verifyPasswordInSlot(user?.password_hash, password);
       // Counted before the slot is freed, so the next attempt in the queue already sees it.
       if (ok && user) {

@@ -40,8 +40,8 @@ export function registerChangePasswordRoute(app: FastifyInstance, store: Store):
     }
     const passwordHash = await hashPassword(new_password);
     store.transaction(() => {
-      store.setPasswordHash(caller.id, passwordHash);
-      store.revokeOtherRefreshChains(caller.id, sessionOf(request));
+      store.users.setPasswordHash(caller.id, passwordHash);
+      store.chains.revokeOtherRefreshChains(caller.id, sessionOf(request));
     });
     request.log.info({ user: caller.username, action: "change password" }, "password changed");
     return answer("");

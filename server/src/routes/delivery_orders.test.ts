@@ -48,7 +48,7 @@ beforeAll(async () => {
   server = await startTestServer({ databasePath });
   // A second staff member, added behind the server's back: the demo has only one.
   const store = new Store(databasePath);
-  userId.staff2 = store.insertUser({
+  userId.staff2 = store.users.insertUser({
     username: "staff2",
     name: "Second Staff",
     phone: null,

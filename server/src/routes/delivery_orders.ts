@@ -28,7 +28,7 @@ function remarkRefusal(remark: string, what: string, required: boolean): string 
 export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store): void {
   /** The chosen driver or staff member, or why not: a user of that role, and oneself for a caller of that role. */
   function chosenPerson(caller: UserRow, id: number, role: Role): UserRow | string {
-    const person = store.userById(id);
+    const person = store.users.userById(id);
     const what = role === "DRIVER" ? "Driver" : "Staff";
     if (!person || person.role !== role) return `${what} Not Found`;
     if (caller.role === role && person.id !== caller.id) {
@@ -53,19 +53,19 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
   ): Answer {
     const caller = callerOf(request);
     const answer = store.transaction((): Answer => {
-      const order = store.orderById(id);
+      const order = store.orders.orderById(id);
       if (!order) return refusal("Data Not Found");
       const refused = stepRefusal(step, order, caller);
       if (refused) return refusal(refused);
       const now = new Date().toISOString();
       const changes = changesFor(order, caller, now);
       if (typeof changes === "string") return refusal(changes);
-      const applied = store.updateOrderFrom(id, order.status, {
+      const applied = store.orders.updateOrderFrom(id, order.status, {
         ...changes,
         modified_date: now,
         modified_by: caller.name,
       });
-      const updated = store.orderById(id);
+      const updated = store.orders.orderById(id);
       if (!applied || !updated) return refusal("DO was changed meanwhile, please reload it");
       return { data: orderJson(updated) };
     });
@@ -82,7 +82,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     "/do/scan/",
     { schema: { querystring: textQuerySchema(["invoice_code", "customer_code"]) } },
     async (request): Promise<Answer> => {
-      const order = store.orderByCodes(request.query.invoice_code, request.query.customer_code);
+      const order = store.orders.orderByCodes(request.query.invoice_code, request.query.customer_code);
       if (!order) return refusal("Data Not Found");
       if (!mayView(order, callerOf(request))) return refusal("Not Authorized");
       return { data: orderJson(order) };
@@ -120,7 +120,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         return refusal(refused);
       }
       const now = new Date().toISOString();
-      const id = store.insertOrder({
+      const id = store.orders.insertOrder({
         invoice_code: invoice,
         customer_code: customer,
         remark,
@@ -130,7 +130,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         modified_date: now,
         modified_by: caller.name,
       });
-      const order = id === undefined ? undefined : store.orderById(id);
+      const order = id === undefined ? undefined : store.orders.orderById(id);
       if (!order) {
         request.log.info(
           { user: caller.username, step: "register", reason: "already registered" },

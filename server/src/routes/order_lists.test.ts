@@ -68,7 +68,7 @@ function stored(tag: string, orders: Record<string, Made>): Record<string, numbe
         ...(second ? { picked_up2_driver_id: userId[second], picked_up2_driver: second } : {}),
         ...(made.delivered ? { delivered_date: made.delivered, delivered_by: "Test" } : {}),
       };
-      const id = store.insertOrder(order);
+      const id = store.orders.insertOrder(order);
       if (id === undefined) throw new Error(`Order ${name} was not stored`);
       return [name, id];
     }),

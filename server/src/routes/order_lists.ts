@@ -127,13 +127,13 @@ export function registerOrderListRoutes(app: FastifyInstance, store: Store): voi
       const asked = listRequest(request.query, callerOf(request));
       if (typeof asked === "string") return { error_message: asked };
       const { filter, page, limit } = asked;
-      const { total, rows } = store.listOrders(filter, limit, (page - 1) * limit);
+      const { total, rows } = store.orders.listOrders(filter, limit, (page - 1) * limit);
       return { page, total_page: Math.max(1, Math.ceil(total / limit)), limit, data: rows.map(orderJson) };
     },
   );
 
   app.get("/do/today-do/", async (request) => {
-    const [today] = store.orderCountsByStatus([dayBounds(localDayOf(new Date()))], callerOf(request));
+    const [today] = store.orders.orderCountsByStatus([dayBounds(localDayOf(new Date()))], callerOf(request));
     return tally(today ?? {}, TODAY_TALLY);
   });
 
@@ -150,7 +150,7 @@ export function registerOrderListRoutes(app: FastifyInstance, store: Store): voi
         return { error_message: `The range must be at most ${MAX_HISTORY_DAYS} days` };
       }
       const days = daysFrom(first, last);
-      const counts = store.orderCountsByStatus(days.map(dayBounds), callerOf(request));
+      const counts = store.orders.orderCountsByStatus(days.map(dayBounds), callerOf(request));
       return days.map((day, i) => ({ date_trunc: isoDay(day), ...tally(counts[i] ?? {}, HISTORY_TALLY) }));
     },
   );

@@ -70,15 +70,15 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
     });
     if (typeof account === "string") return refusal(request, caller, "create user", 0, account);
     // Checked before hashing, which is slow on purpose, and again with the insert.
-    if (store.usernameTaken(account.username)) return refusal(request, caller, "create user", 0, TAKEN);
+    if (store.users.usernameTaken(account.username)) return refusal(request, caller, "create user", 0, TAKEN);
     const { password, ...stored } = account;
     const passwordHash = await hashPassword(password);
     const id = store.transaction(() =>
-      store.usernameTaken(account.username)
+      store.users.usernameTaken(account.username)
         ? undefined
-        : store.insertUser({ ...stored, password_hash: passwordHash }),
+        : store.users.insertUser({ ...stored, password_hash: passwordHash }),
     );
-    const created = id === undefined ? undefined : store.userById(id);
+    const created = id === undefined ? undefined : store.users.userById(id);
     if (!created) return refusal(request, caller, "create user", 0, TAKEN);
     request.log.info({ user: caller.username, action: "create user", target: created.id }, "user created");
     return { data: userJson(created) };
@@ -89,8 +89,8 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
     const id = body.users_id;
     const profile = checkedProfile({ name: body.users_name, phone: body.users_phone });
     if (typeof profile === "string") return refusal(request, caller, "update user", id, profile);
-    const found = store.updateUserProfile(id, profile.name, profile.phone);
-    const updated = found ? store.userById(id) : undefined;
+    const found = store.users.updateUserProfile(id, profile.name, profile.phone);
+    const updated = found ? store.users.userById(id) : undefined;
     if (!updated) return refusal(request, caller, "update user", id, "User Not Found");
     return { data: userJson(updated) };
   }
@@ -117,7 +117,7 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
           ? `Delete reason must be at most ${MAX_REMARK_LENGTH} characters`
           : undefined);
       if (refused) return refusal(request, caller, "delete user", id, refused);
-      const deleted = store.deleteUser(id, {
+      const deleted = store.deletions.deleteUser(id, {
         deleted_at: new Date().toISOString(),
         deleted_by_id: caller.id,
         deleted_by: caller.name,

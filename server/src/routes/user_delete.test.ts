@@ -73,7 +73,7 @@ describe("POST /v1/users/delete", () => {
     expect((await remove(warehouse.user_id, "   ")).body.data).not.toBeNull();
     const store = new Store(databasePath);
     try {
-      expect(store.userDeletion(warehouse.user_id)).toMatchObject({
+      expect(store.deletions.userDeletion(warehouse.user_id)).toMatchObject({
         username: warehouse.user_username,
         name: warehouse.user_name,
         role: "WAREHOUSE",

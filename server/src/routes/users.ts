@@ -46,7 +46,7 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
         );
         return { data: null, error_message: refused };
       }
-      const user = store.userById(id);
+      const user = store.users.userById(id);
       return user ? { data: userJson(user) } : { data: null, error_message: "User Not Found" };
     },
   );
@@ -73,7 +73,7 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
       const roles = role === undefined ? listable : listable.filter((listed) => listed === role);
       // A phone keyboard's trailing blank is no part of a name.
       const keyword = query.keyword?.trim() ?? "";
-      const { total, rows } = store.listUsers({
+      const { total, rows } = store.users.listUsers({
         ...(keyword ? { keyword } : {}),
         roles,
         sortColumn: SORT_COLUMNS.get((query.sort_column ?? "").toLowerCase()) ?? "id",
