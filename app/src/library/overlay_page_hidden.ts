@@ -2,13 +2,10 @@
 // one starts to leave, counting overlays still on their way out. An overlay that opens and closes
 // while another is still leaving (a dialog's Confirm starting a short "Loading...") therefore leaves
 // the page hidden for good. Looked at again once each overlay has gone.
-
-const OVERLAYS = ["ion-alert", "ion-action-sheet", "ion-loading", "ion-modal", "ion-popover"]
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(", ");
+import { presentedOverlays } from "./back_button";
 
 function showPageIfNothingIsUp(): void {
-  if (document.querySelector(OVERLAYS)) return;
+  if (presentedOverlays().length > 0) return;
   document.querySelector("ion-app ion-router-outlet")?.removeAttribute("aria-hidden");
   document.body.classList.remove("backdrop-no-scroll");
 }
