@@ -29,8 +29,7 @@ export class DeliveryOrders {
   }
 
   countOrders(): number {
-    const row = this.sql.statement("SELECT count(*) AS n FROM delivery_orders").get();
-    return Number(row?.n ?? 0);
+    return this.sql.count("delivery_orders");
   }
 
   /** Yields the new id, or undefined when an order of the same codes (as compared) is registered. */
@@ -66,9 +65,7 @@ export class DeliveryOrders {
     // rather than the table. Without one, SQLite picks the index that narrows the count best.
     const countFrom =
       filter.keyword === undefined ? "delivery_orders" : `delivery_orders INDEXED BY ${LIST_INDEX}`;
-    const total = Number(
-      this.sql.statement(`SELECT count(*) AS n FROM ${countFrom} ${where.sql}`).get(...where.params)?.n ?? 0,
-    );
+    const total = this.sql.count(`${countFrom} ${where.sql}`, ...where.params);
     // The page's ids come from a walk down the list index in the list's order, which stops once the page
     // is full; only those rows are then read. Its cost is bounded by one pass over the index's range.
     const rows = this.sql

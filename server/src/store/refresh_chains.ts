@@ -83,6 +83,6 @@ export class RefreshChains {
   }
 
   countRefreshChains(): number {
-    return Number(this.sql.statement("SELECT count(*) AS n FROM refresh_chains").get()?.n ?? 0);
+    return this.sql.count("refresh_chains");
   }
 }

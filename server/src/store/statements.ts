@@ -1,4 +1,4 @@
-import type { DatabaseSync, StatementSync } from "node:sqlite";
+import type { DatabaseSync, SQLInputValue, StatementSync } from "node:sqlite";
 
 /** The open database's statements, each prepared once, and its write transactions. */
 export class Statements {
@@ -17,6 +17,11 @@ export class Statements {
       this.prepared.set(sql, statement);
     }
     return statement;
+  }
+
+  /** The rows of `SELECT count(*) FROM <from>`, `from` holding the table and any WHERE clause. */
+  count(from: string, ...params: SQLInputValue[]): number {
+    return Number(this.statement(`SELECT count(*) AS n FROM ${from}`).get(...params)?.n ?? 0);
   }
 
   /** Runs `work` in one write transaction; any throw rolls it back. */

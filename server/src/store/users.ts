@@ -44,8 +44,7 @@ export class Users {
   }
 
   countUsers(): number {
-    const row = this.sql.statement("SELECT count(*) AS n FROM users").get();
-    return Number(row?.n ?? 0);
+    return this.sql.count("users");
   }
 
   insertUser(user: NewUser): number {
@@ -90,9 +89,7 @@ export class Users {
       filter.roles === undefined ? null : JSON.stringify(filter.roles),
       filter.keyword?.toLowerCase() ?? null,
     ];
-    const total = Number(
-      this.sql.statement(`SELECT count(*) AS n FROM users ${where}`).get(...params)?.n ?? 0,
-    );
+    const total = this.sql.count(`users ${where}`, ...params);
     const direction = filter.descending ? "DESC" : "ASC";
     const rows = this.sql
       .statement(
