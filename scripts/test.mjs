@@ -62,7 +62,7 @@ function printFaultBattery(summary) {
     [
       "step requests sent twice for one confirm",
       totals.stepsSentTwice,
-      `(beside them, ${summary.browserResends} re-sent by the browser itself after a reset connection)`,
+      `(apart: ${summary.browserResends} re-sent by the browser itself after a connection reset, not the app's doing)`,
     ],
     ["list rows lost", totals.rowsLost],
     ["list rows doubled", totals.rowsDoubled],
