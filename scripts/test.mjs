@@ -59,7 +59,11 @@ function printFaultBattery(summary) {
     ["scenarios run", summary.scenarios],
     ["scenarios failed", summary.failedScenarios.length],
     ["steps lost", totals.stepsLost],
-    ["steps applied twice", totals.stepsAppliedTwice],
+    [
+      "step requests sent twice for one confirm",
+      totals.stepsSentTwice,
+      `(apart: ${summary.browserResends} re-sent by the browser itself after a connection reset, not the app's doing)`,
+    ],
     ["list rows lost", totals.rowsLost],
     ["list rows doubled", totals.rowsDoubled],
     ["screens left behind a spinner", totals.spinnersLeft],
@@ -73,7 +77,7 @@ function printFaultBattery(summary) {
   ];
   console.log("\nFault battery:");
   for (const [label, value, note] of lines)
-    console.log(`  ${label.padEnd(30)} ${value}${note ? ` ${note}` : ""}`);
+    console.log(`  ${label.padEnd(40)} ${value}${note ? ` ${note}` : ""}`);
   for (const name of summary.failedScenarios) console.log(`  failed: ${name}`);
   // Failed scenarios are already counted with the end-to-end tests.
   const defects = lines.slice(2);

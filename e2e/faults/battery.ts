@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { test as base, DEMO_PASSWORD, expect, serverUrl } from "../fixtures.ts";
 import { defects, type ScenarioFigures, showsSecret, writeScenario } from "./battery_report.ts";
 import { type FaultProxy, startFaultProxy } from "./fault_proxy.ts";
+import { type SettledSends, watchStepSends } from "./step_sends.ts";
 
 export { expect };
 
@@ -69,6 +70,35 @@ export interface Battery {
   proxy: FaultProxy;
   /** The journey fills in its own figures; the rest are taken when the test ends. */
   figures: ScenarioFigures;
+  /** Call right before the click that confirms a step sent as `method path`. */
+  confirming(method: string, path: string): void;
+  /** Once every send of every confirm has ended: how often each confirm's step arrived. */
+  stepSends(): Promise<SettledSends>;
+}
+
+/** A scenario's figures, all at zero, and the count of its confirms' sends, watched from now on. */
+export function openBattery(proxy: FaultProxy, page: Page, scenario: string): Battery {
+  const steps = watchStepSends(page, proxy);
+  return {
+    proxy,
+    figures: {
+      scenario,
+      stepsLost: 0,
+      stepsSentTwice: 0,
+      browserResends: 0,
+      rowsLost: 0,
+      rowsDoubled: 0,
+      spinnersLeft: 0,
+      unhandledRejections: 0,
+      pageErrors: 0,
+      secretsInLogs: 0,
+      arrivals: 0,
+      consoleLines: 0,
+      outcome: "not reached",
+    },
+    confirming: steps.confirming,
+    stepSends: steps.settled,
+  };
 }
 
 export const test = base.extend<{ battery: Battery; faultProxy: FaultProxy; pageWatch: PageWatch }>({
@@ -86,21 +116,13 @@ export const test = base.extend<{ battery: Battery; faultProxy: FaultProxy; page
     await use(await watchPage(page));
   },
   battery: async ({ faultProxy: proxy, page, pageWatch }, use, testInfo) => {
-    const figures: ScenarioFigures = {
-      scenario: testInfo.titlePath.slice(1).join(" / "),
-      stepsLost: 0,
-      stepsAppliedTwice: 0,
-      rowsLost: 0,
-      rowsDoubled: 0,
-      spinnersLeft: 0,
-      unhandledRejections: 0,
-      pageErrors: 0,
-      secretsInLogs: 0,
-      arrivals: 0,
-      consoleLines: 0,
-      outcome: "not reached",
-    };
-    await use({ proxy, figures });
+    const battery = openBattery(proxy, page, testInfo.titlePath.slice(1).join(" / "));
+    await use(battery);
+    const { figures } = battery;
+
+    const sends = await battery.stepSends();
+    figures.stepsSentTwice = sends.sentTwice;
+    figures.browserResends = sends.browserResends;
 
     let busy: string[] = [];
     await expect
@@ -117,8 +139,15 @@ export const test = base.extend<{ battery: Battery; faultProxy: FaultProxy; page
     );
     figures.consoleLines = pageWatch.console.length;
     figures.secretsInLogs = consoleLeaks.length + serverLeaks.length;
-    writeScenario(figures, testInfo.status === testInfo.expectedStatus && defects(figures) === 0);
+    writeScenario(
+      figures,
+      testInfo.status === testInfo.expectedStatus && defects(figures) === 0 && sends.underWay === 0,
+    );
 
+    expect(sends, "step requests sent twice for one confirm, or still under way").toMatchObject({
+      sentTwice: 0,
+      underWay: 0,
+    });
     expect(busy, "left on screen when the journey ended").toEqual([]);
     expect(pageWatch.rejections, "unhandled rejections").toEqual([]);
     expect(pageWatch.pageErrors, "page errors").toEqual([]);

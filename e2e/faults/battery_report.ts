@@ -14,8 +14,13 @@ export interface ScenarioFigures {
   scenario: string;
   /** A step the screen or the server does not show as it happened (committed but shown as not, or lost). */
   stepsLost: number;
-  /** A step the server accepted more than once. */
-  stepsAppliedTwice: number;
+  /**
+   * Confirms whose step request arrived more than once: counted at the proxy, the browser's own
+   * re-sends after a reset aside.
+   */
+  stepsSentTwice: number;
+  /** Step requests the browser sent again by itself after a reset connection: not the app's doing. */
+  browserResends: number;
   /** List rows missing, or shown twice, once the list has settled. */
   rowsLost: number;
   rowsDoubled: number;
@@ -35,7 +40,7 @@ export interface ScenarioFigures {
 
 const DEFECTS = [
   "stepsLost",
-  "stepsAppliedTwice",
+  "stepsSentTwice",
   "rowsLost",
   "rowsDoubled",
   "spinnersLeft",
@@ -54,6 +59,8 @@ export interface Summary {
   scenarios: number;
   failedScenarios: string[];
   totals: Record<Defect, number>;
+  /** The browser's own re-sends of a step, beside the defects: sound, but shown. */
+  browserResends: number;
   consoleLinesScanned: number;
   /** Each scenario's outcome, by scenario. */
   outcomes: Record<string, string>;
@@ -84,6 +91,7 @@ export function summarise(serverLog: { lines: number; withSecrets: number }): Su
   const totals = Object.fromEntries(DEFECTS.map((key) => [key, 0])) as Record<Defect, number>;
   const failedScenarios: string[] = [];
   let consoleLinesScanned = 0;
+  let browserResends = 0;
   const outcomes: Record<string, string> = {};
   for (const file of files) {
     const figures = JSON.parse(readFileSync(join(SCENARIO_DIR, file), "utf8")) as ScenarioFigures & {
@@ -91,6 +99,7 @@ export function summarise(serverLog: { lines: number; withSecrets: number }): Su
     };
     for (const key of DEFECTS) totals[key] += figures[key];
     consoleLinesScanned += figures.consoleLines;
+    browserResends += figures.browserResends;
     outcomes[figures.scenario] = figures.outcome;
     if (!figures.passed) failedScenarios.push(figures.scenario);
   }
@@ -98,6 +107,7 @@ export function summarise(serverLog: { lines: number; withSecrets: number }): Su
     scenarios: files.length,
     failedScenarios: failedScenarios.sort(),
     totals,
+    browserResends,
     consoleLinesScanned,
     outcomes: Object.fromEntries(Object.entries(outcomes).sort()),
     serverLogLinesWithSecrets: serverLog.withSecrets,

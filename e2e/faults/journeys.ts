@@ -94,17 +94,18 @@ const DELIVER_FAILED = "Failed Submit Deliver DO - ";
 type StepOutcome = "success" | "connection" | "server's message" | `something else: ${string}`;
 
 /** Confirms "Deliver" with `remark` on the order on screen. */
-async function confirmDelivery(page: Page, remark: string): Promise<void> {
+async function confirmDelivery(page: Page, battery: Battery, remark: string): Promise<void> {
   await page.getByRole("button", { name: "Deliver", exact: true }).click();
   const box = dialog(page, "Delivery Confirmation");
   await expect(box).toBeVisible();
   await box.getByRole("textbox").fill(remark);
+  battery.confirming("POST", DELIVER_PATH);
   await box.getByRole("button", { name: "Confirm" }).click();
 }
 
 /** Delivers the order on screen with `remark` and yields the snack bar it ends with. */
-async function deliver(page: Page, remark: string): Promise<string> {
-  await confirmDelivery(page, remark);
+async function deliver(page: Page, battery: Battery, remark: string): Promise<string> {
+  await confirmDelivery(page, battery, remark);
   const snack = page
     .getByText(new RegExp(`^(${DELIVERED_SNACK}|${DELIVER_FAILED}.+)$`))
     .filter({ visible: true })
@@ -139,12 +140,11 @@ export const stepJourney: Journey = async ({ page, request, battery }, fault, tr
   await enterCodes(page, order.invoice, order.customer);
   await expect(statusBadge(page)).toHaveText("ONDELIVERY");
 
-  const first = stepOutcome(await deliver(page, remark), proxy.exchanges("POST", DELIVER_PATH));
+  const first = stepOutcome(await deliver(page, battery, remark), proxy.exchanges("POST", DELIVER_PATH));
   figures.arrivals = proxy.exchanges("POST", DELIVER_PATH).length;
   // Every send of the step has ended at the server by now: what it holds is the truth.
   const truth = (await serverOrder(request, order.invoice, order.customer)).do_status;
   const applied = () => proxy.exchanges("POST", DELIVER_PATH).filter(accepted).length;
-  figures.stepsAppliedTwice = applied() > 1 ? 1 : 0;
   // The screen shows what the server holds: a step whose answer was lost is reloaded, not guessed.
   const shown = await expect(statusBadge(page))
     .toHaveText(truth, SETTLED)
@@ -168,7 +168,7 @@ export const stepJourney: Journey = async ({ page, request, battery }, fault, tr
     // Not applied: the user tries again, and it goes through once.
     await expect(page.locator("ion-loading")).toHaveCount(0);
     // The first try's snack bar may still be showing: this one waits for the success itself.
-    await confirmDelivery(page, remark);
+    await confirmDelivery(page, battery, remark);
     await expect(page.getByText(DELIVERED_SNACK, { exact: true }).filter({ visible: true })).toBeVisible(
       SETTLED,
     );
@@ -176,7 +176,6 @@ export const stepJourney: Journey = async ({ page, request, battery }, fault, tr
   }
   const held = await serverOrder(request, order.invoice, order.customer);
   if (held.do_status !== "DELIVERED" || held.do_deliveredremark !== remark) figures.stepsLost += 1;
-  figures.stepsAppliedTwice = applied() > 1 ? 1 : 0;
   expect([held.do_status, held.do_deliveredremark, applied()]).toEqual(["DELIVERED", remark, 1]);
 };
 
