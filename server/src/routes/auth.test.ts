@@ -106,14 +106,16 @@ describe("POST /v1/token-refresh", () => {
     const signIn = await server.login("staff");
     const pairs = [{ refresh_token: signIn.refresh_token, access_token: signIn.access_token }];
     for (let rotation = 0; rotation < rotations; rotation += 1) {
-      const latest = pairs.at(-1)?.refresh_token;
-      pairs.push((await server.post("/token-refresh", { refresh_token: latest })).body);
+      const refreshed = await server.post("/token-refresh", { refresh_token: pairs.at(-1)?.refresh_token });
+      expect(refreshed.status).toBe(200);
+      pairs.push(refreshed.body);
     }
+    const newest = pairs.at(-1);
+    expect((await server.get("/users/detail/?usersid=1", newest?.access_token)).status).toBe(200);
     clock.now += REFRESH_GRACE_MS - 1000;
     const old = await server.post("/token-refresh", { refresh_token: pairs[0]?.refresh_token });
     expect(old.status).toBe(401);
     // The newest token goes with the chain, and so does every access token of it.
-    const newest = pairs.at(-1);
     expect((await server.post("/token-refresh", { refresh_token: newest?.refresh_token })).status).toBe(401);
     for (const { access_token } of pairs) {
       expect((await server.get("/users/detail/?usersid=1", access_token)).status).toBe(401);
