@@ -47,6 +47,21 @@ export const DRIVER_TRIP_COLUMNS = {
 const tripColumn = (status: OrderStatus): keyof OrderRow | undefined =>
   (DRIVER_TRIP_COLUMNS as Partial<Record<OrderStatus, keyof OrderRow>>)[status];
 
+/**
+ * Why an account may not be deleted now: orders on the road with it, which would stay there under
+ * nobody, out of every driver's sight. `heldBy` counts the account's orders of a status that name it
+ * in a column.
+ */
+export function tripsRefusal(
+  heldBy: (status: OrderStatus, column: keyof OrderRow) => number,
+): string | undefined {
+  const held = Object.entries(DRIVER_TRIP_COLUMNS)
+    .map(([status, column]) => ({ status, count: heldBy(status as OrderStatus, column) }))
+    .filter(({ count }) => count > 0)
+    .map(({ status, count }) => `${count} ${count === 1 ? "order" : "orders"} ${status}`);
+  return held.length === 0 ? undefined : `User has ${held.join(" and ")}`;
+}
+
 /** The role of the person a step's dialog chooses: the driver who takes the order, the staff member who receives it. */
 export const CHOSEN_ROLE = {
   pickup: "DRIVER",

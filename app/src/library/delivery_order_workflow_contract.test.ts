@@ -1,5 +1,6 @@
-// The client's workflow table held against the reference server's rules: whatever a button offers,
-// the server accepts for that role and status.
+// The client's workflow table held against the reference server's rules, both ways: whatever a
+// button offers, the server accepts for that role and status, and whatever the server accepts, a
+// button offers.
 import { describe, expect, test } from "vitest";
 import type { OrderRow, UserRow } from "../../../server/src/db.ts";
 import { ORDER_STATUSES, type OrderStatus, ROLES, type Role } from "../../../server/src/vocabulary.ts";
@@ -94,14 +95,14 @@ describe("the workflow table against the server's rules", () => {
     expect(disagreements).toEqual([]);
   });
 
-  test("no step the server refuses for a role and status is offered there", () => {
+  test("every step the server allows for a role and status is offered there by some button", () => {
     const disagreements: string[] = [];
     for (const step of Object.keys(STEP_RULES) as Step[]) {
       for (const [role, status] of everyCase) {
-        const refusal = stepRefusal(step, orderRow(status), caller(role));
-        if (refusal === undefined) continue;
-        for (const label of offered(role, found(status))) {
-          if (STEP_OF[label](status) === step) disagreements.push(`${role} ${status} ${label}: ${refusal}`);
+        if (stepRefusal(step, orderRow(status), caller(role)) !== undefined) continue;
+        const labels = offered(role, found(status));
+        if (!labels.some((label) => STEP_OF[label](status) === step)) {
+          disagreements.push(`${role} ${status} ${step}: not offered (${labels.join(", ") || "nothing"})`);
         }
       }
     }

@@ -3,6 +3,7 @@ import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
+import { freshTag, registerOrders } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
 import { type SignedIn, signInAs } from "../../test/sign_in";
@@ -220,17 +221,32 @@ describe("Delete", () => {
     await expect(signInAs(user.username, PASSWORD)).rejects.toThrow(LoginDataException);
   });
 
-  test("a delete that fails says so and keeps the screen", async () => {
+  // Someone else deletes the user first; the driver still has orders on the road.
+  test.each<[string, (admin: SignedIn, user: User) => Promise<unknown>, User["role"], string]>([
+    [
+      "the user is gone",
+      (admin, user) => admin.api.deleteUser(user.userId ?? 0, "gone elsewhere"),
+      "STAFF",
+      "Failed Delete User - User Not Found",
+    ],
+    [
+      "the driver has orders on the road",
+      (admin, user) => registerOrders(admin.api, freshTag("DEL"), 2, user.userId),
+      "DRIVER",
+      "Failed Delete User - User has 2 orders ONDELIVERY",
+    ],
+  ])("a delete refused because %s says why and keeps the screen", async (_why, meanwhile, role, text) => {
     const admin = await signedInApp("admin");
-    const user = await createUser(admin);
+    const user = await createUser(admin, role);
     await openDeleteDialog(user);
-    // Someone else deletes the user first.
-    await admin.api.deleteUser(user.userId ?? 0, "gone elsewhere");
+    await meanwhile(admin, user);
+    const deletes = await callsFromNow("POST", "/users/delete");
     await userEvent.fill(reasonBox(), "left the company");
     await userEvent.click(button("Confirm"));
-    await expect.element(page.getByText("Failed Delete User  - Unknown Error")).toBeVisible();
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     await overlaysGone();
     await expect.element(button("Delete")).toBeVisible();
+    expect(await deletes()).toHaveLength(1);
   });
 });
 

@@ -133,9 +133,14 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
       GlobalWidget.showLoading();
       try {
         await api.deleteUser(held.userId, reason);
-      } catch {
+      } catch (error) {
         GlobalWidget.hideLoading();
-        GlobalWidget.showErrorSnackBar("Failed Delete User  - Unknown Error");
+        // The server's refusal says why, such as the orders the user still has on the road.
+        GlobalWidget.showErrorSnackBar(
+          error instanceof UserException
+            ? `Failed Delete User - ${error.message}`
+            : "Failed Delete User  - Unknown Error",
+        );
         return;
       }
       GlobalWidget.hideLoading();

@@ -100,6 +100,28 @@ describe("POST /v1/token-refresh", () => {
     expect((await server.get("/users/detail/?usersid=1", next.body.access_token)).status).toBe(200);
   });
 
+  it.each([2, 3])("ends the chain for a token %i rotations old, even within the grace", async (rotations) => {
+    await using setting = await serverWithClock();
+    const { server, clock } = setting;
+    const signIn = await server.login("staff");
+    const pairs = [{ refresh_token: signIn.refresh_token, access_token: signIn.access_token }];
+    for (let rotation = 0; rotation < rotations; rotation += 1) {
+      const refreshed = await server.post("/token-refresh", { refresh_token: pairs.at(-1)?.refresh_token });
+      expect(refreshed.status).toBe(200);
+      pairs.push(refreshed.body);
+    }
+    const newest = pairs.at(-1);
+    expect((await server.get("/users/detail/?usersid=1", newest?.access_token)).status).toBe(200);
+    clock.now += REFRESH_GRACE_MS - 1000;
+    const old = await server.post("/token-refresh", { refresh_token: pairs[0]?.refresh_token });
+    expect(old.status).toBe(401);
+    // The newest token goes with the chain, and so does every access token of it.
+    expect((await server.post("/token-refresh", { refresh_token: newest?.refresh_token })).status).toBe(401);
+    for (const { access_token } of pairs) {
+      expect((await server.get("/users/detail/?usersid=1", access_token)).status).toBe(401);
+    }
+  });
+
   it("gives 20 parallel refreshes of one token one successor, which then works", async () => {
     const signIn = await server.login("driver2");
     const answers = await Promise.all(

@@ -44,12 +44,55 @@ describe("POST /v1/users/change-password", () => {
     },
   );
 
+  /** The status and the id read with `token`: the user's own detail. */
+  const reads = async (user: { user_id: number }, token: string) => {
+    const answer = await detail(user.user_id, token);
+    return [answer.status, answer.body.data?.user_id];
+  };
+
+  it("leaves every other user's sign-ins as they were", async () => {
+    const user = await server.userIn("STAFF");
+    const caller = await server.loginAs(user);
+    const others = await Promise.all(
+      (["STAFF", "ADMIN", "DRIVER"] as const).map(async (role) => {
+        const other = await server.userIn(role);
+        return { other, tokens: await server.loginAs(other) };
+      }),
+    );
+    expect((await change(caller.access_token, user.password, "brand-new-secret")).body.error_message).toBe(
+      "",
+    );
+
+    for (const { other, tokens } of others) {
+      expect(await reads(other, tokens.access_token)).toEqual([200, other.user_id]);
+      const refreshed = await server.post("/token-refresh", { refresh_token: tokens.refresh_token });
+      expect(refreshed.status).toBe(200);
+      expect(await reads(other, refreshed.body.access_token)).toEqual([200, other.user_id]);
+    }
+  });
+
+  // biome-ignore format: a table
+  const lengths: [what: string, next: string, message: string][] = [
+    ["7 characters",                     "1234567",       "New password must be at least 8 characters"],
+    ["8 characters",                     "12345678",      ""],
+    ["7 characters of two UTF-16 units", "🙂".repeat(7),  "New password must be at least 8 characters"],
+    ["8 characters of two UTF-16 units", "🙂".repeat(8),  ""],
+  ];
+
+  it.each(lengths)("takes a new password of %s only from 8 on", async (_what, next, message) => {
+    const user = await server.userIn("WAREHOUSE");
+    const caller = await server.loginAs(user);
+    const answer = await change(caller.access_token, user.password, next);
+    expect([answer.status, answer.body]).toEqual([200, { debug_message: "", error_message: message }]);
+    const changed = message === "";
+    expect(await signsIn(user.user_username, next)).toBe(changed);
+    expect(await signsIn(user.user_username, user.password)).toBe(!changed);
+  });
+
   // biome-ignore format: a table
   const refusals: [what: string, current: string | undefined, next: string, confirm: string, message: string][] = [
     ["a confirmation with a trailing blank", undefined,        "long-enough-1", "long-enough-1 ", "New & Confirm Password is not the same"],
     ["a confirmation in other case",         undefined,        "long-enough-1", "LONG-ENOUGH-1",  "New & Confirm Password is not the same"],
-    ["a new password of 7 characters",       undefined,        "1234567",       "1234567",        "New password must be at least 8 characters"],
-    ["7 characters of two UTF-16 units",     undefined,        "🙂".repeat(7),  "🙂".repeat(7),   "New password must be at least 8 characters"],
     ["three empty texts",                    "",               "",              "",               "New password must be at least 8 characters"],
     ["a wrong current password",             "not-my-password", "long-enough-1", "long-enough-1", "Current password is incorrect"],
     ["an empty current password",            "",               "long-enough-1", "long-enough-1",  "Current password is incorrect"],

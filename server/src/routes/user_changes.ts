@@ -4,6 +4,7 @@ import { callerOf } from "../bearer.ts";
 import type { Store, UserRow } from "../db.ts";
 import { checkedNewAccount, checkedProfile } from "../user_form.ts";
 import { deleteRefusal, saveRefusal } from "../user_rules.ts";
+import { tripsRefusal } from "../workflow.ts";
 import { userJson } from "./users.ts";
 
 const MAX_REMARK_LENGTH = 1000;
@@ -117,13 +118,19 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
           ? `Delete reason must be at most ${MAX_REMARK_LENGTH} characters`
           : undefined);
       if (refused) return refusal(request, caller, "delete user", id, refused);
-      const deleted = store.deletions.deleteUser(id, {
-        deleted_at: new Date().toISOString(),
-        deleted_by_id: caller.id,
-        deleted_by: caller.name,
-        remark,
-      });
-      if (!deleted) return refusal(request, caller, "delete user", id, "User Not Found");
+      // Checked in the deletion's transaction, so that no pickup slips in between.
+      const deleted = store.transaction(
+        () =>
+          tripsRefusal((status, column) => store.orders.countHeldBy(status, column, id)) ??
+          store.deletions.deleteUser(id, {
+            deleted_at: new Date().toISOString(),
+            deleted_by_id: caller.id,
+            deleted_by: caller.name,
+            remark,
+          }) ??
+          "User Not Found",
+      );
+      if (typeof deleted === "string") return refusal(request, caller, "delete user", id, deleted);
       request.log.info({ user: caller.username, action: "delete user", target: id }, "user deleted");
       // The account as it was, for a client that wants to show what went.
       return { data: userJson(deleted) };

@@ -113,6 +113,93 @@ describe("POST /v1/users/delete", () => {
     expect(pickup2.body).toEqual({ data: null, error_message: "Driver Not Found" });
   });
 
+  /** An order of the test's own that `driverId` has on the road at `status` (ONDELIVERY or ON2NDDELIVERY). */
+  async function onTrip(driverId: number, status: "ONDELIVERY" | "ON2NDDELIVERY") {
+    const order = await server.orderIn(status === "ONDELIVERY" ? "INPROGRESS" : "ONTRANSIT");
+    const path = status === "ONDELIVERY" ? "/do/pickup" : "/do/pickup2";
+    const taken = await server.get(`${path}?do_id=${order.do_id}&driver_id=${driverId}`, admin);
+    expect(taken.body.data.do_status).toBe(status);
+    return taken.body.data;
+  }
+
+  const scan = (order: { do_invoicecode: string; do_customercode: string }, token: string) =>
+    server.get(
+      `/do/scan/?invoice_code=${order.do_invoicecode}&customer_code=${order.do_customercode}`,
+      token,
+    );
+
+  // biome-ignore format: a table
+  const onTheRoad: [trips: ("ONDELIVERY" | "ON2NDDELIVERY")[], message: string][] = [
+    [["ONDELIVERY", "ONDELIVERY", "ONDELIVERY"],    "User has 3 orders ONDELIVERY"],
+    [["ON2NDDELIVERY"],                             "User has 1 order ON2NDDELIVERY"],
+    [["ON2NDDELIVERY", "ONDELIVERY", "ONDELIVERY"], "User has 2 orders ONDELIVERY and 1 order ON2NDDELIVERY"],
+  ];
+
+  it.each(onTheRoad)(
+    "refuses a driver with orders on the road %j, until they are delivered",
+    async (trips, message) => {
+      const driver = await server.userIn("DRIVER");
+      const session = await server.loginAs(driver);
+      const orders = [];
+      for (const status of trips) orders.push(await onTrip(driver.user_id, status));
+
+      const answer = await remove(driver.user_id, "Left the company");
+      expect([answer.status, answer.body]).toEqual([200, { data: null, error_message: message }]);
+      // The driver and his trips are as they were: he still sees and delivers them.
+      expect((await server.get(`/users/detail/?usersid=${driver.user_id}`, admin)).body.data).not.toBeNull();
+      for (const order of orders) {
+        expect((await scan(order, session.access_token)).body.data.do_status).toBe(order.do_status);
+        const delivered = await server.post(
+          "/do/delivery",
+          { id: order.do_id, remark: "Delivered" },
+          session.access_token,
+        );
+        expect(delivered.body.data.do_status).toBe("DELIVERED");
+      }
+      expect((await remove(driver.user_id, "Left the company")).body.data.user_id).toBe(driver.user_id);
+    },
+  );
+
+  it("deletes a driver whose orders are off the road, and a staff member holding dropped-off orders", async () => {
+    const driver = await server.userIn("DRIVER");
+    const staff = await server.userIn("STAFF");
+    // Dropped off with that staff member, delivered, voided on the road, and on its second trip with
+    // another driver: none waits for him any more.
+    const droppedOff = await onTrip(driver.user_id, "ONDELIVERY");
+    await server.post(
+      "/do/dropoff",
+      { do_id: droppedOff.do_id, do_staff_id: staff.user_id, do_remark: "" },
+      admin,
+    );
+    const delivered = await onTrip(driver.user_id, "ONDELIVERY");
+    await server.post("/do/delivery", { id: delivered.do_id, remark: "Delivered" }, admin);
+    const voided = await onTrip(driver.user_id, "ONDELIVERY");
+    await server.post("/do/void", { id: voided.do_id, remark: "Wrong address" }, admin);
+    const secondTrip = await onTrip(driver.user_id, "ONDELIVERY");
+    await server.post(
+      "/do/dropoff",
+      { do_id: secondTrip.do_id, do_staff_id: staff.user_id, do_remark: "" },
+      admin,
+    );
+    const other = await server.login("driver2");
+    await server.get(`/do/pickup2?do_id=${secondTrip.do_id}&driver_id=${other.users_id}`, admin);
+
+    for (const account of [driver, staff]) {
+      expect((await remove(account.user_id, "Left")).body.data.user_id).toBe(account.user_id);
+    }
+    const statuses = [];
+    for (const order of [droppedOff, delivered, voided, secondTrip]) {
+      statuses.push((await scan(order, admin)).body.data.do_status);
+    }
+    expect(statuses).toEqual(["ONTRANSIT", "DELIVERED", "VOIDED", "ON2NDDELIVERY"]);
+    // The dropped-off order goes on without the staff member: any driver takes it on.
+    const taken = await server.get(
+      `/do/pickup2?do_id=${droppedOff.do_id}&driver_id=${other.users_id}`,
+      other.access_token,
+    );
+    expect(taken.body.data.do_status).toBe("ON2NDDELIVERY");
+  });
+
   // biome-ignore format: a table
   const refusals: [what: string, id: () => Promise<number>, remark: string, message: string][] = [
     ["the own account",     async () => adminId,                                 "x", "You cannot delete your own account"],

@@ -105,6 +105,12 @@ export class DeliveryOrders {
     return counts;
   }
 
+  /** How many orders have `status` and name `userId` in `column`. */
+  countHeldBy(status: OrderStatus, column: keyof OrderRow, userId: number): number {
+    if (!WRITABLE_ORDER_COLUMNS.has(column)) throw new Error(`Unknown order column ${column}`);
+    return this.sql.count(`delivery_orders WHERE status = ? AND ${column} = ?`, status, userId);
+  }
+
   /** Applies `changes` only while the order still has `fromStatus`; yields whether it did. */
   updateOrderFrom(id: number, fromStatus: OrderStatus, changes: OrderChanges): boolean {
     const entries = checkedColumns(changes);

@@ -24,8 +24,9 @@ export class Statements {
     return Number(this.statement(`SELECT count(*) AS n FROM ${from}`).get(...params)?.n ?? 0);
   }
 
-  /** Runs `work` in one write transaction; any throw rolls it back. */
+  /** Runs `work` in one write transaction, or in the one already open; any throw rolls it back. */
   transaction<T>(work: () => T): T {
+    if (this.db.isTransaction) return work();
     this.db.exec("BEGIN IMMEDIATE");
     try {
       const result = work();
