@@ -27,7 +27,10 @@ export function viewFilled(scroller = listScroller()): boolean {
   const rows = Array.from(document.querySelectorAll("[data-index]"), (row) => row.getBoundingClientRect());
   const top = Math.min(...rows.map((row) => row.top));
   const bottom = Math.max(...rows.map((row) => row.bottom));
-  return top <= view.top + 1 && bottom >= Math.min(view.bottom, scroller.scrollHeight + view.top) - 1;
+  // The list leaves room after its last row: once that room is in view, the rows end where it begins.
+  const host = (scroller.getRootNode() as ShadowRoot).host;
+  const end = host?.querySelector(".pl-list-end")?.getBoundingClientRect().top ?? Number.POSITIVE_INFINITY;
+  return top <= view.top + 1 && bottom >= Math.min(view.bottom, scroller.scrollHeight + view.top, end) - 1;
 }
 
 /**

@@ -33,6 +33,8 @@ export class TodaySummaryDO {
     summary.totalInProgress = readInt(obj, TodaySummaryDO.KEY_TOTAL_IN_PROGRESS);
     summary.totalOnDelivery = readInt(obj, TodaySummaryDO.KEY_TOTAL_ON_DELIVERY);
     summary.totalDelivered = readInt(obj, TodaySummaryDO.KEY_TOTAL_DELIVERED);
+    // Not kept, but a malformed value still makes the answer malformed.
+    readInt(obj, TodaySummaryDO.KEY_TOTAL_CANCEL);
     return summary;
   }
 }

@@ -253,12 +253,18 @@ describe("the chain of loads", () => {
     await expect.element(bars().first()).toBeVisible();
   });
 
-  test("an empty history keeps the spinner and still loads the latest orders", async () => {
+  test("a history of no days is a chart of no bars on the axis of zero values, and the latest orders load", async () => {
     await scripted({ "/do/history/": [{ status: 200, body: [] }] });
     await showTab();
+    await expect.element(page.getByRole("group", { name: "Sales" })).toBeVisible();
     await expect.element(latestCard()).toBeVisible();
     expect(await paths()).toEqual(["/do/today-do/", "/do/history/", "/do/list"]);
-    await expect.element(chartSpinner()).toBeVisible();
+    expect(bars().elements()).toHaveLength(0);
+    expect([...document.querySelectorAll(".bar-chart-tick text")].map((tick) => tick.textContent)).toEqual([
+      "0",
+      "1",
+    ]);
+    expect(chartSpinner().query()).toBeNull();
   });
 });
 

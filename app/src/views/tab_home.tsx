@@ -89,9 +89,9 @@ function HighlightStatusText(props: {
   );
 }
 
-/** The orders per day; a spinner while there are no days to show. */
-function HistoryChart({ historyList }: { historyList: readonly HistoryDO[] }) {
-  if (historyList.length === 0) {
+/** The orders per day; a spinner until the history has been read. */
+function HistoryChart({ historyList }: { historyList: readonly HistoryDO[] | undefined }) {
+  if (historyList === undefined) {
     return (
       <div className="tab-home-chart-loading" role="progressbar" aria-label="Loading the history">
         <IonSpinner name="crescent" aria-hidden="true" />

@@ -18,8 +18,8 @@ function failureText(error: unknown): string {
  */
 export function useTabHome(api: API) {
   const [todaySummary, setTodaySummary] = useState(() => new TodaySummaryDO());
-  // Empty while loading: the chart shows its spinner.
-  const [historyList, setHistoryList] = useState<readonly HistoryDO[]>([]);
+  // Undefined while loading: the chart shows its spinner. An answer of no days is a chart of no bars.
+  const [historyList, setHistoryList] = useState<readonly HistoryDO[] | undefined>(undefined);
   const [latestDeliveryOrders, setLatestDeliveryOrders] = useState<DeliveryOrders | undefined>(undefined);
   // A card whose order came back changed from the detail screen has replaced it in the container.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -74,7 +74,7 @@ export function useTabHome(api: API) {
   const refreshHome = () => {
     setTodaySummary(new TodaySummaryDO());
     setLatestDeliveryOrders(undefined);
-    setHistoryList([]);
+    setHistoryList(undefined);
     startChain();
   };
 

@@ -22,6 +22,13 @@ const Row = memo(function Row({ item, index, build }: RowProps) {
   return <div className="pl-row">{item === undefined ? <LoadingRow /> : build(item, index)}</div>;
 });
 
+function ListEnd() {
+  return <div className="pl-list-end" />;
+}
+
+// Outside the render: a component made anew on each render would be mounted anew each time.
+const PARTS = { Footer: ListEnd };
+
 /** Rows built only while they are in the scroll element's view, plus the "Loading ..." row. */
 export function VirtualList<T>({ rows, loadingMore, scrollParent, row }: VirtualListProps<T>): JSX.Element {
   const latest = useRef(row);
@@ -33,6 +40,7 @@ export function VirtualList<T>({ rows, loadingMore, scrollParent, row }: Virtual
       customScrollParent={scrollParent}
       totalCount={rows.length + (loadingMore ? 1 : 0)}
       increaseViewportBy={300}
+      components={PARTS}
       itemContent={(index) => <Row item={rows[index]} index={index} build={build} />}
     />
   );
