@@ -2,13 +2,26 @@ type BackHandler = (next: () => void) => unknown;
 
 const BLOCKING_OVERLAYS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover";
 
-/** Open dialogs, sheets and loading overlays (snack bars never hold a back press). */
+// Overlays that have begun to leave. Ionic hides one only once its exit animation is over; until
+// then it would still hold the screen, and a back press made right after a result would be lost.
+const leaving = new WeakSet<EventTarget>();
+
+if (typeof document !== "undefined") {
+  // Every Ionic overlay announces its exit with this event, before the animation starts.
+  document.addEventListener("willDismiss", (event) => {
+    if (event.target) leaving.add(event.target);
+  });
+}
+
+/** Open dialogs, sheets and loading overlays not on their way out (snack bars never hold a back press). */
 export function presentedOverlays(): (Element & { dismiss(): Promise<boolean> })[] {
   return Array.from(
     document.querySelectorAll<HTMLIonModalElement | HTMLIonLoadingElement>(BLOCKING_OVERLAYS),
   ).filter(
     (el) =>
-      ((el as { overlayIndex?: number }).overlayIndex ?? 0) > 0 && !el.classList.contains("overlay-hidden"),
+      ((el as { overlayIndex?: number }).overlayIndex ?? 0) > 0 &&
+      !el.classList.contains("overlay-hidden") &&
+      !leaving.has(el),
   );
 }
 
