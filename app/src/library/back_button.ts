@@ -6,23 +6,52 @@ const BLOCKING_OVERLAYS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-
 // then it would still hold the screen, and a back press made right after a result would be lost.
 const leaving = new WeakSet<EventTarget>();
 
+// Each overlay announces its exit before the animation starts; taken in the capture phase, so that
+// whatever else hears of the exit finds the overlay already leaving.
+const EXIT_EVENTS = [
+  "ionAlertWillDismiss",
+  "ionActionSheetWillDismiss",
+  "ionLoadingWillDismiss",
+  "ionModalWillDismiss",
+  "ionPopoverWillDismiss",
+];
+
 if (typeof document !== "undefined") {
-  // Every Ionic overlay announces its exit with this event, before the animation starts.
-  document.addEventListener("willDismiss", (event) => {
-    if (event.target) leaving.add(event.target);
-  });
+  for (const type of EXIT_EVENTS) {
+    document.addEventListener(
+      type,
+      (event) => {
+        if (event.target) leaving.add(event.target);
+      },
+      true,
+    );
+  }
 }
 
-/** Open dialogs, sheets and loading overlays not on their way out (snack bars never hold a back press). */
-export function presentedOverlays(): (Element & { dismiss(): Promise<boolean> })[] {
+type Overlay = Element & { dismiss(): Promise<boolean> };
+
+/** Dialogs, sheets and loading overlays on screen, leaving ones included (snack bars never hold a back press). */
+function overlaysOnScreen(): Overlay[] {
   return Array.from(
     document.querySelectorAll<HTMLIonModalElement | HTMLIonLoadingElement>(BLOCKING_OVERLAYS),
   ).filter(
     (el) =>
-      ((el as { overlayIndex?: number }).overlayIndex ?? 0) > 0 &&
-      !el.classList.contains("overlay-hidden") &&
-      !leaving.has(el),
+      ((el as { overlayIndex?: number }).overlayIndex ?? 0) > 0 && !el.classList.contains("overlay-hidden"),
   );
+}
+
+/** Open dialogs, sheets and loading overlays not on their way out. */
+export function presentedOverlays(): Overlay[] {
+  return overlaysOnScreen().filter((el) => !leaving.has(el));
+}
+
+/**
+ * Whether the overlays on screen are all on their way out. Ionic still hands a back press to the
+ * last of them, whose dismissal, already under way, then drops it.
+ */
+export function onlyLeavingOverlays(): boolean {
+  const shown = overlaysOnScreen();
+  return shown.length > 0 && shown.every((el) => leaving.has(el));
 }
 
 /**
