@@ -6,25 +6,25 @@ const BLOCKING_OVERLAYS = "ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-
 // then it would still hold the screen, and a back press made right after a result would be lost.
 const leaving = new WeakSet<EventTarget>();
 
-// Each overlay announces its exit before the animation starts; taken in the capture phase, so that
-// whatever else hears of the exit finds the overlay already leaving.
-const EXIT_EVENTS = [
-  "ionAlertWillDismiss",
-  "ionActionSheetWillDismiss",
-  "ionLoadingWillDismiss",
-  "ionModalWillDismiss",
-  "ionPopoverWillDismiss",
-];
+// Each overlay announces its exit before the animation starts, and its showing (again, for one
+// that is kept) likewise; taken in the capture phase, so that whatever else hears of it finds the
+// overlay already marked.
+const OVERLAY_EVENT_NAMES = ["ionAlert", "ionActionSheet", "ionLoading", "ionModal", "ionPopover"];
+
+function onOverlayEvent(type: string, mark: (overlay: EventTarget) => void): void {
+  document.addEventListener(
+    type,
+    (event) => {
+      if (event.target) mark(event.target);
+    },
+    true,
+  );
+}
 
 if (typeof document !== "undefined") {
-  for (const type of EXIT_EVENTS) {
-    document.addEventListener(
-      type,
-      (event) => {
-        if (event.target) leaving.add(event.target);
-      },
-      true,
-    );
+  for (const name of OVERLAY_EVENT_NAMES) {
+    onOverlayEvent(`${name}WillDismiss`, (overlay) => leaving.add(overlay));
+    onOverlayEvent(`${name}WillPresent`, (overlay) => leaving.delete(overlay));
   }
 }
 
