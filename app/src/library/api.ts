@@ -3,7 +3,7 @@ import { DeliveryOrder } from "../models/delivery_order";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { HistoryDO } from "../models/history_do";
 import { asObject, isJsonObject, readOptText } from "../models/json_reader";
-import { currentSessionGeneration, LoginData, startNewSessionGeneration } from "../models/login_data";
+import { currentSessionGeneration, LoginData } from "../models/login_data";
 import type { QRData } from "../models/qr_data";
 import { TodaySummaryDO } from "../models/today_summary_do";
 import { User, UserException } from "../models/user";
@@ -11,9 +11,9 @@ import { Users } from "../models/users";
 import { getApiBaseUrl } from "./config";
 import { CustomInterceptors } from "./custom_interceptor";
 import { Helper, writeQuery } from "./helper";
+import { beginSession, endRefusedSession, resumeStoredSession } from "./session";
 import { LOGOUT_PATH, signOut } from "./sign_out";
 import {
-  endRefusedSession,
   type RefreshClient,
   refreshForResend,
   sharedTokenRefresh,
@@ -71,7 +71,8 @@ export class API {
     const interceptor = new CustomInterceptors(this._httpClient, {
       notRetried: [TOKEN_REFRESH_PATH, LOGOUT_PATH],
       session: currentSessionGeneration,
-      refresh: (refusedAccessToken) => refreshForResend(newRefreshClient, refusedAccessToken),
+      refresh: (refusedAccessToken) =>
+        refreshForResend(newRefreshClient, refusedAccessToken, this.loginData?.myUserId),
       onSessionExpired: endRefusedSession,
     });
     this._httpClient.interceptors.request.use((config) => interceptor.onRequest(config));
@@ -96,11 +97,16 @@ export class API {
     return sharedTokenRefresh(newRefreshClient);
   }
 
+  /** The start from the stored sign-in: see `resumeStoredSession`. */
+  resumeSession(): Promise<boolean> {
+    return resumeStoredSession(newRefreshClient);
+  }
+
   /** No bearer header and no stored record: this is how a session begins. */
   async login(username: string, password: string): Promise<LoginData> {
     const response = await this._httpClient.post("/login", { username, password });
     const loginData = LoginData.fromResponse(response.data);
-    startNewSessionGeneration();
+    beginSession(loginData.myUserId);
     return loginData;
   }
 

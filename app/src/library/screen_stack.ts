@@ -5,7 +5,7 @@ import type { UseIonRouterResult } from "@ionic/react";
 import type { ComponentType } from "react";
 import { BackPriority } from "../resources/back_priorities";
 import type { AnyScreen, AppNavigator, PushResult, Screen, Successor } from "../resources/navigation";
-import { dispatchBack, presentedOverlays } from "./back_button";
+import { dispatchBack, onlyLeavingOverlays, presentedOverlays } from "./back_button";
 import { BrowserHistory, routeOf } from "./browser_history";
 
 // biome-ignore lint/suspicious/noExplicitAny: every screen takes its own props
@@ -283,8 +283,7 @@ export class StackNavigator implements AppNavigator {
   }
 
   private readonly onIonBackButton = (event: Event): void => {
-    (event as BackButtonEvent).detail.register(BackPriority.screen, () =>
-      this.enqueue(() => this.screenBack()),
-    );
+    const priority = onlyLeavingOverlays() ? BackPriority.screenOverLeavingOverlay : BackPriority.screen;
+    (event as BackButtonEvent).detail.register(priority, () => this.enqueue(() => this.screenBack()));
   };
 }

@@ -16,11 +16,12 @@ export class SecureStorage {
 
   /** Replaces the platform store (tests); operations already issued finish on the old one. */
   static useBackend(backend: SecureStoreBackend): void {
-    SecureStorage.instance.backend = backend;
+    SecureStorage.instance.connect(backend);
   }
 
   // Created on first use, so that merely importing this module touches no platform store.
   private backend: SecureStoreBackend | undefined;
+  private changedElsewhere: (key: string) => void = () => {};
   /** Settles when every operation issued so far has finished. */
   private tail: Promise<unknown> = Promise.resolve();
   /** Settles when the last write or delete issued, and everything before it, has finished. */
@@ -44,6 +45,14 @@ export class SecureStorage {
     return this.enqueue("change", (backend) => backend.delete(key));
   }
 
+  /**
+   * `listener` hears the key of each write or delete that another page of this browser makes in
+   * the store (where the platform tells); it replaces the listener set before.
+   */
+  onChangedElsewhere(listener: (key: string) => void): void {
+    this.changedElsewhere = listener;
+  }
+
   /** Settles once every operation issued so far has finished, failed ones included. */
   settled(): Promise<void> {
     return this.tail.then(() => undefined);
@@ -53,13 +62,21 @@ export class SecureStorage {
     kind: "read" | "change",
     operation: (backend: SecureStoreBackend) => Promise<T>,
   ): Promise<T> {
-    this.backend ??= createDefaultBackend();
-    const backend = this.backend;
+    const backend = this.backend ?? this.connect(createDefaultBackend());
     const result = (kind === "read" ? this.lastChange : this.tail).then(() => operation(backend));
     // A failed operation fails its own caller only; the next one still runs.
     const done = result.catch(() => undefined);
     this.tail = kind === "read" ? Promise.all([this.tail, done]) : done;
     if (kind === "change") this.lastChange = done;
     return result;
+  }
+
+  private connect(backend: SecureStoreBackend): SecureStoreBackend {
+    this.backend = backend;
+    // A store that has been replaced no longer speaks for this one.
+    backend.onChangedElsewhere?.((key) => {
+      if (this.backend === backend) this.changedElsewhere(key);
+    });
+    return backend;
   }
 }

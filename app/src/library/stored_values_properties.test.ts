@@ -140,16 +140,13 @@ describe("odd values in the secure store", () => {
 
     afterAll(() => server.close());
 
-    it("a stored record of odd values never counts as signed in: no record, or a refresh the server refuses", async () => {
+    it("a stored record of odd values never counts as signed in: no record to trade, or a refresh the server refuses", async () => {
       await fc.assert(
         fc.asyncProperty(storeContents(LOGIN_KEYS), async (contents) => {
           SecureStorage.useBackend(storeHolding(contents, false));
           const result = await settle(new API().refreshToken());
-          if (!isWholeSignIn(contents)) {
-            return expectFailure(result, LoginDataException, "Failed Load from Secure Storage");
-          }
           if (!result.ok) throw new Error(`the refresh failed: ${describeFailure(result.error)}`);
-          expect(result.value.kind).toBe("refused");
+          expect(result.value.kind).toBe(isWholeSignIn(contents) ? "refused" : "signedOut");
         }),
         PROPERTY_RUNS,
       );

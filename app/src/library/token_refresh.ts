@@ -1,9 +1,8 @@
 import { type AxiosInstance, isAxiosError } from "axios";
 import { asObject, readText } from "../models/json_reader";
-import { currentSessionGeneration, LoginData, startNewSessionGeneration } from "../models/login_data";
+import { currentSessionGeneration, LoginData, LoginDataException } from "../models/login_data";
 import { RefreshRefused } from "./custom_interceptor";
 import { SecureStorage } from "./secure_storage";
-import { sessionExpired } from "./session_expiry";
 
 export const TOKEN_REFRESH_PATH = "/token-refresh";
 
@@ -14,7 +13,9 @@ export type TokenRefresh =
   /** The server refused the refresh token with `status`; `loginData` holds the tokens that were tried. */
   | { kind: "refused"; status: number; loginData: LoginData }
   /** Signed out (or signed in anew) while the refresh ran: its tokens were dropped. */
-  | { kind: "sessionEnded" };
+  | { kind: "sessionEnded" }
+  /** The store holds no sign-in (signed out in another tab): nothing to trade. */
+  | { kind: "signedOut" };
 
 /**
  * A fresh client of the server for one trade: the refresh is logged like any other request, and
@@ -41,8 +42,7 @@ let refreshUnderWay: { session: number; outcome: Promise<TokenRefresh> } | undef
 
 /**
  * Trades the stored refresh token for a new pair, one trade at a time in this tab and across the
- * browser's tabs. Rejects when there is no stored sign-in, when the server cannot be reached, or
- * when its answer is malformed.
+ * browser's tabs. Rejects when the server cannot be reached or when its answer is malformed.
  */
 export function sharedTokenRefresh(
   client: RefreshClient,
@@ -72,7 +72,13 @@ async function refreshAcrossTabs(
   const storage = SecureStorage.instance;
   const tried = await storage.read(LoginData.KEY_REFRESH_TOKEN);
   return underRefreshLock(async () => {
-    const stored = await LoginData.fromSecureStorage();
+    let stored: LoginData;
+    try {
+      stored = await LoginData.fromSecureStorage();
+    } catch (error) {
+      if (error instanceof LoginDataException) return { kind: "signedOut" };
+      throw error;
+    }
     if (currentSessionGeneration() !== session) return { kind: "sessionEnded" };
     const newer =
       stored.refreshToken !== tried ||
@@ -122,28 +128,24 @@ async function tradeRefreshToken(
 const REFUSING = new Set([400, 401, 402, 403]);
 
 /**
- * The tokens to re-send a refused request with. A refusal by the server ends the session:
- * re-sending with tokens it has just refused cannot help.
+ * The tokens to re-send a refused request of `userId` with. A refusal by the server ends the
+ * session: re-sending with tokens it has just refused cannot help. So does a store that no longer
+ * holds that user's sign-in: signed out, or another user signed in, in another tab.
  */
 export async function refreshForResend(
   client: RefreshClient,
   refusedAccessToken: string | undefined,
+  userId: number | undefined,
 ): Promise<LoginData> {
   const session = currentSessionGeneration();
   const outcome = await sharedTokenRefresh(client, refusedAccessToken);
   if (outcome.kind === "refused" && REFUSING.has(outcome.status)) throw new RefreshRefused();
+  if (outcome.kind === "signedOut") throw new RefreshRefused();
+  if (outcome.kind === "refreshed" && userId !== undefined && outcome.loginData.myUserId !== userId) {
+    throw new RefreshRefused();
+  }
   if (outcome.kind !== "refreshed" || currentSessionGeneration() !== session) {
     throw new Error(`The token refresh ended without tokens (${outcome.kind})`);
   }
   return outcome.loginData;
-}
-
-/**
- * Every refused request of a session reports it; the first report ends the session and sends the
- * user to the login screen, the others (of that session, now over) do nothing.
- */
-export function endRefusedSession(session: number): void {
-  if (currentSessionGeneration() !== session) return;
-  startNewSessionGeneration();
-  sessionExpired();
 }

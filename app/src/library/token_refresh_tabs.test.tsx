@@ -1,12 +1,14 @@
 // Two tabs of one browser: two pages of the same origin, each with its own copy of every module
 // (its own in-tab single flight, its own store queue), sharing IndexedDB and the Web Locks.
-import { afterEach, beforeEach, expect, inject, onTestFinished, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, onTestFinished, test } from "vitest";
 import { gate } from "../../test/gate";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
+import { LoginData } from "../models/login_data";
 import { WebSecureStore } from "../platform/secure_store_web";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
 import { SecureStorage } from "./secure_storage";
+import { setSessionExpiredHandler } from "./session_expiry";
 
 type ApiModule = typeof import("./api");
 type ConfigModule = typeof import("./config");
@@ -132,4 +134,92 @@ test("a sign-out in another tab while this one refreshes: the refresh writes not
   for (const key of ["access_token", "refresh_token", "users_id"]) {
     expect(await SecureStorage.instance.read(key)).toBe("");
   }
+});
+
+describe("the session of a tab lasts while the stored sign-in is its user's", () => {
+  /** Counts this tab's returns to the login screen until the test ends. */
+  function watchSessionEnds(): { readonly count: number } {
+    const ends = { count: 0 };
+    setSessionExpiredHandler(() => {
+      ends.count += 1;
+    });
+    onTestFinished(() => setSessionExpiredHandler(() => {}));
+    return ends;
+  }
+
+  /** The paths that reached the server since `before` of them had, the browser's preflights aside. */
+  async function pathsSince(before: number): Promise<string[]> {
+    return (await server.answered())
+      .slice(before)
+      .filter((request) => request.method !== "OPTIONS")
+      .map((request) => request.path);
+  }
+
+  test.each<[string, (other: Tab) => Promise<void>, string[]]>([
+    ["a sign-out", async (other) => new other.API().clearLoginData(), ["/logout"]],
+    [
+      "another user's sign-in",
+      async (other) => {
+        (await new other.API().login("staff", "orvix-demo")).saveToSecureStorage();
+      },
+      ["/login"],
+    ],
+  ])(
+    "%s in another tab ends this tab's session, and this tab asks the server nothing",
+    async (_, act, sent) => {
+      const [, second] = [thisTab(), await otherTab()];
+      await signIn();
+      const ends = watchSessionEnds();
+      const before = (await server.answered()).length;
+
+      await act(second);
+      await second.SecureStorage.instance.settled();
+
+      await expect.poll(() => ends.count).toBe(1);
+      expect(await pathsSince(before)).toEqual(sent);
+    },
+  );
+
+  /** What another tab leaves in the store, written here: this tab hears nothing of it. */
+  const leftByAnotherTab: [string, () => Promise<void>][] = [
+    ["no sign-in", async () => {}],
+    [
+      "another user's sign-in",
+      async () => {
+        const answer = await fetch(`${server.baseUrl}/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ username: "staff", password: "orvix-demo" }),
+        });
+        await LoginData.fromResponse(await answer.json()).saveToSecureStorage();
+      },
+    ],
+  ];
+
+  test.each(leftByAnotherTab)(
+    "a refresh that finds %s in the store ends the session at once",
+    async (_, store) => {
+      thisTab();
+      await signIn();
+      const api = new API();
+      await api.getTodayDeliveryOrderTotal();
+      const ends = watchSessionEnds();
+      // Signed out elsewhere: the server has ended the sign-in, and the store no longer holds it.
+      const refreshToken = await SecureStorage.instance.read("refresh_token");
+      await fetch(`${server.baseUrl}/logout`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ refresh_token: refreshToken }),
+      });
+      for (const key of ["access_token", "refresh_token", "users_id"])
+        await SecureStorage.instance.delete(key);
+      await store();
+      const before = (await server.answered()).length;
+
+      await expect(api.getTodayDeliveryOrderTotal()).rejects.toThrow();
+
+      await expect.poll(() => ends.count).toBe(1);
+      expect(await pathsSince(before)).toEqual(["/do/today-do/"]);
+    },
+  );
 });

@@ -7,15 +7,21 @@ export class LoginDataException extends Error {
 }
 
 // Bumped when a session ends or a new one begins, so that a token refresh that was already
-// under way cannot store the tokens of the session before.
-let sessionGeneration = 0;
+// under way cannot store the tokens of the session before. A session that has begun knows its user.
+let session: { generation: number; userId?: number } = { generation: 0 };
 
 export function currentSessionGeneration(): number {
-  return sessionGeneration;
+  return session.generation;
 }
 
-export function startNewSessionGeneration(): void {
-  sessionGeneration += 1;
+/** The user whose session this tab holds; undefined before one begins and once it has ended. */
+export function sessionUserId(): number | undefined {
+  return session.userId;
+}
+
+/** Ends the session, or, given `userId`, begins that user's. */
+export function startNewSessionGeneration(userId?: number): void {
+  session = { generation: session.generation + 1, userId };
 }
 
 function unset(field: string): Error {

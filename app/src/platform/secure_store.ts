@@ -7,6 +7,11 @@ export interface SecureStoreBackend {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Where other pages of this browser share the store: `listener` hears the key of each write or
+   * delete they make, once it has landed. Replaces the listener set before.
+   */
+  onChangedElsewhere?(listener: (key: string) => void): void;
 }
 
 export function createDefaultBackend(): SecureStoreBackend {

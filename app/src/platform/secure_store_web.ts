@@ -43,8 +43,18 @@ export class WebSecureStore implements SecureStoreBackend {
   private key?: Promise<CryptoKey>;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
+  // The other tabs of this store hear of each change through it: one channel per database.
+  private channel?: BroadcastChannel;
 
   constructor(private readonly databaseName = "orvix-secure-store") {}
+
+  onChangedElsewhere(listener: (key: string) => void): void {
+    const channel = this.changes();
+    if (!channel) return;
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (typeof event.data === "string") listener(event.data);
+    };
+  }
 
   async read(key: string): Promise<string | null> {
     // Nothing ever stored (a first start): the answer is known without creating the database.
@@ -77,12 +87,25 @@ export class WebSecureStore implements SecureStoreBackend {
     const transaction = (await this.open()).transaction(VALUE_STORE, "readwrite");
     transaction.objectStore(VALUE_STORE).put(sealed, key);
     await committed(transaction);
+    this.announce(key);
   }
 
   async delete(key: string): Promise<void> {
     const transaction = (await this.open()).transaction(VALUE_STORE, "readwrite");
     transaction.objectStore(VALUE_STORE).delete(key);
     await committed(transaction);
+    this.announce(key);
+  }
+
+  /** The key only, never its value; a channel does not hear its own messages, so this tab is not told. */
+  private announce(key: string): void {
+    this.changes()?.postMessage(key);
+  }
+
+  private changes(): BroadcastChannel | undefined {
+    if (typeof BroadcastChannel === "undefined") return undefined;
+    this.channel ??= new BroadcastChannel(`${this.databaseName}:changes`);
+    return this.channel;
   }
 
   /**

@@ -5,6 +5,8 @@
 export const BackPriority = {
   /** The top screen's back: below every overlay, so an open dialog or sheet takes the press. */
   screen: 10,
+  /** The top screen's back while the only overlays left are on their way out: above Ionic's own. */
+  screenOverLeavingOverlay: 101,
   /** The loading overlay refuses the press: nothing else may run while it is up. */
   loading: 1000,
   /** A camera scan under way is cancelled by back, even over the loading overlay. */

@@ -58,9 +58,12 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     if (index === 1) setOrderTabMade(true);
   };
 
-  useEffect(() => {
+  // Read again when the own account may have changed (Account Information has closed).
+  const readUser = () => {
     User.fromSecureStorage().then(setUser, () => {});
-  }, []);
+  };
+
+  useEffect(readUser, []);
 
   // What the scan button and the order cards open, fetched in the background once the page is in
   // view, so that a tap does not wait for the network: the scanner, the detail screen, its dialogs,
@@ -146,6 +149,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   return {
     api,
     user,
+    readUser,
     currentIndex,
     orderTabMade,
     pagerRef,
@@ -189,7 +193,7 @@ export function HomePage(props: HomePageProps) {
             )}
           </div>
           <div className="home-pager-page" role="tabpanel" id="home-panel-2" aria-labelledby="home-tab-2">
-            <TabProfilePage user={state.user} api={state.api} />
+            <TabProfilePage user={state.user} api={state.api} onAccountClosed={state.readUser} />
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -21,7 +21,7 @@ export async function refreshToken(): Promise<boolean> {
     GlobalVar.navigatorKey.current?.preload(Screens.home).catch(() => {});
     // The server client (axios, the records) loads after the splash is drawn, not before it.
     const { API } = await import("../library/api");
-    return (await new API().refreshToken()).kind === "refreshed";
+    return await new API().resumeSession();
   } catch {
     return false;
   }

@@ -47,8 +47,8 @@ const apiPaths = async () =>
 
 const row = (name: string) => page.getByRole("button", { name, exact: true });
 
-async function showProfileTab(username: string) {
-  const signedIn = await signInAs(username);
+async function showProfileTab(username: string, password?: string) {
+  const signedIn = await signInAs(username, password);
   const shown = await renderApp(HomePage);
   await userEvent.click(page.getByRole("tab", { name: "Profile" }));
   await expect.element(row("Log Out")).toBeVisible();
@@ -148,6 +148,23 @@ describe("the rows open their screens on top of the home page", () => {
     await expect.element(page.getByLabelText("Full Name")).toHaveValue("Renamed Admin");
     await expect.element(page.getByLabelText("Phone")).toHaveValue("0800");
     await expect.element(page.getByLabelText("Username")).toHaveValue(user.username);
+  });
+
+  test("the own account renamed on Account Information is welcomed by its new name once it closes", async () => {
+    const username = `t${Math.random().toString(36).slice(2, 10)}`;
+    const admin = await signInAs("admin");
+    await admin.api.postUser(
+      new User({ userId: 0, username, name: "Old Name", phone: "0811", role: "ADMIN" }),
+      "a-good-password",
+    );
+    await showProfileTab(username, "a-good-password");
+    await userEvent.click(row("Account Information"));
+    await userEvent.fill(page.getByLabelText("Full Name", { exact: true }), "New Name");
+    await userEvent.click(page.getByRole("button", { name: "Save", exact: true }));
+    await expect.element(page.getByText("User Information successfully updated")).toBeVisible();
+    await pressBack("arrow");
+    await userEvent.click(page.getByRole("tab", { name: "Home" }));
+    await expect.element(page.getByText("Welcome, New Name")).toBeVisible();
   });
 
   test("a profile that cannot be read opens nothing and says nothing", async () => {

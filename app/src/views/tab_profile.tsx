@@ -21,12 +21,14 @@ export interface TabProfilePageProps {
   user: User | undefined;
   /** The home page's client. */
   api: API;
+  /** Account Information has closed: the own account may have been saved. */
+  onAccountClosed?: () => void;
   /** The platform's version information; replaceable in tests. */
   packageInfo?: () => Promise<VersionInfo>;
 }
 
 /** State and operations of the profile tab. */
-export function useTabProfile({ api, packageInfo = getVersionInfo }: TabProfilePageProps) {
+export function useTabProfile({ api, onAccountClosed, packageInfo = getVersionInfo }: TabProfilePageProps) {
   const [versionInfo, setVersionInfo] = useState<VersionInfo | undefined>(undefined);
   // One screen at a time: a second tap while one opens (or is open) would stack another.
   const busy = useRef(false);
@@ -70,7 +72,9 @@ export function useTabProfile({ api, packageInfo = getVersionInfo }: TabProfileP
       } catch {
         return;
       }
-      reportUnavailable(await navigator()?.push(Screens.userDetail, { user: stored }));
+      const shown = await navigator()?.push(Screens.userDetail, { user: stored });
+      reportUnavailable(shown);
+      if (shown?.kind === "closed") onAccountClosed?.();
     });
 
   const onTapChangePassword = () =>
