@@ -201,14 +201,15 @@ export function dialog(page: Page, title: string): Locator {
   return page.locator("ion-modal").filter({ has: page.getByText(title, { exact: true }) });
 }
 
-/** Picks `option` in the drop-down inside `scope` (a popover list). */
+/** Picks `option` in the drop-down inside `scope` (an action sheet of radios). */
 export async function chooseInSelect(page: Page, scope: Locator, option: string): Promise<void> {
   await scope.locator("ion-select").click();
-  const popover = page.locator("ion-popover");
-  await expect(popover.locator("ion-radio").filter({ hasText: option })).toBeVisible();
+  const choices = page.locator("ion-action-sheet");
+  const choice = choices.getByRole("radio", { name: option, exact: true });
+  await expect(choice).toBeVisible();
   await checkAccessibility(page, `drop-down offering "${option}"`);
-  await popover.locator("ion-radio").filter({ hasText: option }).click();
-  await expect(popover).toHaveCount(0);
+  await choice.click();
+  await expect(choices).toHaveCount(0);
 }
 
 /** The steps of the order's timeline, each with whether it is the current one. */

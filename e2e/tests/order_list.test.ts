@@ -156,7 +156,7 @@ test("a DRIVER's tab opens on ONDELIVERY and offers only himself as driver", asy
     sheet.locator(".gw-key-row").filter({ hasText: "Status" }).locator("ion-select"),
   ).toHaveJSProperty("value", "ONDELIVERY");
   await sheet.locator(".gw-key-row").filter({ hasText: "Driver" }).locator("ion-select").click();
-  const options = page.locator("ion-popover ion-radio");
+  const options = page.locator("ion-action-sheet").getByRole("radio");
   await expect(options).toHaveText([await userFullName(request, "driver")]);
 });
 
