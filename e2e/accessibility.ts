@@ -103,9 +103,12 @@ const OVERLAYS = {
   Toast: "ion-toast",
 };
 
-/** The check's half in the page, put there by `watchOverlays` before the app's scripts run. */
+/** The check's half in the page, put there by `watchTransitions` before the app's scripts run. */
 interface PageSide {
-  /** Whether every overlay shown has been presented, none is leaving and no finite animation runs. */
+  /**
+   * Whether no page is entering, every overlay shown has been presented and none is leaving, and no
+   * finite animation runs.
+   */
   still(): boolean;
   /** The document and every shadow root in it. */
   roots(): (Document | ShadowRoot)[];
@@ -123,11 +126,12 @@ declare global {
 }
 
 /**
- * Makes every page of `context` record Ionic's overlays as they come and go, from before the app's
- * first script: an overlay is measured only once its own presented event has fired, since its
- * enter animation (in its shadow root) is not among the document's animations.
+ * Makes every page of `context` record Ionic's overlays and page transitions as they come and go,
+ * from before the app's first script: an overlay is measured only once its own presented event has
+ * fired, since its enter animation (in its shadow root) is not among the document's animations, and
+ * a screen only once its transition has ended, since it is already in the page before it starts.
  */
-export async function watchOverlays(context: BrowserContext): Promise<void> {
+export async function watchTransitions(context: BrowserContext): Promise<void> {
   await context.addInitScript((overlays: Record<string, string>) => {
     const presented = new WeakSet<EventTarget>();
     const leaving = new WeakSet<EventTarget>();
@@ -143,6 +147,14 @@ export async function watchOverlays(context: BrowserContext): Promise<void> {
         true,
       );
     }
+    // Ionic's page transitions: an outlet between its will-change and did-change events.
+    const changing = new Set<EventTarget>();
+    window.addEventListener("ionNavWillChange", (event) => event.target && changing.add(event.target), true);
+    window.addEventListener(
+      "ionNavDidChange",
+      (event) => event.target && changing.delete(event.target),
+      true,
+    );
     const shown = Object.values(overlays).join(",");
     const roots = (): (Document | ShadowRoot)[] => {
       const found: (Document | ShadowRoot)[] = [document];
@@ -165,6 +177,9 @@ export async function watchOverlays(context: BrowserContext): Promise<void> {
       roots,
       ancestry,
       still() {
+        // A page made but not yet shown waits, invisible, for its transition to start.
+        if (changing.size > 0 || document.querySelector(".ion-page.ion-page-invisible") !== null)
+          return false;
         // An overlay still marked hidden has not begun to present: it is not on screen.
         for (const overlay of document.querySelectorAll(shown))
           if (
@@ -202,7 +217,7 @@ export async function watchOverlays(context: BrowserContext): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     if (window.orvixA11y === undefined)
-      throw new Error("the page was made without watchOverlays: its overlays cannot be waited for");
+      throw new Error("the page was made without watchTransitions: its transitions cannot be waited for");
     return window.orvixA11y.still();
   });
   await page.evaluate(

@@ -14,7 +14,7 @@ import {
 } from "@playwright/test";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
-import { checkAccessibility, watchOverlays } from "./accessibility.ts";
+import { checkAccessibility, watchTransitions } from "./accessibility.ts";
 import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
 import { chromiumPath, launchArgs, phone } from "./phone.ts";
 
@@ -70,7 +70,7 @@ export async function launchWithCamera(text: string, blocked: string[]): Promise
     async newPage() {
       const context = await browser.newContext({ ...phone, baseURL: serverUrl() });
       await guardNetwork(context, blocked);
-      await watchOverlays(context);
+      await watchTransitions(context);
       cameraFiles.set(context, file);
       return context.newPage();
     },
@@ -98,7 +98,7 @@ export const test = base.extend<Fixtures>({
   },
   context: async ({ context, blockedRequests }, use) => {
     await guardNetwork(context, blockedRequests);
-    await watchOverlays(context);
+    await watchTransitions(context);
     await use(context);
   },
   camera: async ({ blockedRequests }, use) => {
