@@ -14,7 +14,7 @@ import {
 } from "@playwright/test";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
-import { checkAccessibility } from "./accessibility.ts";
+import { checkAccessibility, watchTransitions } from "./accessibility.ts";
 import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
 import { chromiumPath, launchArgs, phone } from "./phone.ts";
 
@@ -70,6 +70,7 @@ export async function launchWithCamera(text: string, blocked: string[]): Promise
     async newPage() {
       const context = await browser.newContext({ ...phone, baseURL: serverUrl() });
       await guardNetwork(context, blocked);
+      await watchTransitions(context);
       cameraFiles.set(context, file);
       return context.newPage();
     },
@@ -97,6 +98,7 @@ export const test = base.extend<Fixtures>({
   },
   context: async ({ context, blockedRequests }, use) => {
     await guardNetwork(context, blockedRequests);
+    await watchTransitions(context);
     await use(context);
   },
   camera: async ({ blockedRequests }, use) => {
@@ -201,14 +203,15 @@ export function dialog(page: Page, title: string): Locator {
   return page.locator("ion-modal").filter({ has: page.getByText(title, { exact: true }) });
 }
 
-/** Picks `option` in the drop-down inside `scope` (a popover list). */
+/** Picks `option` in the drop-down inside `scope` (an action sheet of radios). */
 export async function chooseInSelect(page: Page, scope: Locator, option: string): Promise<void> {
   await scope.locator("ion-select").click();
-  const popover = page.locator("ion-popover");
-  await expect(popover.locator("ion-radio").filter({ hasText: option })).toBeVisible();
+  const choices = page.locator("ion-action-sheet");
+  const choice = choices.getByRole("radio", { name: option, exact: true });
+  await expect(choice).toBeVisible();
   await checkAccessibility(page, `drop-down offering "${option}"`);
-  await popover.locator("ion-radio").filter({ hasText: option }).click();
-  await expect(popover).toHaveCount(0);
+  await choice.click();
+  await expect(choices).toHaveCount(0);
 }
 
 /** The steps of the order's timeline, each with whether it is the current one. */

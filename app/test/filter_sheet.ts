@@ -26,5 +26,5 @@ export async function choose(label: string, option: string): Promise<void> {
   await expect.poll(() => sheetSelect(label)).not.toBeNull();
   await userEvent.click(page.elementLocator(sheetSelect(label) as HTMLElement));
   await userEvent.click(page.getByRole("radio", { name: option, exact: true }));
-  await expect.poll(() => document.querySelector("ion-popover")).toBeNull();
+  await expect.poll(() => document.querySelector("ion-action-sheet")).toBeNull();
 }

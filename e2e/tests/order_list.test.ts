@@ -123,6 +123,10 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
   const picker = page.locator("ion-datetime.datetime-ready");
   await expect(picker).toBeVisible();
   await checkAccessibility(page, "date picker");
+  await picker.getByRole("button", { name: "Show year picker" }).click();
+  await expect(picker.locator("ion-picker-column").first()).toBeVisible();
+  await checkAccessibility(page, "date picker's month and year wheels");
+  await picker.getByRole("button", { name: "Hide year picker" }).click();
   await picker.getByRole("button", { name: /^Today, / }).click();
   await picker.getByRole("button", { name: "Done" }).click();
   await sheet.getByRole("button", { name: "Apply Filter" }).click();
@@ -156,7 +160,7 @@ test("a DRIVER's tab opens on ONDELIVERY and offers only himself as driver", asy
     sheet.locator(".gw-key-row").filter({ hasText: "Status" }).locator("ion-select"),
   ).toHaveJSProperty("value", "ONDELIVERY");
   await sheet.locator(".gw-key-row").filter({ hasText: "Driver" }).locator("ion-select").click();
-  const options = page.locator("ion-popover ion-radio");
+  const options = page.locator("ion-action-sheet").getByRole("radio");
   await expect(options).toHaveText([await userFullName(request, "driver")]);
 });
 

@@ -66,8 +66,10 @@ export function showDialog(
   // ion-modal's code comes with the first dialog rather than with the app's first screen.
   const created = loadDialogCode().then(({ defineCustomElement }) => {
     defineCustomElement();
+    // A sheet's handle would be a labelled button that does nothing (a sheet has one height):
+    // dialog.css draws the bar instead, and the sheet is still dragged down, tapped outside or backed out of.
     const look = sheet
-      ? { cssClass: ["app-dialog", "app-sheet"], breakpoints: [0, 1], initialBreakpoint: 1 }
+      ? { cssClass: ["app-dialog", "app-sheet"], breakpoints: [0, 1], initialBreakpoint: 1, handle: false }
       : { cssClass: "app-dialog" };
     const name = dialogName(container, title);
     return modalController.create({

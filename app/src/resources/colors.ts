@@ -58,6 +58,8 @@ export const Colors = {
   bottomBarShadow: "rgba(0, 0, 0, 0.12)",
   dialogShadowKey: "rgba(0, 0, 0, 0.2)",
   dialogShadowAmbient: "rgba(0, 0, 0, 0.14)",
+  /** The drag bar at the top of a sheet, in the grey of Ionic's own handle. */
+  sheetHandle: "#C0C0BE",
 
   /** QR scanners: the sweeping line, the dimmed picture around the window, the controls over it. */
   scanLine: "#FF6666",

@@ -55,7 +55,7 @@ test.each(["ALL", "DELIVERED"])(
   },
 );
 
-// Eleven animated steps (sheet, three pop-overs, the date picker): a busy machine needs more than the
+// Eleven animated steps (sheet, three drop-downs, the date picker): a busy machine needs more than the
 // usual bound for all of them.
 
 test('status, driver and dates narrow the list once "Apply Filter" is pressed', {
@@ -103,4 +103,22 @@ test('status, driver and dates narrow the list once "Apply Filter" is pressed', 
   expect(document.querySelectorAll(".ol-card")).toHaveLength(byDriver.length);
   const dates = Array.from(document.querySelectorAll(".ol-card-date"), (date) => date.textContent);
   expect(dates).toEqual(byDriver.map(() => format(today, "dd MMM yyyy")));
+});
+
+test("Cancel closes the date picker and keeps the day the field shows", async () => {
+  await tab.show("admin");
+  await openFilter();
+  const field = page.getByLabelText("Date From");
+  const shown = (field.element() as HTMLInputElement).value;
+  await userEvent.click(page.getByRole("button", { name: "Pick Date From" }));
+  await expect.poll(() => document.querySelector("ion-datetime")).not.toBeNull();
+  const picker = document.querySelector("ion-datetime") as HTMLIonDatetimeElement;
+  await expect.poll(() => picker.classList.contains("datetime-ready")).toBe(true);
+  picker.value = "2022-01-03";
+  await expect
+    .element(page.getByRole("button", { name: "Monday, January 3" }))
+    .toHaveClass(/calendar-day-active/);
+  await userEvent.click(page.getByRole("button", { name: "Cancel" }));
+  await expect.poll(() => document.querySelector("ion-datetime")).toBeNull();
+  await expect.element(field).toHaveValue(shown);
 });

@@ -6,7 +6,7 @@ import { DeliveryOrder } from "../models/delivery_order";
 import { User } from "../models/user";
 import type { Users } from "../models/users";
 import { DatePickerField } from "../widget/form/date_picker_field";
-import { selectPopoverOptions } from "../widget/form/select_popover";
+import { selectPopUp } from "../widget/form/select_pop_up";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonSelect, IonSelectOption } from "../widget/ionic_elements";
 import { FilterChoice, FilterSheetFrame, openFilterSheet } from "../widget/paged_list/filter_sheet";
@@ -60,8 +60,7 @@ export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply:
         "Date Type",
         <IonSelect
           aria-label="Date Type"
-          interface="popover"
-          interfaceOptions={selectPopoverOptions("Date Type")}
+          {...selectPopUp("Date Type")}
           placeholder="Date Type"
           value={filter.dateType}
           onIonChange={(event) =>
@@ -85,8 +84,7 @@ export function DeliveryOrderFilterSheet(props: { filter: FilterFields; onApply:
         "Driver",
         <IonSelect
           aria-label="Driver"
-          interface="popover"
-          interfaceOptions={selectPopoverOptions("Driver")}
+          {...selectPopUp("Driver")}
           placeholder="Driver"
           value={filter.selectedDriver}
           compareWith={sameUser}

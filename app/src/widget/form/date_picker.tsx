@@ -1,6 +1,7 @@
-import type { JSX } from "react";
+import { IonButton } from "@ionic/react";
+import { type JSX, useRef } from "react";
 import { Helper } from "../../library/helper";
-import { IonDatetime } from "../ionic_elements";
+import { IonButtons, IonDatetime } from "../ionic_elements";
 import "./date_picker.css";
 
 export interface DatePickerProps {
@@ -19,13 +20,17 @@ function localDay(value: string): Date {
   return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1);
 }
 
-/** A calendar of one month at a time for picking one day, confirmed with "Done". */
+/**
+ * A calendar of one month at a time for picking one day, confirmed with "Done". Its Cancel and Done
+ * are our own buttons: the picker's built-in ones sit in its shadow root, out of reach of our sizes.
+ */
 export function DatePicker(props: DatePickerProps): JSX.Element {
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   return (
     <IonDatetime
+      ref={picker}
       className="gw-date-picker"
       presentation="date"
-      showDefaultButtons
       min={Helper.formatDate(props.first)}
       max={Helper.formatDate(props.last)}
       value={Helper.formatDate(props.initial)}
@@ -34,6 +39,15 @@ export function DatePicker(props: DatePickerProps): JSX.Element {
         if (typeof value === "string") props.onPicked(localDay(value));
       }}
       onIonCancel={() => props.onDismissed()}
-    />
+    >
+      <IonButtons slot="buttons">
+        <IonButton className="gw-date-picker-button" onClick={() => void picker.current?.cancel(true)}>
+          Cancel
+        </IonButton>
+        <IonButton className="gw-date-picker-button" onClick={() => void picker.current?.confirm(true)}>
+          Done
+        </IonButton>
+      </IonButtons>
+    </IonDatetime>
   );
 }

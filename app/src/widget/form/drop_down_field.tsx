@@ -1,7 +1,7 @@
 import type { JSX } from "react";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
 import "./form_field.css";
-import { selectPopoverOptions } from "./select_popover";
+import { selectPopUp } from "./select_pop_up";
 
 export interface SimpleDropDownFieldProps {
   value: string | undefined;
@@ -19,8 +19,7 @@ export function SimpleDropDownField(props: SimpleDropDownFieldProps): JSX.Elemen
       label="Role"
       labelPlacement="stacked"
       fill="outline"
-      interface="popover"
-      interfaceOptions={selectPopoverOptions("Role")}
+      {...selectPopUp("Role")}
       placeholder="Choose User Role"
       value={props.value}
       onIonChange={(event) => props.onChanged?.(String(event.detail.value))}

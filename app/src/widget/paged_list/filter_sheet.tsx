@@ -3,7 +3,7 @@ import type { JSX, ReactElement, ReactNode } from "react";
 import type { DialogHandle } from "../../library/dialog";
 import { debugLog } from "../../library/helper";
 import { presentDialog } from "../feedback/present_dialog";
-import { selectPopoverOptions } from "../form/select_popover";
+import { selectPopUp } from "../form/select_pop_up";
 import { GlobalWidget } from "../global_widget";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
 import "./filter_sheet.css";
@@ -55,8 +55,7 @@ export function FilterChoice(props: {
     props.label,
     <IonSelect
       aria-label={props.label}
-      interface="popover"
-      interfaceOptions={selectPopoverOptions(props.label)}
+      {...selectPopUp(props.label)}
       placeholder={props.hint}
       value={props.value}
       onIonChange={(event) => {

@@ -1,7 +1,7 @@
 import { type JSX, useState } from "react";
 import type { User } from "../../models/user";
 import type { Users } from "../../models/users";
-import { selectPopoverOptions } from "../form/select_popover";
+import { selectPopUp } from "../form/select_pop_up";
 import { IonSelect, IonSelectOption } from "../ionic_elements";
 import { KeyWidgetRow } from "../label_rows";
 import { DialogFrame } from "./dialog_frame";
@@ -29,8 +29,7 @@ function UserChooser(props: UserChooserProps): JSX.Element {
       <IonSelect
         className="wd-user-chooser"
         aria-label={props.label}
-        interface="popover"
-        interfaceOptions={selectPopoverOptions(props.label)}
+        {...selectPopUp(props.label)}
         placeholder={props.hint}
         value={props.selected}
         compareWith={sameUser}
