@@ -220,7 +220,7 @@ describe("Delete", () => {
     await expect(signInAs(user.username, PASSWORD)).rejects.toThrow(LoginDataException);
   });
 
-  test("a delete that fails says so and keeps the screen", async () => {
+  test("a delete that the server refuses gives its reason and keeps the screen", async () => {
     const admin = await signedInApp("admin");
     const user = await createUser(admin);
     await openDeleteDialog(user);
@@ -228,7 +228,7 @@ describe("Delete", () => {
     await admin.api.deleteUser(user.userId ?? 0, "gone elsewhere");
     await userEvent.fill(reasonBox(), "left the company");
     await userEvent.click(button("Confirm"));
-    await expect.element(page.getByText("Failed Delete User  - Unknown Error")).toBeVisible();
+    await expect.element(page.getByText("Failed Delete User  - User Not Found")).toBeVisible();
     await overlaysGone();
     await expect.element(button("Delete")).toBeVisible();
   });
