@@ -83,6 +83,7 @@ function withReason(text: string, otherwise: (error: unknown) => string): (error
 function reason(error: unknown, otherwise: (error: unknown) => string): string {
   return error instanceof DeliveryOrderException ? error.errorMessage : failureText(error, otherwise);
 }
+
 const unknownError = () => "Unknown Error";
 
 const DRIVER_CHOOSER = { role: UserRole.DRIVER, listFailure: "Failed Get Driver List" } as const;
