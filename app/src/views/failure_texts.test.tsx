@@ -1,5 +1,5 @@
-// What the dashboard, the change of password and the user detail screen say when a request fails:
-// the same words on each, after each screen's own prefix.
+// What the sign-in, the dashboard, the change of password and the user detail screen say when a
+// request fails: the same words on each, after each screen's own prefix.
 import "@ionic/react/css/core.css";
 import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { useState } from "react";
@@ -13,6 +13,7 @@ import { API } from "../library/api";
 import { SecureStorage } from "../library/secure_storage";
 import { User, type UserRole } from "../models/user";
 import { Screens } from "../resources/screens";
+import { LoginScreenPage } from "./login";
 import { TabHomePage } from "./tab_home";
 
 setupIonicReact({ mode: "md" });
@@ -80,12 +81,29 @@ interface Screen {
   path: string;
   /** What the screen puts before the reason. */
   prefix: string;
+  /** What the server says to the account deleted since it signed in: its token is refused. */
+  refusal?: string;
   role: UserRole;
   /** Opens the screen as the signed-in user and makes it send that request. */
   act: (accounts: Accounts) => Promise<void>;
 }
 
 const SCREENS: [string, Screen][] = [
+  [
+    "the sign-in",
+    {
+      path: "/login",
+      prefix: "",
+      refusal: "Invalid Username or Password",
+      role: "STAFF",
+      act: async ({ me }) => {
+        await renderApp(LoginScreenPage);
+        await userEvent.fill(field("Username"), me.user.username);
+        await userEvent.fill(field("Password"), PASSWORD);
+        await userEvent.click(button("LOGIN"));
+      },
+    },
+  ],
   [
     "the dashboard",
     {
@@ -146,8 +164,8 @@ const SCREENS: [string, Screen][] = [
 ];
 
 // The case, the gate's rule for the screen's request (none: the reference server answers), and the
-// reason the screen gives.
-const CASES: [string, ((path: string) => GateRule) | undefined, string][] = [
+// reason the screen gives (none: the server's refusal).
+const CASES: [string, ((path: string) => GateRule) | undefined, string | undefined][] = [
   [
     "an answer with a status and no message",
     (path) => ({ path, action: "answer", status: 500 }),
@@ -159,17 +177,17 @@ const CASES: [string, ((path: string) => GateRule) | undefined, string][] = [
     "Server error (404)",
   ],
   ["no answer at all", (path) => ({ path, action: "drop" }), "Connection Issue"],
-  // The account is deleted after signing in: the server refuses its token with its own words.
-  ["the server's own message", undefined, "User No Longer Exists"],
+  // The account is deleted after signing in: the server refuses it with its own words.
+  ["the server's own message", undefined, undefined],
 ];
 
-describe.each(SCREENS)("%s", (_screen, { path, prefix, role, act }) => {
+describe.each(SCREENS)("%s", (_screen, { path, prefix, refusal = "User No Longer Exists", role, act }) => {
   test.each(CASES)("%s", async (_case, rule, reason) => {
     const signedIn = await accounts(role);
     if (rule === undefined) await signedIn.admin.api.deleteUser(signedIn.me.user.userId ?? 0, "gone");
     else await gate.rule(rule(path));
     await act(signedIn);
-    await expect.element(page.getByText(`${prefix}${reason}`, { exact: true })).toBeVisible();
+    await expect.element(page.getByText(`${prefix}${reason ?? refusal}`, { exact: true })).toBeVisible();
     expect((await gate.seen()).filter((request) => request.path === path)).not.toHaveLength(0);
   });
 });
