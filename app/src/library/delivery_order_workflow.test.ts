@@ -237,7 +237,8 @@ describe("each workflow action", () => {
   );
 });
 
-describe("the failure text of a step that got no answer", () => {
+describe("the failure text of a step whose request failed", () => {
+  const REASON = "do_id must be an integer";
   let server: ScriptedServer;
   let closedUrl: string;
   const failures: Record<string, unknown> = {};
@@ -255,6 +256,7 @@ describe("the failure text of a step that got no answer", () => {
   beforeAll(async () => {
     server = await startScriptedServer(({ path }) => {
       if (path === "/broken") return { status: 500, body: {} };
+      if (path === "/reasoned") return { status: 422, body: { error_message: REASON } };
       // A gateway in between answers with its own page, not the server's JSON.
       if (path === "/gateway") return { status: 502, body: "<html><body>502 Bad Gateway</body></html>" };
       // "/silent": no answer before the client's time-out.
@@ -267,28 +269,33 @@ describe("the failure text of a step that got no answer", () => {
     failures.timedOut = await failureOf(`${server.baseUrl}/silent`, 100);
     failures.answered = await failureOf(`${server.baseUrl}/broken`);
     failures.gateway = await failureOf(`${server.baseUrl}/gateway`);
+    failures.reasoned = await failureOf(`${server.baseUrl}/reasoned`);
   });
   afterAll(() => server.close());
 
   // label; the text when the connection was refused, timed out or met a gateway's page; the text for
   // an answered 500.
   const TEXTS: [OptionLabel, string, string][] = [
+    ["Register", "Error Register DO - Connection Issue", "Error Register DO - Server error (500)"],
     [
-      "Register",
-      "Error Register DO - Connection Issue",
-      "Error Register DO - Request failed with status code 500",
+      "Drop Off",
+      "Failed Submit Drop Off DO - Connection Issue",
+      "Failed Submit Drop Off DO - Server error (500)",
     ],
-    ["Drop Off", "Failed Submit Drop Off DO - Connection Issue", "Failed Submit Drop Off DO - Unknown Error"],
     ["Pickup", "Failed Submit Pickup DO", "Failed Submit Pickup DO"],
-    ["Deliver", "Failed Submit Deliver DO - Connection Issue", "Failed Submit Deliver DO - Unknown Error"],
+    [
+      "Deliver",
+      "Failed Submit Deliver DO - Connection Issue",
+      "Failed Submit Deliver DO - Server error (500)",
+    ],
     [
       "Self Pickup",
       "Failed Submit Deliver DO - Connection Issue",
-      "Failed Submit Deliver DO - Unknown Error",
+      "Failed Submit Deliver DO - Server error (500)",
     ],
     ["2nd Pickup", "Failed Submit 2nd Pickup DO", "Failed Submit 2nd Pickup DO"],
-    ["Void", "Failed Void DO - Connection Issue", "Failed Void DO - Unknown Error"],
-    ["Cancel Void", "Failed Cancel Void DO - Connection Issue", "Failed Cancel Void DO - Unknown Error"],
+    ["Void", "Failed Void DO - Connection Issue", "Failed Void DO - Server error (500)"],
+    ["Cancel Void", "Failed Cancel Void DO - Connection Issue", "Failed Cancel Void DO - Server error (500)"],
   ];
 
   it.each(TEXTS)("%s says Connection Issue only when no answer came", (label, noAnswer, answered) => {
@@ -299,5 +306,10 @@ describe("the failure text of a step that got no answer", () => {
       gateway: failure(failures.gateway),
       answered: failure(failures.answered),
     }).toEqual({ refused: noAnswer, timedOut: noAnswer, gateway: noAnswer, answered });
+  });
+
+  it.each(TEXTS)("%s gives a refusal's reason as the server wrote it", (label, noAnswer) => {
+    const expected = noAnswer.replace("Connection Issue", REASON);
+    expect(workflowAction(label).failure(failures.reasoned)).toBe(expected);
   });
 });

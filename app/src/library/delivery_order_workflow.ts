@@ -6,7 +6,7 @@ import { DeliveryOrder, DeliveryOrderException, type DeliveryOrderStatus } from 
 import type { QRData } from "../models/qr_data";
 import { UserRole } from "../models/user";
 import type { API } from "./api";
-import { CONNECTION_ISSUE, isTransportFailure } from "./transport_failure";
+import { failureText, ownText } from "./transport_failure";
 
 export type OptionLabel =
   "Register" | "Pickup" | "Deliver" | "Self Pickup" | "Drop Off" | "2nd Pickup" | "Void" | "Cancel Void";
@@ -75,20 +75,15 @@ const OFFICE: readonly UserRole[] = [UserRole.ADMIN, UserRole.WAREHOUSE];
 
 const orderId = (order: DeliveryOrder): number => order.id ?? 0;
 
-/**
- * "text - reason": an order failure's own text (the server's or the parser's), "Connection Issue"
- * when no answer came, else `otherwise`.
- */
+/** "text - reason": an order failure's own text (the server's or the parser's), else `failureText`'s. */
 function withReason(text: string, otherwise: (error: unknown) => string): (error: unknown) => string {
   return (error) => `${text} - ${reason(error, otherwise)}`;
 }
 
 function reason(error: unknown, otherwise: (error: unknown) => string): string {
-  if (error instanceof DeliveryOrderException) return error.errorMessage;
-  return isTransportFailure(error) ? CONNECTION_ISSUE : otherwise(error);
+  return error instanceof DeliveryOrderException ? error.errorMessage : failureText(error, otherwise);
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const unknownError = () => "Unknown Error";
 
 const DRIVER_CHOOSER = { role: UserRole.DRIVER, listFailure: "Failed Get Driver List" } as const;
@@ -126,7 +121,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
         }),
       ),
     success: "DO Successfully Registered",
-    failure: withReason("Error Register DO", errorText),
+    failure: withReason("Error Register DO", ownText),
     tone: "action",
     icon: checkmarkCircle,
   },

@@ -123,11 +123,11 @@ test("a request that fails closes the overlay, says so, and leaves the screen us
   const overlaysClosed = countEvents(document, "ionLoadingDidDismiss");
   await typePasswords(PASSWORD, "second-password", "second-password");
   await userEvent.click(save());
-  await expect.element(page.getByText("Error Change Password - Network Error")).toBeVisible();
+  await expect.element(page.getByText("Error Change Password - Connection Issue")).toBeVisible();
   await expect.poll(() => overlaysClosed.count).toBe(1);
   // A second tap runs the whole action again.
   await userEvent.click(save());
   await expect.poll(() => overlaysClosed.count).toBe(2);
-  await expect.element(page.getByText("Error Change Password - Network Error")).toBeVisible();
+  await expect.element(page.getByText("Error Change Password - Connection Issue")).toBeVisible();
   await overlayGone();
 });

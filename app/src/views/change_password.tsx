@@ -4,6 +4,7 @@ import save from "ionicons-svg/save.svg";
 import { type ReactNode, useRef, useState } from "react";
 import { API } from "../library/api";
 import { useTextController } from "../library/text_controller";
+import { failureText } from "../library/transport_failure";
 import { FormButton, FormButtonRow } from "../widget/form_button/form_button";
 import { GlobalWidget } from "../widget/global_widget";
 import "./change_password.css";
@@ -36,8 +37,7 @@ export function useChangePassword() {
       else GlobalWidget.showErrorSnackBar(message);
     } catch (error) {
       GlobalWidget.hideLoading();
-      const text = error instanceof Error ? error.message : String(error);
-      GlobalWidget.showErrorSnackBar(`Error Change Password - ${text}`);
+      GlobalWidget.showErrorSnackBar(`Error Change Password - ${failureText(error)}`);
     } finally {
       inFlight.current = false;
     }

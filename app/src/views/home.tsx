@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
+import { IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
@@ -173,7 +173,12 @@ export function HomePage(props: HomePageProps) {
           <span className="home-title-text">Orvix DO Tracking</span>
         </div>
       </AppBar>
-      <IonContent className="home-content" scrollY={false}>
+      {/*
+        Not an IonContent: Ionic's scroll assist moves a focused field 9999px aside while it scrolls
+        the content around it, and a key typed meanwhile makes the browser bring the field back into
+        view by scrolling the pager to its first page. The pages scroll in contents of their own.
+      */}
+      <main className="home-content">
         <div ref={state.pagerRef} data-pager className="home-pager" onScrollEnd={state.onPagerSettled}>
           <div className="home-pager-page" role="tabpanel" id="home-panel-0" aria-labelledby="home-tab-0">
             <TabHomePage
@@ -196,12 +201,12 @@ export function HomePage(props: HomePageProps) {
             <TabProfilePage user={state.user} api={state.api} onAccountClosed={state.readUser} />
           </div>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Scan QR" className="home-scan-button" onClick={() => void state.scanQR()}>
             <IonIcon icon={qrCode} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
-      </IonContent>
+      </main>
       <IonFooter className="ion-no-border">
         <div role="tablist" className="home-bottom-bar">
           {TAB_ITEMS.map((item, index) => (

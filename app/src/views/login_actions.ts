@@ -1,5 +1,6 @@
 import { API } from "../library/api";
 import { debugLog } from "../library/helper";
+import { CONNECTION_ISSUE, failureText } from "../library/transport_failure";
 import { type LoginData, LoginDataException } from "../models/login_data";
 import { UserException } from "../models/user";
 import { GlobalVar } from "../resources/global_var";
@@ -7,6 +8,10 @@ import { Screens } from "../resources/screens";
 import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
 
 const SAVE_FAILED = "Failed Save to Secure Storage";
+
+// The sign-in's own refusals carry their reason; any other unusable answer is a broken connection.
+const signInFailure = (error: unknown): string =>
+  error instanceof LoginDataException || error instanceof UserException ? error.message : CONNECTION_ISSUE;
 
 /**
  * The login screen's sign-in, with the server client and the loading overlay: the screen loads this
@@ -32,11 +37,7 @@ export class LoginActions {
       loginData = await this.api.login(username, password);
     } catch (error) {
       hideLoading();
-      showErrorMessage(
-        error instanceof LoginDataException || error instanceof UserException
-          ? error.message
-          : "Connection Issue",
-      );
+      showErrorMessage(failureText(error, signInFailure));
       return false;
     }
     // The profile request reads the tokens back from the store: it cannot do without them.
@@ -58,7 +59,7 @@ export class LoginActions {
     const shown = await GlobalVar.navigatorKey.current?.replaceAll(Screens.home);
     if (shown === true) return true;
     hideLoading();
-    if (shown === false) showErrorMessage("Connection Issue");
+    if (shown === false) showErrorMessage(CONNECTION_ISSUE);
     return false;
   }
 }

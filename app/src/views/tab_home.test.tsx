@@ -187,7 +187,7 @@ describe("the chain of loads", () => {
     [
       "today's totals refused",
       { "/do/today-do/": [{ status: 500 }] },
-      "Request failed with status code 500",
+      "Server error (500)",
       ["/do/today-do/"],
       "-",
     ],
@@ -208,7 +208,7 @@ describe("the chain of loads", () => {
     [
       "the history refused",
       { "/do/history/": [{ status: 500 }] },
-      "Request failed with status code 500",
+      "Server error (500)",
       ["/do/today-do/", "/do/history/"],
       "12",
     ],

@@ -1,16 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { API } from "../library/api";
+import { failureText } from "../library/transport_failure";
 import { DeliveryOrders } from "../models/delivery_orders";
-import { type HistoryDO, HistoryDOException } from "../models/history_do";
-import { TodaySummaryDO, TodaySummaryDOException } from "../models/today_summary_do";
+import type { HistoryDO } from "../models/history_do";
+import { TodaySummaryDO } from "../models/today_summary_do";
 import { GlobalWidget } from "../widget/global_widget";
-
-/** The failure's own text; the two parse exceptions carry none, so their type names them. */
-function failureText(error: unknown): string {
-  if (error instanceof TodaySummaryDOException || error instanceof HistoryDOException) return error.name;
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /**
  * State and operations of the dashboard: today's totals, the history, then the latest orders, each

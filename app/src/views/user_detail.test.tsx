@@ -227,13 +227,13 @@ describe("Delete", () => {
       "the user is gone",
       (admin, user) => admin.api.deleteUser(user.userId ?? 0, "gone elsewhere"),
       "STAFF",
-      "Failed Delete User - User Not Found",
+      "Failed Delete User  - User Not Found",
     ],
     [
       "the driver has orders on the road",
       (admin, user) => registerOrders(admin.api, freshTag("DEL"), 2, user.userId),
       "DRIVER",
-      "Failed Delete User - User has 2 orders ONDELIVERY",
+      "Failed Delete User  - User has 2 orders ONDELIVERY",
     ],
   ])("a delete refused because %s says why and keeps the screen", async (_why, meanwhile, role, text) => {
     const admin = await signedInApp("admin");

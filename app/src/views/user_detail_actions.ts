@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
 import { useBackResult } from "../library/navigator";
 import { useTextController } from "../library/text_controller";
+import { failureText } from "../library/transport_failure";
 import { userDetailButtons } from "../library/user_detail_buttons";
 import { User, UserException } from "../models/user";
 import { GlobalVar } from "../resources/global_var";
@@ -14,7 +15,9 @@ export interface UserDetailProps {
   user?: User;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+// A delete refused in an answer the server accepted carries its reason; nothing else says why.
+const deleteFailure = (error: unknown): string =>
+  error instanceof UserException ? error.message : "Unknown Error";
 
 /** State and operations of the user detail screen. */
 export function useUserDetail({ user: openedWith }: UserDetailProps) {
@@ -110,8 +113,7 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
         saved = await api.postUser(formUser, password);
       } catch (error) {
         GlobalWidget.hideLoading();
-        const message = error instanceof UserException ? error.message : errorText(error);
-        GlobalWidget.showErrorSnackBar(`Error Save User - ${message}`);
+        GlobalWidget.showErrorSnackBar(`Error Save User - ${failureText(error)}`);
         return;
       }
       GlobalWidget.hideLoading();
@@ -135,12 +137,7 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
         await api.deleteUser(held.userId, reason);
       } catch (error) {
         GlobalWidget.hideLoading();
-        // The server's refusal says why, such as the orders the user still has on the road.
-        GlobalWidget.showErrorSnackBar(
-          error instanceof UserException
-            ? `Failed Delete User - ${error.message}`
-            : "Failed Delete User  - Unknown Error",
-        );
+        GlobalWidget.showErrorSnackBar(`Failed Delete User  - ${failureText(error, deleteFailure)}`);
         return;
       }
       GlobalWidget.hideLoading();

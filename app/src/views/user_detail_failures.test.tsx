@@ -26,7 +26,7 @@ behindTheGate();
 
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 
-test("a delete that gets no answer says Unknown Error and keeps the screen and the user", async () => {
+test("a delete that gets no answer says Connection Issue and keeps the screen and the user", async () => {
   const admin = await signInAs("admin");
   const username = `t${Math.random().toString(36).slice(2, 10)}`;
   const user = await admin.api.postUser(
@@ -42,7 +42,9 @@ test("a delete that gets no answer says Unknown Error and keeps the screen and t
   await userEvent.click(button("Delete"));
   await userEvent.fill(page.getByRole("textbox", { name: "Remark" }), "left the company");
   await userEvent.click(button("Confirm"));
-  await expect.element(page.getByText("Failed Delete User  - Unknown Error", { exact: true })).toBeVisible();
+  await expect
+    .element(page.getByText("Failed Delete User  - Connection Issue", { exact: true }))
+    .toBeVisible();
   await expect.poll(() => document.querySelectorAll("ion-loading, ion-modal").length).toBe(0);
   await expect.element(button("Delete")).toBeVisible();
   await expect(admin.api.getUser(user.userId ?? 0)).resolves.toMatchObject({ userId: user.userId });
