@@ -6,6 +6,7 @@ import {
   enterCodes,
   expect,
   freshCode,
+  screen,
   seededOrder,
   signIn,
   statusBadge,
@@ -23,10 +24,14 @@ for (const status of ORDER_STATUSES) {
     const order = await seededOrder(request, status);
     await signIn(page, "admin");
     await enterCodes(page, order.invoice, order.customer);
-    await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      screen(page).getByText("Scan Result", { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await expect(statusBadge(page)).toHaveText(status);
     // Only the detail's own: a dashboard total behind it may show the same number.
-    await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await checkAccessibility(page, `detail of a ${status} order`);
     await saveScreen(page, status);
   });
@@ -35,8 +40,8 @@ for (const status of ORDER_STATUSES) {
 test("detail screen of an unknown order", async ({ page }) => {
   await signIn(page, "admin");
   await enterCodes(page, freshCode("INV-E2E"), "CUST-E2E");
-  await expect(page.getByText("No Data Found", { exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Register", exact: true })).toBeVisible();
+  await expect(screen(page).getByText("No Data Found", { exact: true })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Register", exact: true })).toBeVisible();
   await checkAccessibility(page, "detail of an unknown order");
   await saveScreen(page, "not_found");
 });
