@@ -1,6 +1,6 @@
 import "@ionic/react/css/core.css";
 import { setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, expect, onTestFinished, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
 import { freshTag, registerOrders } from "../../test/own_orders";
@@ -70,4 +70,37 @@ test("a read code's order is asked for at once, while the scanner page still sho
   await expect.element(page.getByText("Scan Result")).not.toBeInTheDocument();
   // Nothing of the scanner page is left above the home page.
   expect(document.querySelector(".ws-content")).toBeNull();
+});
+
+test("a scan tapped while the cancelled scanner page is still leaving opens the next one once it has gone", async () => {
+  await signIn("warehouse");
+  await renderApp(HomePage);
+  const scan = page.getByRole("button", { name: "Scan QR" });
+  await userEvent.click(scan);
+  await expect.element(page.getByRole("button", { name: "Use Codes" })).toBeVisible();
+  const first = document.querySelector(".ws-content");
+  expect(first).not.toBeNull();
+  // The most scanner pages the document held at once, as pages come and go.
+  let most = 1;
+  const watch = new MutationObserver(() => {
+    most = Math.max(most, document.querySelectorAll(".ws-content").length);
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  onTestFinished(() => watch.disconnect());
+
+  await pressBack();
+  // The hurried user's tap, as soon as back has been taken: the cancelled page is on its way out.
+  scan.element().dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+
+  await expect
+    .poll(
+      () => {
+        const shown = [...document.querySelectorAll(".ws-content")];
+        return shown.length === 1 && shown[0] !== first;
+      },
+      { message: "the second scanner page, alone" },
+    )
+    .toBe(true);
+  await expect.element(page.getByRole("button", { name: "Use Codes" })).toBeVisible();
+  expect(most).toBe(1);
 });
