@@ -26,30 +26,6 @@ export function setScannerScreens(bound: ScannerScreens): void {
   screens = bound;
 }
 
-// Scanner pages in the document: one that has closed stays while it animates out.
-let pagesShown = 0;
-let onAllGone: (() => void)[] = [];
-
-/** Called by the scanner page as it mounts; the function it returns, as it unmounts. */
-export function scannerPageShown(): () => void {
-  pagesShown += 1;
-  let gone = false;
-  return () => {
-    if (gone) return;
-    gone = true;
-    pagesShown -= 1;
-    if (pagesShown > 0) return;
-    const waiting = onAllGone;
-    onAllGone = [];
-    for (const resolve of waiting) resolve();
-  };
-}
-
-function scannerPagesGone(): Promise<void> {
-  if (pagesShown === 0) return Promise.resolve();
-  return new Promise((resolve) => onAllGone.push(resolve));
-}
-
 /** Its code could not be loaded: nothing was scanned, and nothing was cancelled either. */
 export class ScannerUnavailableError extends Error {
   override name = "ScannerUnavailableError";
@@ -58,8 +34,7 @@ export class ScannerUnavailableError extends Error {
 /**
  * Reads one QR code with the camera and hands its text ("-1" when the user cancelled) to `next` as
  * soon as it is read; the screen that `next` names opens then. In a browser it takes the scanner
- * page's place, so it does not wait for the page's exit; a new scanner page does: one scanner page
- * at a time, so a quick back and scan never has two cameras, two forms, two of every landmark.
+ * page's place, so it does not wait for the page's exit.
  */
 export async function scanQR(next: ScanFollowUp): Promise<void> {
   if (Capacitor.getPlatform() === "android") {
@@ -69,7 +44,6 @@ export async function scanQR(next: ScanFollowUp): Promise<void> {
     if (following) screens.open(following);
     return;
   }
-  await scannerPagesGone();
   const outcome = await screens.scannerPage((text) => next(text ?? "-1"));
   if (outcome.kind === "unavailable")
     throw new ScannerUnavailableError("The scanner page could not be loaded");

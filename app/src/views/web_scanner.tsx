@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type RefObject, useCallback, useRef, useState } from "react";
 import { useBackResult } from "../library/navigator";
-import { scannerPageShown } from "../platform/scanner";
 import { GlobalVar } from "../resources/global_var";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonInput, IonToggle } from "../widget/ionic_elements";
@@ -67,8 +66,6 @@ export function WebScannerPage() {
   const [torchOn, setTorchOn] = useState(false);
 
   useBackResult(() => CANCELLED);
-  // Until this page has left the document, the next scan waits.
-  useEffect(scannerPageShown, []);
 
   const close = useCallback((text: string) => {
     if (closed.current) return;
