@@ -110,6 +110,23 @@ export const test = base.extend<Fixtures>({
   },
 });
 
+/**
+ * A picture of the screen in view, for review beside the run's results, once every transition,
+ * sheet and overlay animation has ended (the endless ones, a shimmer or the scan line, aside).
+ */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await expect(screen(page)).toHaveCount(1);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
+}
+
 /** Signs in through the login screen and waits for the home page. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto("/");

@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
 import {
   apiToken,
@@ -6,17 +5,12 @@ import {
   chooseInSelect,
   expect,
   freshCode,
+  saveScreen,
   screen,
   serverUrl,
   signIn,
   test,
 } from "../fixtures.ts";
-
-async function saveScreen(page: Page, name: string): Promise<void> {
-  // Let the push animation settle so the picture shows the screen itself.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
-}
 
 const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) =>

@@ -1,23 +1,16 @@
-import { join } from "node:path";
-import type { Page } from "@playwright/test";
 import { ORDER_STATUSES } from "../../server/src/vocabulary.ts";
 import {
   checkAccessibility,
   enterCodes,
   expect,
   freshCode,
+  saveScreen,
   screen,
   seededOrder,
   signIn,
   statusBadge,
   test,
 } from "../fixtures.ts";
-
-async function saveScreen(page: Page, name: string): Promise<void> {
-  // Let the push animation and any snack bar settle so the picture shows the screen itself.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
-}
 
 for (const status of ORDER_STATUSES) {
   test(`detail screen of a ${status} order`, async ({ page, request }) => {

@@ -1,6 +1,14 @@
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { checkAccessibility, chooseInSelect, expect, freshCode, screen, signIn, test } from "../fixtures.ts";
+import {
+  checkAccessibility,
+  chooseInSelect,
+  expect,
+  freshCode,
+  saveScreen,
+  screen,
+  signIn,
+  test,
+} from "../fixtures.ts";
 
 const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) =>
@@ -8,12 +16,6 @@ const field = (page: Page, label: string) =>
 const snackBar = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
 const cardNames = (page: Page) => screen(page).locator(".ul-card-name").filter({ visible: true });
 const searchBox = (page: Page) => screen(page).getByRole("searchbox", { name: "Name" });
-
-async function saveScreen(page: Page, name: string): Promise<void> {
-  // Let the sheet's and the push's animations settle so the picture shows the screen itself.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
-}
 
 async function search(page: Page, keyword: string): Promise<void> {
   await searchBox(page).fill(keyword);
