@@ -27,8 +27,10 @@ test("a QR code that is no order label is refused", async ({ camera }) => {
   await signIn(page, "warehouse");
   await scanWith(page, "hello");
   await expect(page.getByText("Invalid QR Format", { exact: true })).toBeVisible();
-  await checkAccessibility(page, "home page with the refusal of a QR code");
+  // The home page in view and the scanner page gone, not still on its way out beside it.
   await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(page.locator("ion-router-outlet > .ion-page")).toHaveCount(1);
+  await checkAccessibility(page, "home page with the refusal of a QR code");
   await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
 });
 
