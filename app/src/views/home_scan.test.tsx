@@ -135,3 +135,22 @@ test.for(HURRIED_SCANS)(
     expect(document.querySelectorAll(".do-invoice")).toHaveLength(1);
   },
 );
+
+test("Use Codes tapped twice at once opens one detail screen and asks for the order once", async () => {
+  const api = await signIn("admin");
+  const tag = freshTag("TWICE");
+  const [invoice = ""] = await registerOrders(api, tag, 1);
+  await renderApp(HomePage);
+  await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
+  await userEvent.type(page.getByLabelText("Invoice"), invoice);
+  await userEvent.type(page.getByLabelText("Customer"), `CUST-${tag}`);
+  const useCodes = page.getByRole("button", { name: "Use Codes" }).element();
+  useCodes.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+  useCodes.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+
+  await expect.poll(() => document.querySelector(".do-badge")?.textContent).toBe("INPROGRESS");
+  // The replaced scanner page gone: the home page and one detail screen.
+  await expect.poll(outletPages).toBe(2);
+  expect(document.querySelectorAll(".do-invoice")).toHaveLength(1);
+  expect(requestsTo(await server.answered(), "GET", "/do/scan/")).toHaveLength(1);
+});
