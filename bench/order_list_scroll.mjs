@@ -3,6 +3,8 @@
 // time each appended page takes from its answer to the frame that shows it, and the share of frames
 // slower than 16.7 ms while scrolling; beside each, its goal, measured against the first figures of
 // the same run.
+
+import { screenInView } from "../e2e/screen_in_view.mjs";
 import { withApp } from "../scripts/measure.mjs";
 import { demoPassword } from "../scripts/reference_server.mjs";
 import { percentile } from "../scripts/statistics.mjs";
@@ -104,14 +106,14 @@ async function measureAt(page, cdp) {
 const result = await withApp({ prepare: buildDatabase, limitMs: 900_000 }, async ({ url, page, context }) => {
   await context.addInitScript(instrument);
   await page.goto(url);
-  await page.getByLabel("Username", { exact: true }).fill("admin");
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  await screenInView(page).getByLabel("Username", { exact: true }).fill("admin");
+  await screenInView(page).getByLabel("Password", { exact: true }).fill(demoPassword);
+  await screenInView(page).getByRole("button", { name: "LOGIN" }).click();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.getByRole("tab", { name: "Delivery Order" }).click();
-  await page.locator(".ol-card").first().waitFor();
+  await screenInView(page).getByRole("tab", { name: "Delivery Order" }).click();
+  await screenInView(page).locator(".ol-card").first().waitFor();
   const first = await measureAt(page, cdp);
   const scrolled = await page.evaluate(({ lastRow, step }) => window.__scrollThrough(lastRow, step), {
     lastRow: ORDERS - 1,

@@ -5,6 +5,8 @@
 // first scans grow it on their own: V8 compiles and optimises the code they run (heap snapshots
 // show compiled code as nearly all of the growth, shrinking scan by scan), so the trend that counts
 // is taken after a warm-up.
+
+import { screenInView } from "../e2e/screen_in_view.mjs";
 import { withApp } from "../scripts/measure.mjs";
 import { demoPassword } from "../scripts/reference_server.mjs";
 import { linearFit, percentile } from "../scripts/statistics.mjs";
@@ -45,20 +47,20 @@ async function demoOrders(url, token, count) {
 }
 
 async function signInThroughApp(page, password) {
-  await page.getByLabel("Username", { exact: true }).fill(USER);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  await screenInView(page).getByLabel("Username", { exact: true }).fill(USER);
+  await screenInView(page).getByLabel("Password", { exact: true }).fill(password);
+  await screenInView(page).getByRole("button", { name: "LOGIN" }).click();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
   // Until the sign-in's loading overlay has gone, the home page holds back presses.
   await page.waitForFunction(() => document.querySelector("ion-loading") === null);
 }
 
 /** Milliseconds from the press of "Use Codes" until `status` shows on the detail screen. */
 async function timeScan(page, order) {
-  await page.getByRole("button", { name: "Scan QR" }).click();
-  await page.getByLabel("Invoice", { exact: true }).fill(order.invoice);
-  await page.getByLabel("Customer", { exact: true }).fill(order.customer);
-  await page.getByRole("button", { name: "Use Codes" }).click();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).click();
+  await screenInView(page).getByLabel("Invoice", { exact: true }).fill(order.invoice);
+  await screenInView(page).getByLabel("Customer", { exact: true }).fill(order.customer);
+  await screenInView(page).getByRole("button", { name: "Use Codes" }).click();
   const elapsed = await page.waitForFunction(
     (status) => {
       const start = window.__scanStart;
@@ -76,7 +78,7 @@ async function timeScan(page, order) {
     window.__scanStart = undefined;
   });
   await page.goBack();
-  await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
   // Until the closing pages have animated out and left, the next scan would open over them (and
   // find their fields a second time).
   await page.waitForFunction(() => document.querySelectorAll("ion-router-outlet > .ion-page").length === 1);

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { blankFrame, paintFrame, sheetFrame, writeFrame } from "../e2e/camera.ts";
+import { screenInView } from "../e2e/screen_in_view.mjs";
 import { chromiumArgs, findChromium, phone } from "../scripts/chromium.mjs";
 import { withServer } from "../scripts/measure.mjs";
 import { demoPassword } from "../scripts/reference_server.mjs";
@@ -71,10 +72,10 @@ export const CONDITIONS = [
 ];
 
 async function signIn(page) {
-  await page.getByLabel("Username", { exact: true }).fill("warehouse");
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  await screenInView(page).getByLabel("Username", { exact: true }).fill("warehouse");
+  await screenInView(page).getByLabel("Password", { exact: true }).fill(demoPassword);
+  await screenInView(page).getByRole("button", { name: "LOGIN" }).click();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
   await page.waitForFunction(() => document.querySelector("ion-loading") === null);
 }
 
@@ -106,29 +107,29 @@ function instrument() {
 
 /** Milliseconds from "Scan QR" to the read, and the invoice that opened; undefined when nothing was read. */
 async function scanOnce(page) {
-  await page.getByRole("button", { name: "Scan QR" }).click();
-  const invoice = page.locator(".do-invoice").filter({ visible: true });
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).click();
+  const invoice = screenInView(page).locator(".do-invoice");
   const read = await invoice.waitFor({ timeout: READ_LIMIT_MS }).then(
     () => true,
     () => false,
   );
   if (!read) {
-    await page.getByRole("button", { name: "Cancel", exact: true }).click();
-    await page.getByRole("button", { name: "Scan QR" }).waitFor();
+    await screenInView(page).getByRole("button", { name: "Cancel", exact: true }).click();
+    await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
     return undefined;
   }
   const text = await invoice.innerText();
   // The camera stops as the code is read; should it not have (yet), the order on screen ends the time.
   const ms = await page.evaluate(() => (window.__cameraStopped ?? performance.now()) - window.__scanStart);
   await page.goBack();
-  await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
   return { ms, invoice: text };
 }
 
 /** Long tasks on the main thread per second while the scanner page shows `frame`. */
 async function longTasks(page, file, frame) {
   writeFrame(file, frame);
-  await page.getByRole("button", { name: "Scan QR" }).click();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).click();
   await page.waitForFunction(() => {
     const video = document.querySelector("video");
     return video !== null && video.readyState >= 2 && video.videoWidth > 0;
@@ -142,8 +143,8 @@ async function longTasks(page, file, frame) {
     ([start, end]) => window.__longTasks.filter(([at]) => at >= start && at < end).map(([, ms]) => ms),
     [from, from + LONG_TASK_WINDOW_MS],
   );
-  await page.getByRole("button", { name: "Cancel", exact: true }).click();
-  await page.getByRole("button", { name: "Scan QR" }).waitFor();
+  await screenInView(page).getByRole("button", { name: "Cancel", exact: true }).click();
+  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
   const seconds = LONG_TASK_WINDOW_MS / 1000;
   return { perSecond: tasks.length / seconds, msPerSecond: tasks.reduce((a, b) => a + b, 0) / seconds };
 }

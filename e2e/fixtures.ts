@@ -17,8 +17,12 @@ import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
 import { checkAccessibility, watchTransitions } from "./accessibility.ts";
 import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
 import { chromiumPath, launchArgs, phone } from "./phone.ts";
+import { screenInView } from "./screen_in_view.mjs";
 
 export { checkAccessibility, expect };
+
+/** The screen in view: where a journey finds its fields and buttons, never page-wide. */
+export const screen: (page: Page) => Locator = screenInView;
 
 export const DEMO_PASSWORD = "orvix-demo";
 
@@ -108,13 +112,30 @@ export const test = base.extend<Fixtures>({
   },
 });
 
+/**
+ * A picture of the screen in view, for review beside the run's results, once every transition,
+ * sheet and overlay animation has ended (the endless ones, a shimmer or the scan line, aside).
+ */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await expect(screen(page)).toHaveCount(1);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
+}
+
 /** Signs in through the login screen and waits for the home page. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill(username);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await screen(page).getByLabel("Username", { exact: true }).fill(username);
+  await screen(page).getByLabel("Password", { exact: true }).fill(password);
+  await screen(page).getByRole("button", { name: "LOGIN" }).click();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   // The sign-in is over once its loading overlay has gone; until then back presses are held.
   await expect(page.locator("ion-loading")).toHaveCount(0);
 }
@@ -125,7 +146,7 @@ export async function scanFrame(page: Page, frame: Buffer): Promise<void> {
   if (!file)
     throw new Error("scanning needs a page made by a camera (launchWithCamera / the camera fixture)");
   writeFrame(file, frame);
-  await page.getByRole("button", { name: "Scan QR" }).click();
+  await screen(page).getByRole("button", { name: "Scan QR" }).click();
 }
 
 /** Makes the camera of `page` show `text` as a QR code and presses the scan button. */
@@ -135,10 +156,10 @@ export async function scanWith(page: Page, text: string): Promise<void> {
 
 /** Types the codes on the scanner page, the camera's fallback. */
 export async function enterCodes(page: Page, invoice: string, customer: string): Promise<void> {
-  await page.getByRole("button", { name: "Scan QR" }).click();
-  await page.getByLabel("Invoice", { exact: true }).fill(invoice);
-  await page.getByLabel("Customer", { exact: true }).fill(customer);
-  await page.getByRole("button", { name: "Use Codes" }).click();
+  await screen(page).getByRole("button", { name: "Scan QR" }).click();
+  await screen(page).getByLabel("Invoice", { exact: true }).fill(invoice);
+  await screen(page).getByLabel("Customer", { exact: true }).fill(customer);
+  await screen(page).getByRole("button", { name: "Use Codes" }).click();
 }
 
 export function qrText(invoice: string, customer: string): string {
@@ -178,7 +199,7 @@ const BADGE_TEXT = new RegExp(`^(${[...ORDER_STATUSES, "UNKNOWN"].join("|")})$`)
 
 /** The status badge of the order on the detail screen (the home page's order cards have badges too). */
 export function statusBadge(page: Page): Locator {
-  return page.locator(".do-badge").filter({ visible: true, hasText: BADGE_TEXT });
+  return screen(page).locator(".do-badge").filter({ visible: true, hasText: BADGE_TEXT });
 }
 
 const ACTION_LABELS = [
@@ -194,7 +215,7 @@ const ACTION_LABELS = [
 
 /** The workflow buttons on screen, in reading order (the void half first). */
 export async function actionButtons(page: Page): Promise<string[]> {
-  const texts = await page.locator("ion-button").filter({ visible: true }).allInnerTexts();
+  const texts = await screen(page).locator("ion-button").filter({ visible: true }).allInnerTexts();
   return texts.map((text) => text.trim()).filter((text) => ACTION_LABELS.includes(text));
 }
 
@@ -216,7 +237,7 @@ export async function chooseInSelect(page: Page, scope: Locator, option: string)
 
 /** The steps of the order's timeline, each with whether it is the current one. */
 export async function timelineSteps(page: Page): Promise<{ title: string; current: boolean }[]> {
-  return page
+  return screen(page)
     .locator(".gw-timeline-step")
     .filter({ visible: true })
     .evaluateAll((steps) =>

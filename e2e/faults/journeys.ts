@@ -2,7 +2,7 @@
 // order the test makes itself, and the order tab's next page. Each ends by checking the screen
 // against what the server holds, and fills in the scenario's figures.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, dialog, enterCodes, expect, serverUrl, signIn, statusBadge } from "../fixtures.ts";
+import { apiToken, dialog, enterCodes, expect, screen, serverUrl, signIn, statusBadge } from "../fixtures.ts";
 import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 import type { Battery } from "./battery.ts";
 import type { Exchange, Fault, FaultTraits } from "./fault_proxy.ts";
@@ -52,8 +52,8 @@ type ScanOutcome = "order" | "connection" | "no data";
 
 /** The detail screen's state once its load has ended: the order, "Connection Issue" or "No Data Found". */
 async function scanOutcome(page: Page): Promise<ScanOutcome> {
-  const issue = page.getByText(TRANSPORT_FAILURE, { exact: true }).filter({ visible: true });
-  const noData = page.getByText("No Data Found", { exact: true }).filter({ visible: true });
+  const issue = screen(page).getByText(TRANSPORT_FAILURE, { exact: true }).filter({ visible: true });
+  const noData = screen(page).getByText("No Data Found", { exact: true }).filter({ visible: true });
   await expect(statusBadge(page).or(issue).or(noData).first()).toBeVisible(SETTLED);
   if (await statusBadge(page).isVisible()) return "order";
   return (await issue.isVisible()) ? "connection" : "no data";
@@ -78,13 +78,15 @@ export const scanJourney: Journey = async ({ page, request, battery }, fault, tr
   expect(sound, `the detail screen after ${fault} shows "${outcome}"`).toContain(outcome);
   if (outcome === "connection") {
     // A failed load is no unknown order: nothing to register.
-    await expect(page.getByRole("button", { name: "Register", exact: true })).toHaveCount(0);
+    await expect(screen(page).getByRole("button", { name: "Register", exact: true })).toHaveCount(0);
     await page.goBack();
-    await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+    await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
     await enterCodes(page, order.invoice, order.customer);
   }
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 };
 
 const DELIVER_PATH = "/v1/do/delivery";
@@ -95,7 +97,7 @@ type StepOutcome = "success" | "connection" | "server's message" | `something el
 
 /** Confirms "Deliver" with `remark` on the order on screen. */
 async function confirmDelivery(page: Page, battery: Battery, remark: string): Promise<void> {
-  await page.getByRole("button", { name: "Deliver", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Deliver", exact: true }).click();
   const box = dialog(page, "Delivery Confirmation");
   await expect(box).toBeVisible();
   await box.getByRole("textbox").fill(remark);
@@ -184,27 +186,31 @@ const LIST_ORDERS = 12;
 
 /** The order tab's rows in the DOM: the highest index of an order card, and the "Loading ..." row. */
 function listRows(page: Page): Promise<{ lastCard: number; loadingMore: boolean }> {
-  return page.locator(".tdo-tab").evaluate((tab) => {
-    const cards = [...tab.querySelectorAll<HTMLElement>("[data-index]")].filter(
-      (row) => row.querySelector(".ol-card") !== null,
-    );
-    return {
-      lastCard: Math.max(-1, ...cards.map((row) => Number(row.dataset.index))),
-      loadingMore: tab.querySelector(".pl-loading-more") !== null,
-    };
-  });
+  return screen(page)
+    .locator(".tdo-tab")
+    .evaluate((tab) => {
+      const cards = [...tab.querySelectorAll<HTMLElement>("[data-index]")].filter(
+        (row) => row.querySelector(".ol-card") !== null,
+      );
+      return {
+        lastCard: Math.max(-1, ...cards.map((row) => Number(row.dataset.index))),
+        loadingMore: tab.querySelector(".pl-loading-more") !== null,
+      };
+    });
 }
 
 /** Scrolls the order tab to its very end, from a little above it so that the end is reached anew. */
 async function reachEnd(page: Page): Promise<void> {
-  await page.locator(".tdo-content").evaluate(async (content) => {
-    const scroller = await (
-      content as unknown as { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200) });
-    await new Promise(requestAnimationFrame);
-    scroller.scrollTo({ top: scroller.scrollHeight });
-  });
+  await screen(page)
+    .locator(".tdo-content")
+    .evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200) });
+      await new Promise(requestAnimationFrame);
+      scroller.scrollTo({ top: scroller.scrollHeight });
+    });
 }
 
 export const listJourney: Journey = async ({ page, request, battery }, fault, traits) => {
@@ -213,12 +219,14 @@ export const listJourney: Journey = async ({ page, request, battery }, fault, tr
   const { proxy, figures } = battery;
   proxy.arm({ method: "GET", path: LIST_PATH, query: { page: "2", keyword: tag }, fault });
   await signIn(page, "admin");
-  await page.getByRole("tab", { name: "Delivery Order" }).click();
-  await expect(page.locator(".tdo-tab .ol-card").first()).toBeVisible();
-  const field = page.getByRole("searchbox", { name: "Invoice / Customer Code" });
+  await screen(page).getByRole("tab", { name: "Delivery Order" }).click();
+  await expect(screen(page).locator(".tdo-tab .ol-card").first()).toBeVisible();
+  const field = screen(page).getByRole("searchbox", { name: "Invoice / Customer Code" });
   await field.fill(tag);
   await field.press("Enter");
-  await expect(page.locator(".tdo-tab .ol-card-invoice").first()).toHaveText(orders[0]?.invoice ?? "");
+  await expect(screen(page).locator(".tdo-tab .ol-card-invoice").first()).toHaveText(
+    orders[0]?.invoice ?? "",
+  );
 
   const secondPages = () => proxy.exchanges("GET", LIST_PATH).filter((x) => x.query.get("page") === "2");
   await reachEnd(page);
@@ -242,7 +250,9 @@ export const listJourney: Journey = async ({ page, request, battery }, fault, tr
   figures.rowsLost = Math.max(0, LIST_ORDERS - 1 - rows.lastCard);
   figures.rowsDoubled = Math.max(0, rows.lastCard - (LIST_ORDERS - 1));
   expect(rows).toEqual({ lastCard: LIST_ORDERS - 1, loadingMore: false });
-  await expect(page.locator(".tdo-tab .ol-card-invoice").last()).toHaveText(orders.at(-1)?.invoice ?? "");
+  await expect(screen(page).locator(".tdo-tab .ol-card-invoice").last()).toHaveText(
+    orders.at(-1)?.invoice ?? "",
+  );
   figures.outcome = `${figures.arrivals} sent`;
   // One request when the answer came in time; else the spoiled one and the one that brought the page.
   const sent = { "in time": [1], "at the edge": [1, 2], never: [2] }[traits.answer];

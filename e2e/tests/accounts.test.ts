@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
 import {
   apiToken,
@@ -6,37 +5,33 @@ import {
   chooseInSelect,
   expect,
   freshCode,
+  saveScreen,
+  screen,
   serverUrl,
   signIn,
   test,
 } from "../fixtures.ts";
 
-async function saveScreen(page: Page, name: string): Promise<void> {
-  // Let the push animation settle so the picture shows the screen itself.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
-}
-
-const row = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+  screen(page).getByLabel(label, { exact: true }).filter({ visible: true });
 // The newest: an earlier snack bar of the same text may still be leaving.
 const snackBar = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text }).last();
 
 /** Back by the app bar's arrow, once the loading overlay (which holds back presses) has gone. */
 async function backArrow(page: Page): Promise<void> {
   await expect(page.locator("ion-loading")).toHaveCount(0);
-  await page.getByRole("button", { name: "Back", exact: true }).filter({ visible: true }).click();
+  await screen(page).getByRole("button", { name: "Back", exact: true }).filter({ visible: true }).click();
 }
 
 /** Log Out, then a sign-in on the login screen it leads to. */
 async function signInAgain(page: Page, username: string, password: string): Promise<void> {
   await openProfileTab(page);
   await row(page, "Log Out").click();
-  await page.getByLabel("Username", { exact: true }).fill(username);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await screen(page).getByLabel("Username", { exact: true }).fill(username);
+  await screen(page).getByLabel("Password", { exact: true }).fill(password);
+  await screen(page).getByRole("button", { name: "LOGIN" }).click();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   await expect(page.locator("ion-loading")).toHaveCount(0);
 }
 
@@ -49,7 +44,7 @@ async function profileMenu(page: Page): Promise<string[]> {
 }
 
 async function openProfileTab(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: "Profile", exact: true }).click();
+  await screen(page).getByRole("tab", { name: "Profile", exact: true }).click();
   await expect(row(page, "Log Out")).toBeVisible();
 }
 
@@ -111,7 +106,7 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
 
   // A driver: the role drop-down is left as it starts.
   await row(page, "New User").click();
-  await expect(page.getByText("Create New User", { exact: true })).toBeVisible();
+  await expect(screen(page).getByText("Create New User", { exact: true })).toBeVisible();
   const driver = freshCode("drv").toLowerCase();
   await field(page, "Username").fill(driver);
   await field(page, "Password").fill("driver-password");
@@ -119,7 +114,7 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
   await field(page, "Phone").fill("0811 1111");
   await checkAccessibility(page, "user detail creating a user");
   await saveScreen(page, "user_detail_create");
-  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Create", exact: true }).click();
   await expect(snackBar(page, "New User successfully created")).toBeVisible();
   await expect(row(page, "New User")).toBeVisible();
   await checkAccessibility(page, "profile tab with the success snack bar");
@@ -134,7 +129,7 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
   await field(page, "Phone").fill("0822");
   await chooseInSelect(page, page.locator(".ud-form").filter({ visible: true }), "ADMIN");
   await expect(page.locator("ion-select").filter({ visible: true })).toHaveJSProperty("value", "ADMIN");
-  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Create", exact: true }).click();
   await expect(snackBar(page, "New User successfully created")).toBeVisible();
   expect(await serverUser(request, admin)).toMatchObject({ user_role: "ADMIN" });
 
@@ -142,15 +137,15 @@ test("admin sees both sections, creates a driver, and a new administrator edits 
   await signInAgain(page, admin, "admin-password");
   await openProfileTab(page);
   await row(page, "Account Information").click();
-  await expect(page.getByText("User Detail", { exact: true })).toBeVisible();
+  await expect(screen(page).getByText("User Detail", { exact: true })).toBeVisible();
   await expect(field(page, "Username")).toHaveValue(admin);
   await expect(field(page, "Username")).toBeDisabled();
-  await expect(page.getByRole("button", { name: "Save", exact: true })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Save", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Delete", exact: true })).toHaveCount(0);
   await checkAccessibility(page, "user detail of the own account");
   await saveScreen(page, "user_detail_edit");
   await field(page, "Phone").fill("0833 3333");
-  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Save", exact: true }).click();
   await expect(snackBar(page, "User Information successfully updated")).toBeVisible();
   expect(await serverUser(request, admin)).toMatchObject({ user_phone: "0833 3333" });
 
@@ -201,14 +196,14 @@ test("a change of password: a mismatch sends nothing, a good one signs in with t
   await field(page, "Current Password").fill("old-password");
   await field(page, "New Password").fill("new-password");
   await field(page, "Confirm Password").fill("new-passwork");
-  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Save", exact: true }).click();
   await expect(snackBar(page, "New & Confirm Password is not the same")).toBeVisible();
   await checkAccessibility(page, "change of password with the error snack bar");
   await saveScreen(page, "change_password");
 
   await field(page, "Confirm Password").fill("new-password");
   const answered = page.waitForResponse((answer) => answer.url().endsWith("/v1/users/change-password"));
-  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Save", exact: true }).click();
   await answered;
   await expect(snackBar(page, "Password successfully updated.")).toBeVisible();
   // Only the second Save was sent.
@@ -224,9 +219,9 @@ test("Log Out reaches the login screen; neither back nor a reload returns home",
   await signIn(page, "warehouse");
   await openProfileTab(page);
   await row(page, "Log Out").click();
-  const usernameField = page.getByLabel("Username", { exact: true });
+  const usernameField = screen(page).getByLabel("Username", { exact: true });
   await expect(usernameField).toBeVisible();
-  const scan = page.getByRole("button", { name: "Scan QR" });
+  const scan = screen(page).getByRole("button", { name: "Scan QR" });
 
   await page.reload();
   await expect(usernameField).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, qrText, scanWith, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+import { expect, qrText, scanWith, screen, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
 
 /** Records every breach of the page's content policy, as the page sees it and as the console says it. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -29,17 +29,19 @@ test("signing in, scanning a label through the camera and the profile tab keep w
   expect(shell?.headers()["content-security-policy"]).toContain("default-src 'self'");
   // Settled on its first screen (the splash's step to the login screen moves through history),
   // before the sign-in opens the page again.
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
   await signIn(page, "admin");
   // The camera's picture is decoded by the WebAssembly reader.
   await scanWith(page, qrText(order.invoice, order.customer));
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await page.goBack();
 
   // The profile tab's icons are SVG files that the build inlines as data: URLs.
-  await page.getByRole("tab", { name: "Profile", exact: true }).click();
-  const arrows = page.locator(".gw-profile-menu-arrow").filter({ visible: true });
+  await screen(page).getByRole("tab", { name: "Profile", exact: true }).click();
+  const arrows = screen(page).locator(".gw-profile-menu-arrow").filter({ visible: true });
   await expect(arrows.first()).toBeVisible();
   for (const arrow of await arrows.all()) await expect(arrow.locator("svg")).toBeAttached();
 

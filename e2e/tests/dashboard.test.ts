@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, checkAccessibility, expect, serverUrl, signIn, test } from "../fixtures.ts";
+import { apiToken, checkAccessibility, expect, screen, serverUrl, signIn, test } from "../fixtures.ts";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const DAY_MS = 86_400_000;
@@ -46,13 +46,14 @@ async function serverDashboard(request: APIRequestContext, token: string): Promi
   };
 }
 
-const totalOf = (page: Page, title: string) => page.getByRole("group", { name: title }).getByRole("button");
+const totalOf = (page: Page, title: string) =>
+  screen(page).getByRole("group", { name: title }).getByRole("button");
 
 async function shownDashboard(page: Page): Promise<Dashboard> {
   // The chain has ended once the latest orders show: the totals and the chart came before them.
-  const invoices = page.locator(".ol-card-invoice").filter({ visible: true });
+  const invoices = screen(page).locator(".ol-card-invoice").filter({ visible: true });
   await expect(invoices.first()).toBeVisible();
-  const bars = page.getByRole("group", { name: "Sales" }).getByRole("img");
+  const bars = screen(page).getByRole("group", { name: "Sales" }).getByRole("img");
   return {
     totals: await Promise.all(TOTALS.map((title) => totalOf(page, title).innerText())),
     bars: await bars.evaluateAll((all) => all.map((bar) => bar.getAttribute("aria-label") ?? "")),
@@ -89,7 +90,7 @@ test("after sign-in the dashboard shows today's totals, a bar per day of the wee
 
 /** The statuses of the order tab's cards once its first page for `status` is listed. */
 async function orderTabStatuses(page: Page): Promise<string[]> {
-  const statuses = page.locator(".tdo-tab .ol-card-status");
+  const statuses = screen(page).locator(".tdo-tab .ol-card-status");
   await expect(statuses.first()).toBeVisible();
   return statuses.allInnerTexts();
 }
@@ -100,9 +101,9 @@ for (const openedBefore of [false, true]) {
   })`, async ({ page }) => {
     await signIn(page, "warehouse");
     if (openedBefore) {
-      await page.getByRole("tab", { name: "Delivery Order" }).click();
-      await expect(page.locator(".tdo-tab .ol-card").first()).toBeVisible();
-      await page.getByRole("tab", { name: "Home" }).click();
+      await screen(page).getByRole("tab", { name: "Delivery Order" }).click();
+      await expect(screen(page).locator(".tdo-tab .ol-card").first()).toBeVisible();
+      await screen(page).getByRole("tab", { name: "Home" }).click();
     }
     await expect(totalOf(page, "Delivered")).not.toHaveText("-");
     const asked = page.waitForRequest((request) => {
@@ -110,8 +111,11 @@ for (const openedBefore of [false, true]) {
       return url.pathname === "/v1/do/list" && url.searchParams.get("limit") === "10";
     });
     await totalOf(page, "Delivered").click();
-    await expect(page.getByRole("tab", { name: "Delivery Order" })).toHaveAttribute("aria-selected", "true");
-    await expect(page.getByRole("group", { name: "Delivered" })).not.toBeInViewport();
+    await expect(screen(page).getByRole("tab", { name: "Delivery Order" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await expect(screen(page).getByRole("group", { name: "Delivered" })).not.toBeInViewport();
     expect(new URL((await asked).url()).searchParams.get("status")).toBe("DELIVERED");
     const statuses = await orderTabStatuses(page);
     expect(statuses.length).toBeGreaterThan(0);

@@ -1,32 +1,30 @@
-import { join } from "node:path";
-import type { Page } from "@playwright/test";
 import { ORDER_STATUSES } from "../../server/src/vocabulary.ts";
 import {
   checkAccessibility,
   enterCodes,
   expect,
   freshCode,
+  saveScreen,
+  screen,
   seededOrder,
   signIn,
   statusBadge,
   test,
 } from "../fixtures.ts";
 
-async function saveScreen(page: Page, name: string): Promise<void> {
-  // Let the push animation and any snack bar settle so the picture shows the screen itself.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
-}
-
 for (const status of ORDER_STATUSES) {
   test(`detail screen of a ${status} order`, async ({ page, request }) => {
     const order = await seededOrder(request, status);
     await signIn(page, "admin");
     await enterCodes(page, order.invoice, order.customer);
-    await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      screen(page).getByText("Scan Result", { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await expect(statusBadge(page)).toHaveText(status);
     // Only the detail's own: a dashboard total behind it may show the same number.
-    await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await checkAccessibility(page, `detail of a ${status} order`);
     await saveScreen(page, status);
   });
@@ -35,8 +33,8 @@ for (const status of ORDER_STATUSES) {
 test("detail screen of an unknown order", async ({ page }) => {
   await signIn(page, "admin");
   await enterCodes(page, freshCode("INV-E2E"), "CUST-E2E");
-  await expect(page.getByText("No Data Found", { exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Register", exact: true })).toBeVisible();
+  await expect(screen(page).getByText("No Data Found", { exact: true })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Register", exact: true })).toBeVisible();
   await checkAccessibility(page, "detail of an unknown order");
   await saveScreen(page, "not_found");
 });

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, signIn, test } from "../fixtures.ts";
+import { expect, screen, signIn, test } from "../fixtures.ts";
 
 // The chunks of the two first screens: the login screen's, and the one that reads the stored sign-in.
 const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/login_data-[\w-]+\.js$/];
@@ -59,13 +59,13 @@ test("the page paints the splash before any script has run; React's splash takes
   expect(await settledShot(page, "ion-content.splash-content img")).toEqual(painted);
 
   await refresh.release();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   await expect(pageSplash(page)).toHaveCount(0);
 });
 
 test("with nobody signed in, the page's splash is gone once the login screen shows", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
   await expect(pageSplash(page)).toHaveCount(0);
 });
 
@@ -83,7 +83,7 @@ test("the first screens' code is requested beside the entry, not once the entry 
   // The entry has not run: nothing of React's is on the page yet.
   await expect(page.locator("ion-app")).toHaveCount(0);
   await entry.release();
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
 });
 
 test("with a stored sign-in, the home page's code comes while the token refresh is still unanswered", async ({
@@ -98,5 +98,5 @@ test("with a stored sign-in, the home page's code comes while the token refresh 
   await expect.poll(() => requested.filter((path) => HOME_CHUNK.test(path))).toHaveLength(1);
   await expect(reactSplash(page)).toBeVisible();
   await refresh.release();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page, Response } from "@playwright/test";
-import { checkAccessibility, DEMO_PASSWORD, expect, signIn, test } from "../fixtures.ts";
+import { checkAccessibility, DEMO_PASSWORD, expect, screen, signIn, test } from "../fixtures.ts";
 
 // Records, from the first paint on, which screen the app shows: the splash (the title without the
 // login form or the scan button), the login screen, the home page.
@@ -33,18 +33,18 @@ function isTokenRefresh(response: Response): boolean {
 test("first start goes from the splash to the login screen", async ({ page }) => {
   await trackScreens(page);
   await page.goto("/");
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
-  await expect(page.getByLabel("Password", { exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(page).getByLabel("Password", { exact: true })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "LOGIN" })).toBeVisible();
   expect(await screensSeen(page)).toEqual(["splash", "login"]);
   await checkAccessibility(page, "login screen");
 });
 
 test("a wrong password shows the refusal in the error box", async ({ page }) => {
   await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill("admin");
-  await page.getByLabel("Password", { exact: true }).fill("not-the-password");
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await screen(page).getByLabel("Username", { exact: true }).fill("admin");
+  await screen(page).getByLabel("Password", { exact: true }).fill("not-the-password");
+  await screen(page).getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("alert")).toHaveText("Invalid Username or Password");
   await expect(page.getByRole("button", { name: "Scan QR" })).toHaveCount(0);
   await checkAccessibility(page, "login screen with its error box");
@@ -54,9 +54,11 @@ test("signing in reaches the home page, which a reload reaches again through a t
   page,
 }) => {
   await signIn(page, "admin", DEMO_PASSWORD);
-  await expect(page.getByText("Orvix DO Tracking", { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    screen(page).getByText("Orvix DO Tracking", { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   for (const item of ["Home", "Delivery Order", "Profile"]) {
-    await expect(page.getByRole("tab", { name: item, exact: true })).toBeVisible();
+    await expect(screen(page).getByRole("tab", { name: item, exact: true })).toBeVisible();
   }
   await checkAccessibility(page, "home page");
 
@@ -65,7 +67,7 @@ test("signing in reaches the home page, which a reload reaches again through a t
   await page.reload();
   const first = await firstRefresh;
   expect(first.status()).toBe(200);
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   expect(await screensSeen(page)).toEqual(["splash", "home"]);
   const sent = (first.request().postDataJSON() as { refresh_token: string }).refresh_token;
   const issued = ((await first.json()) as { refresh_token: string }).refresh_token;
@@ -77,22 +79,22 @@ test("signing in reaches the home page, which a reload reaches again through a t
   const second = await secondRefresh;
   expect(second.status()).toBe(200);
   expect((second.request().postDataJSON() as { refresh_token: string }).refresh_token).toBe(issued);
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
 });
 
 test("back on the home page asks for a second press", async ({ page }) => {
   await signIn(page, "warehouse");
   await page.goBack();
   await expect(page.getByText("Press Back Button Again to Exit", { exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   await checkAccessibility(page, "home page with the exit hint");
 });
 
 test("with the server unreachable, signing in shows a connection issue", async ({ page }) => {
   await page.route("**/v1/**", (route) => route.abort("connectionrefused"));
   await page.goto("/");
-  await page.getByLabel("Username", { exact: true }).fill("admin");
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await screen(page).getByLabel("Username", { exact: true }).fill("admin");
+  await screen(page).getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
+  await screen(page).getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("alert")).toHaveText("Connection Issue");
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { enterCodes, expect, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+import { enterCodes, expect, screen, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
 
 // What the home page opens next, each in its own chunk: the browser scanner page, the detail
 // screen, and the dialogs' code (ion-modal) that the detail screen's buttons open.
@@ -43,7 +43,7 @@ test("once the home page shows, the scanner, the detail screen and its dialogs n
   });
   await enterCodes(page, order.invoice, order.customer);
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await page.getByRole("button", { name: "Void", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Void", exact: true }).click();
   await expect(page.getByText("Void Confirmation", { exact: true })).toBeVisible();
   expect(refused).toEqual([]);
 });
@@ -61,15 +61,15 @@ test("when the dialogs' code cannot be fetched, their buttons say Connection Iss
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
 
   const shown = await snackBars(page);
-  await page.getByRole("button", { name: "Void", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Void", exact: true }).click();
   await expect.poll(shown).toEqual(["Connection Issue"]);
-  await page.getByRole("button", { name: "Self Pickup", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Self Pickup", exact: true }).click();
   await expect.poll(shown).toEqual(["Connection Issue", "Connection Issue"]);
   await expect(page.locator("ion-modal")).toHaveCount(0);
 
   // Once the code can be fetched, the same button opens its dialog.
   await page.unroute(DIALOG_CHUNK, cut);
-  await page.getByRole("button", { name: "Void", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Void", exact: true }).click();
   await expect(page.getByText("Void Confirmation", { exact: true })).toBeVisible();
 });
 
@@ -79,12 +79,12 @@ test("when the scanner's code cannot be fetched, the scan button says Connection
   await page.route(SCANNER_CHUNK, (route) => route.abort("connectionrefused"));
   await signIn(page, "warehouse");
   const shown = await snackBars(page);
-  await page.getByRole("button", { name: "Scan QR" }).click();
+  await screen(page).getByRole("button", { name: "Scan QR" }).click();
   await expect.poll(shown).toEqual(["Connection Issue"]);
-  await page.getByRole("button", { name: "Scan QR" }).click();
+  await screen(page).getByRole("button", { name: "Scan QR" }).click();
   await expect.poll(shown).toEqual(["Connection Issue", "Connection Issue"]);
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
+  await screen(page).getByRole("tab", { name: "Profile" }).click();
+  await expect(screen(page).getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
 });
 
 test("when the dialogs' code cannot be fetched, the filter sheets and the delete reason say Connection Issue too", async ({
@@ -95,15 +95,15 @@ test("when the dialogs' code cannot be fetched, the filter sheets and the delete
   await signIn(page, "admin");
   const shown = await snackBars(page);
   const visibleButton = (name: string) =>
-    page.getByRole("button", { name, exact: true }).filter({ visible: true });
+    screen(page).getByRole("button", { name, exact: true }).filter({ visible: true });
 
-  await page.getByRole("tab", { name: "Delivery Order" }).click();
+  await screen(page).getByRole("tab", { name: "Delivery Order" }).click();
   await visibleButton("Filter").click();
   await expect.poll(shown).toEqual(["Connection Issue"]);
 
-  await page.getByRole("tab", { name: "Profile", exact: true }).click();
+  await screen(page).getByRole("tab", { name: "Profile", exact: true }).click();
   await visibleButton("User List").click();
-  const userList = page.locator("ion-router-outlet > .ion-page").filter({ has: page.locator(".ul-card") });
+  const userList = screen(page).filter({ has: page.locator(".ul-card") });
   await userList.getByRole("button", { name: "Filter", exact: true }).click();
   await expect.poll(shown).toEqual(["Connection Issue", "Connection Issue"]);
   await userList.locator(".ul-card").filter({ hasText: "WAREHOUSE" }).first().click();

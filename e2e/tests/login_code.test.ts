@@ -1,13 +1,13 @@
 import type { Page } from "@playwright/test";
-import { DEMO_PASSWORD, expect, test } from "../fixtures.ts";
+import { DEMO_PASSWORD, expect, screen, test } from "../fixtures.ts";
 
 // The sign-in's own chunk (the server client's and the loading overlay's code come with it).
 const SIGN_IN_CHUNK = /\/assets\/login_actions-[\w-]+\.js$/;
 
 async function tryLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel("Username", { exact: true }).fill(username);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await screen(page).getByLabel("Username", { exact: true }).fill(username);
+  await screen(page).getByLabel("Password", { exact: true }).fill(password);
+  await screen(page).getByRole("button", { name: "LOGIN" }).click();
 }
 
 test("the sign-in's code is fetched once the login screen shows: LOGIN then needs no download", async ({
@@ -16,7 +16,7 @@ test("the sign-in's code is fetched once the login screen shows: LOGIN then need
   const fetched: string[] = [];
   page.on("requestfinished", (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto("/");
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
   await page.waitForLoadState("networkidle");
   expect(fetched.filter((path) => SIGN_IN_CHUNK.test(path))).toHaveLength(1);
 
@@ -48,6 +48,6 @@ test("when the sign-in's code cannot be loaded, LOGIN says so and the screen sta
   await tryLogin(page, "warehouse", DEMO_PASSWORD);
   await expect.poll(() => connectionIssues.length).toBe(2);
   await expect(page.getByRole("alert")).toHaveText("Connection Issue");
-  await expect(page.getByLabel("Username", { exact: true })).toHaveValue("warehouse");
+  await expect(screen(page).getByLabel("Username", { exact: true })).toHaveValue("warehouse");
   await expect(page.getByRole("button", { name: "Scan QR" })).toHaveCount(0);
 });

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Locator, Page, Response } from "@playwright/test";
 import { startServer } from "../../server/src/server.ts";
-import { expect, signIn, test } from "../fixtures.ts";
+import { expect, screen, signIn, test } from "../fixtures.ts";
 
 // These journeys are about the service worker, which the others block.
 test.use({ serviceWorkers: "allow" });
@@ -16,7 +16,7 @@ const NEW_VERSION_TEXT = "A new version is ready. It opens at the next start.";
 
 const banner = (page: Page) => page.getByRole("status").filter({ hasText: OFFLINE_TEXT });
 const visibleButton = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+  screen(page).getByRole("button", { name, exact: true }).filter({ visible: true });
 
 /** Waits until the service worker has precached the app and serves this page. */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -72,16 +72,16 @@ test("with no signal the signed-in app opens its screens and dialogs, and says i
   await expect(banner(page)).toBeVisible();
 
   // The scanner page and its typed-codes form.
-  await page.getByRole("button", { name: "Scan QR" }).click();
-  await expect(page.getByLabel("Invoice", { exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Use Codes" })).toBeVisible();
+  await screen(page).getByRole("button", { name: "Scan QR" }).click();
+  await expect(screen(page).getByLabel("Invoice", { exact: true })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Use Codes" })).toBeVisible();
   await expectBannerAbove(page, visibleButton(page, "Back"));
-  await page.getByRole("button", { name: "Cancel", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await screen(page).getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
 
   // A pushed screen and its filter sheet, code and all, though its list has nothing to show.
-  await page.getByRole("tab", { name: "Profile", exact: true }).click();
-  await page.getByText("User List", { exact: true }).filter({ visible: true }).click();
+  await screen(page).getByRole("tab", { name: "Profile", exact: true }).click();
+  await screen(page).getByText("User List", { exact: true }).filter({ visible: true }).click();
   await expectBannerAbove(page, visibleButton(page, "Back"));
   await visibleButton(page, "Filter").click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter User" });
@@ -98,7 +98,7 @@ test("with no signal the signed-in app opens its screens and dialogs, and says i
 
 test("a reload with no signal opens the app from what the worker keeps", async ({ context, page }) => {
   await page.goto("/");
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
   await controlledByWorker(page);
   await goOffline(context, page);
 
@@ -106,9 +106,9 @@ test("a reload with no signal opens the app from what the worker keeps", async (
   await page.reload();
   expect((await navigation).fromServiceWorker()).toBe(true);
   // The start-up decision cannot reach the server, so the login screen follows the splash.
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
   await expect(banner(page)).toBeVisible();
-  await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "LOGIN" })).toBeVisible();
 });
 
 test("a new version installs beside the running one and is announced, not swapped in", async ({ page }) => {
@@ -124,7 +124,7 @@ test("a new version installs beside the running one and is announced, not swappe
   });
   try {
     await page.goto(server.url);
-    await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+    await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
     await controlledByWorker(page);
     const running = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
     // The first worker took the page: nothing new to announce.

@@ -4,6 +4,7 @@ import {
   chooseInSelect,
   dialog,
   expect,
+  screen,
   signIn,
   test,
   userFullName,
@@ -12,8 +13,8 @@ import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 
 /** The order tab, its first page listed. */
 async function openOrderTab(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: "Delivery Order" }).click();
-  await expect(page.locator(".tdo-tab .ol-card").first()).toBeVisible();
+  await screen(page).getByRole("tab", { name: "Delivery Order" }).click();
+  await expect(screen(page).locator(".tdo-tab .ol-card").first()).toBeVisible();
 }
 
 /**
@@ -30,25 +31,27 @@ function listRequests(page: Page): URLSearchParams[] {
 }
 
 const card = (page: Page, invoice: string): Locator =>
-  page.locator(".tdo-tab .ol-card").filter({ hasText: invoice });
+  screen(page).locator(".tdo-tab .ol-card").filter({ hasText: invoice });
 const rowIndexes = (page: Page) =>
   page
     .locator(".tdo-tab [data-index]")
     .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.index)));
 
 async function search(page: Page, keyword: string): Promise<void> {
-  const field = page.getByRole("searchbox", { name: "Invoice / Customer Code" });
+  const field = screen(page).getByRole("searchbox", { name: "Invoice / Customer Code" });
   await field.fill(keyword);
   await field.press("Enter");
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(".tdo-content").evaluate(async (content) => {
-    const scroller = await (
-      content as unknown as { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTo({ top: scroller.scrollHeight });
-  });
+  await screen(page)
+    .locator(".tdo-content")
+    .evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTo({ top: scroller.scrollHeight });
+    });
 }
 
 test("the order tab lists ten orders, then ten more from the end of the list", async ({ page }) => {
@@ -72,7 +75,7 @@ test("the order tab lists ten orders, then ten more from the end of the list", a
   await checkAccessibility(page, "order tab");
 
   await scrollToEnd(page);
-  await expect(page.getByText("Loading ...")).toBeVisible();
+  await expect(screen(page).getByText("Loading ...")).toBeVisible();
   await checkAccessibility(page, "order tab loading its next page");
   release();
   await expect(page.getByText("Loading ...")).toHaveCount(0);
@@ -88,10 +91,10 @@ test('search by a part of an invoice code, and "No Data" when nothing matches', 
   await signIn(page, "admin");
   await openOrderTab(page);
   await search(page, `${tag.slice(4)}-2`);
-  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(1);
+  await expect(screen(page).locator(".tdo-tab .ol-card")).toHaveCount(1);
   await expect(card(page, orders[1]?.invoice ?? "")).toBeVisible();
   await search(page, `${tag}-NONE`);
-  await expect(page.getByText("No Data", { exact: true })).toBeVisible();
+  await expect(screen(page).getByText("No Data", { exact: true })).toBeVisible();
   await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(0);
   await checkAccessibility(page, "order tab without matches");
 });
@@ -106,9 +109,9 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
   await signIn(page, "admin");
   await openOrderTab(page);
   await search(page, tag);
-  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(6);
+  await expect(screen(page).locator(".tdo-tab .ol-card")).toHaveCount(6);
 
-  await page.getByRole("button", { name: "Filter" }).click();
+  await screen(page).getByRole("button", { name: "Filter" }).click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter Delivery Order" });
   await expect(sheet).toBeVisible();
   await checkAccessibility(page, "order filter sheet");
@@ -132,7 +135,7 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
   await sheet.getByRole("button", { name: "Apply Filter" }).click();
   await expect(sheet).toHaveCount(0);
 
-  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(2);
+  await expect(screen(page).locator(".tdo-tab .ol-card")).toHaveCount(2);
   for (const order of delivered) await expect(card(page, order.invoice)).toContainText("DELIVERED");
   const last = requests[requests.length - 1];
   const today = new Date();
@@ -147,14 +150,14 @@ test("the filter sheet narrows the list by status, driver and dates", async ({ p
 test("a DRIVER's tab opens on ONDELIVERY and offers only himself as driver", async ({ page, request }) => {
   const requests = listRequests(page);
   await signIn(page, "driver");
-  await page.getByRole("tab", { name: "Delivery Order" }).click();
+  await screen(page).getByRole("tab", { name: "Delivery Order" }).click();
   await expect.poll(() => requests.length).toBe(1);
   expect(requests[0]?.get("status")).toBe("ONDELIVERY");
   await expect(page.locator(".tdo-tab .ol-card-placeholder")).toHaveCount(0);
-  for (const badge of await page.locator(".tdo-tab .ol-card-status").allInnerTexts())
+  for (const badge of await screen(page).locator(".tdo-tab .ol-card-status").allInnerTexts())
     expect(badge).toBe("ONDELIVERY");
 
-  await page.getByRole("button", { name: "Filter" }).click();
+  await screen(page).getByRole("button", { name: "Filter" }).click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter Delivery Order" });
   await expect(
     sheet.locator(".gw-key-row").filter({ hasText: "Status" }).locator("ion-select"),
@@ -174,16 +177,16 @@ test("an order picked up from its card shows its new status in its place, with n
   await signIn(page, "admin");
   await openOrderTab(page);
   await search(page, tag);
-  await expect(page.locator(".tdo-tab .ol-card")).toHaveCount(3);
+  await expect(screen(page).locator(".tdo-tab .ol-card")).toHaveCount(3);
   const requests = listRequests(page);
 
   await card(page, middle).click();
   await expect(
-    page.getByText("Delivery Order Detail", { exact: true }).filter({ visible: true }),
+    screen(page).getByText("Delivery Order Detail", { exact: true }).filter({ visible: true }),
   ).toBeVisible();
-  await expect(page.getByRole("button", { name: "Pickup", exact: true })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Pickup", exact: true })).toBeVisible();
   await checkAccessibility(page, "detail opened from an order card");
-  await page.getByRole("button", { name: "Pickup", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Pickup", exact: true }).click();
   const box = dialog(page, "Confirm Pickup");
   await chooseInSelect(page, box, await userFullName(request, "driver"));
   await box.getByRole("button", { name: "Confirm" }).click();
@@ -193,9 +196,9 @@ test("an order picked up from its card shows its new status in its place, with n
   await page.goBack();
 
   await expect(card(page, middle)).toContainText("ONDELIVERY");
-  const invoices = await page.locator(".tdo-tab .ol-card-invoice").allInnerTexts();
+  const invoices = await screen(page).locator(".tdo-tab .ol-card-invoice").allInnerTexts();
   expect(invoices).toEqual(orders.map((order) => order.invoice));
-  expect(await page.locator(".tdo-tab .ol-card-status").allInnerTexts()).toEqual([
+  expect(await screen(page).locator(".tdo-tab .ol-card-status").allInnerTexts()).toEqual([
     "INPROGRESS",
     "ONDELIVERY",
     "INPROGRESS",

@@ -9,6 +9,7 @@ import {
   freshCode,
   qrText,
   scanWith,
+  screen,
   signIn,
   statusBadge,
   test,
@@ -45,20 +46,22 @@ test("one order's road from registration to delivery, through every role", async
     const page = await camera.newPage();
     await signIn(page, "warehouse");
     await scanWith(page, label);
-    await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toBeVisible();
-    await expect(page.getByText(invoice, { exact: true })).toBeVisible();
-    await expect(page.getByText(customer, { exact: true })).toBeVisible();
-    await expect(page.getByText("No Data Found", { exact: true })).toBeVisible();
+    await expect(
+      screen(page).getByText("Scan Result", { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(screen(page).getByText(invoice, { exact: true })).toBeVisible();
+    await expect(screen(page).getByText(customer, { exact: true })).toBeVisible();
+    await expect(screen(page).getByText("No Data Found", { exact: true })).toBeVisible();
     await expectButtons(page, ["Register"]);
     await checkAccessibility(page, "detail of an unknown scanned order");
-    await page.getByRole("button", { name: "Register", exact: true }).click();
+    await screen(page).getByRole("button", { name: "Register", exact: true }).click();
     await expectSnack(page, "DO Successfully Registered");
     await expect(statusBadge(page)).toHaveText("INPROGRESS");
     await expectButtons(page, ["Void", "Pickup", "Self Pickup"]);
     await checkAccessibility(page, "detail with the success snack bar");
 
     await test.step("and hands it to the driver", async () => {
-      await page.getByRole("button", { name: "Pickup", exact: true }).click();
+      await screen(page).getByRole("button", { name: "Pickup", exact: true }).click();
       const box = dialog(page, "Confirm Pickup");
       await expect(box).toBeVisible();
       await checkAccessibility(page, 'dialog "Confirm Pickup"');
@@ -87,7 +90,7 @@ test("one order's road from registration to delivery, through every role", async
     await scanWith(page, label);
     await expect(statusBadge(page)).toHaveText("ONDELIVERY");
     await expectButtons(page, ["Drop Off", "Deliver"]);
-    await page.getByRole("button", { name: "Drop Off", exact: true }).click();
+    await screen(page).getByRole("button", { name: "Drop Off", exact: true }).click();
     const box = dialog(page, "Confirm Drop Off");
     await expect(box).toBeVisible();
     await checkAccessibility(page, 'dialog "Confirm Drop Off"');
@@ -106,7 +109,7 @@ test("one order's road from registration to delivery, through every role", async
     await scanWith(page, label);
     await expect(statusBadge(page)).toHaveText("ONTRANSIT");
     await expectButtons(page, ["2nd Pickup"]);
-    await page.getByRole("button", { name: "2nd Pickup", exact: true }).click();
+    await screen(page).getByRole("button", { name: "2nd Pickup", exact: true }).click();
     const box = dialog(page, "Confirm Driver 2nd Pickup");
     await expect(box).toBeVisible();
     await checkAccessibility(page, 'dialog "Confirm Driver 2nd Pickup"');
@@ -115,13 +118,13 @@ test("one order's road from registration to delivery, through every role", async
     await expect(statusBadge(page)).toHaveText("ON2NDDELIVERY");
     await expectButtons(page, ["Deliver"]);
 
-    await page.getByRole("button", { name: "Deliver", exact: true }).click();
+    await screen(page).getByRole("button", { name: "Deliver", exact: true }).click();
     await confirmRemark(page, "Delivery Confirmation", "");
     await expectSnack(page, "Please provide delivery remark!");
     await checkAccessibility(page, "detail with the error snack bar");
     await expect(statusBadge(page)).toHaveText("ON2NDDELIVERY");
 
-    await page.getByRole("button", { name: "Deliver", exact: true }).click();
+    await screen(page).getByRole("button", { name: "Deliver", exact: true }).click();
     await confirmRemark(page, "Delivery Confirmation", "Received by the customer");
     await expectSnack(page, "Deliver Success");
     await expect(statusBadge(page)).toHaveText("DELIVERED");
@@ -141,18 +144,18 @@ test("an admin voids a typed-in order and cancels the void", async ({ page }) =>
   const invoice = freshCode("INV-E2E");
   await signIn(page, "admin");
   await enterCodes(page, invoice, "CUST-E2E");
-  await expect(page.getByText("No Data Found", { exact: true })).toBeVisible();
-  await page.getByRole("button", { name: "Register", exact: true }).click();
+  await expect(screen(page).getByText("No Data Found", { exact: true })).toBeVisible();
+  await screen(page).getByRole("button", { name: "Register", exact: true }).click();
   await expectSnack(page, "DO Successfully Registered");
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
 
-  await page.getByRole("button", { name: "Void", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Void", exact: true }).click();
   await confirmRemark(page, "Void Confirmation", "Entered twice");
   await expectSnack(page, "Void Success");
   await expect(statusBadge(page)).toHaveText("VOIDED");
   await expectButtons(page, ["Cancel Void"]);
 
-  await page.getByRole("button", { name: "Cancel Void", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Cancel Void", exact: true }).click();
   const box = dialog(page, "Cancel Void Confirmation");
   await expect(box.getByText("Are you sure ?", { exact: true })).toBeVisible();
   await checkAccessibility(page, 'dialog "Cancel Void Confirmation"');

@@ -4,6 +4,7 @@ import {
   expect,
   qrText,
   scanWith,
+  screen,
   seededOrder,
   signIn,
   statusBadge,
@@ -12,11 +13,11 @@ import {
 
 test("a cancelled scan opens nothing", async ({ page }) => {
   await signIn(page, "warehouse");
-  await page.getByRole("button", { name: "Scan QR" }).click();
-  await expect(page.getByRole("button", { name: "Use Codes" })).toBeVisible();
+  await screen(page).getByRole("button", { name: "Scan QR" }).click();
+  await expect(screen(page).getByRole("button", { name: "Use Codes" })).toBeVisible();
   await checkAccessibility(page, "scanner page");
-  await page.getByRole("button", { name: "Cancel", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await screen(page).getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Cancel", exact: true })).toHaveCount(0);
   await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
 });
@@ -26,8 +27,10 @@ test("a QR code that is no order label is refused", async ({ camera }) => {
   await signIn(page, "warehouse");
   await scanWith(page, "hello");
   await expect(page.getByText("Invalid QR Format", { exact: true })).toBeVisible();
+  // The home page in view and the scanner page gone, not still on its way out beside it.
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(page.locator("ion-router-outlet > .ion-page")).toHaveCount(1);
   await checkAccessibility(page, "home page with the refusal of a QR code");
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
   await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
 });
 
@@ -38,10 +41,12 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
 
   await scanWith(page, qrText(order.invoice, order.customer));
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
-  const scanned = await page.locator("ion-card").filter({ visible: true }).allInnerTexts();
+  await expect(
+    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  const scanned = await screen(page).locator("ion-card").filter({ visible: true }).allInnerTexts();
   await page.goBack();
-  await expect(page.getByRole("button", { name: "Scan QR" })).toBeVisible();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   // The first detail screen has gone, not only the way out of it.
   await expect(page.getByText("Scan Result", { exact: true }).filter({ visible: true })).toHaveCount(0);
 
@@ -49,6 +54,8 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
   camera.clear();
   await enterCodes(page, order.invoice, order.customer);
   await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(page.getByText(String(order.id), { exact: true }).filter({ visible: true })).toBeVisible();
-  expect(await page.locator("ion-card").filter({ visible: true }).allInnerTexts()).toEqual(scanned);
+  await expect(
+    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  expect(await screen(page).locator("ion-card").filter({ visible: true }).allInnerTexts()).toEqual(scanned);
 });

@@ -1,5 +1,5 @@
 import { sheetFrame } from "../camera.ts";
-import { expect, qrText, scanFrame, seededOrders, signIn, statusBadge, test } from "../fixtures.ts";
+import { expect, qrText, scanFrame, screen, seededOrders, signIn, statusBadge, test } from "../fixtures.ts";
 
 // A sheet of labels in view, the camera aimed at the middle one: that one's order opens, whichever
 // code the decoder happens to find first.
@@ -22,7 +22,7 @@ for (const size of [
     await signIn(page, "admin");
     await scanFrame(page, sheetFrame(sheet, size));
     await expect(statusBadge(page)).toHaveText(target.status);
-    await expect(page.locator(".do-invoice").filter({ visible: true })).toHaveText(target.invoice);
-    await expect(page.getByText(String(target.id), { exact: true })).toBeVisible();
+    await expect(screen(page).locator(".do-invoice").filter({ visible: true })).toHaveText(target.invoice);
+    await expect(screen(page).getByText(String(target.id), { exact: true })).toBeVisible();
   });
 }

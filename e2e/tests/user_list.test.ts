@@ -1,19 +1,21 @@
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { checkAccessibility, chooseInSelect, expect, freshCode, signIn, test } from "../fixtures.ts";
+import {
+  checkAccessibility,
+  chooseInSelect,
+  expect,
+  freshCode,
+  saveScreen,
+  screen,
+  signIn,
+  test,
+} from "../fixtures.ts";
 
-const row = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+  screen(page).getByLabel(label, { exact: true }).filter({ visible: true });
 const snackBar = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
-const cardNames = (page: Page) => page.locator(".ul-card-name").filter({ visible: true });
-const searchBox = (page: Page) => page.getByRole("searchbox", { name: "Name" });
-
-async function saveScreen(page: Page, name: string): Promise<void> {
-  // Let the sheet's and the push's animations settle so the picture shows the screen itself.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(test.info().project.outputDir, "screens", `${name}.png`) });
-}
+const cardNames = (page: Page) => screen(page).locator(".ul-card-name").filter({ visible: true });
+const searchBox = (page: Page) => screen(page).getByRole("searchbox", { name: "Name" });
 
 async function search(page: Page, keyword: string): Promise<void> {
   await searchBox(page).fill(keyword);
@@ -22,7 +24,7 @@ async function search(page: Page, keyword: string): Promise<void> {
 
 /** Opens the role filter, picks `role` and applies it. */
 async function filterByRole(page: Page, role: string, picture?: string): Promise<void> {
-  await page.getByRole("button", { name: "Filter", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Filter", exact: true }).click();
   const sheet = page.locator("ion-modal").filter({ hasText: "Filter User" });
   await expect(sheet).toBeVisible();
   await checkAccessibility(page, "user filter sheet");
@@ -36,7 +38,7 @@ test("admin creates a user, finds it by search and by role, edits its phone, del
   page,
 }) => {
   await signIn(page, "admin");
-  await page.getByRole("tab", { name: "Profile", exact: true }).click();
+  await screen(page).getByRole("tab", { name: "Profile", exact: true }).click();
 
   const username = freshCode("ul").toLowerCase();
   const name = `List ${username}`;
@@ -46,7 +48,7 @@ test("admin creates a user, finds it by search and by role, edits its phone, del
   await field(page, "Full Name").fill(name);
   await field(page, "Phone").fill("0811");
   await chooseInSelect(page, page.locator(".ud-form").filter({ visible: true }), "WAREHOUSE");
-  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Create", exact: true }).click();
   await expect(snackBar(page, "New User successfully created")).toBeVisible();
 
   await row(page, "User List").click();
@@ -58,14 +60,14 @@ test("admin creates a user, finds it by search and by role, edits its phone, del
   // By search: only the new user.
   await search(page, username);
   await expect(cardNames(page)).toHaveText([name]);
-  const card = page.locator(".ul-card").filter({ hasText: name });
+  const card = screen(page).locator(".ul-card").filter({ hasText: name });
   await expect(card.locator(".ul-card-username")).toHaveText(username);
   await expect(card.locator(".ul-card-role-name")).toHaveText("WAREHOUSE");
 
   // By role: among the warehouse users, not among the drivers.
   await search(page, "List ");
   await filterByRole(page, "DRIVER", "user_list_filter");
-  await expect(page.getByText("No Data", { exact: true }).or(cardNames(page).first())).toBeVisible();
+  await expect(screen(page).getByText("No Data", { exact: true }).or(cardNames(page).first())).toBeVisible();
   await expect(cardNames(page).filter({ hasText: name })).toHaveCount(0);
   await filterByRole(page, "WAREHOUSE");
   await search(page, username);
@@ -73,27 +75,29 @@ test("admin creates a user, finds it by search and by role, edits its phone, del
 
   // Opened, its phone edited.
   await card.click();
-  await expect(page.getByText("User Detail", { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    screen(page).getByText("User Detail", { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(field(page, "Username")).toHaveValue(username);
   await checkAccessibility(page, "user detail of another user");
   await field(page, "Phone").fill("0899 9999");
-  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Save", exact: true }).click();
   await expect(snackBar(page, "User Information successfully updated")).toBeVisible();
   await expect(page.locator("ion-loading")).toHaveCount(0);
-  await page.getByRole("button", { name: "Back", exact: true }).filter({ visible: true }).click();
+  await screen(page).getByRole("button", { name: "Back", exact: true }).filter({ visible: true }).click();
   await expect(cardNames(page)).toHaveText([name]);
   await card.click();
   await expect(field(page, "Phone")).toHaveValue("0899 9999");
 
   // Deleted with a reason: back on the list, which no longer has it.
-  await page.getByRole("button", { name: "Delete", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Delete", exact: true }).click();
   const confirm = page.locator("ion-modal").filter({ hasText: "Confirm User Delete" });
   await expect(confirm).toBeVisible();
   await checkAccessibility(page, 'dialog "Confirm User Delete"');
   await confirm.getByLabel("Remark").fill("left the company");
   await confirm.getByRole("button", { name: "Confirm" }).click();
   await expect(snackBar(page, "User has been deleted")).toBeVisible();
-  await expect(page.getByText("No Data", { exact: true })).toBeVisible();
+  await expect(screen(page).getByText("No Data", { exact: true })).toBeVisible();
   await checkAccessibility(page, "user list without matches");
   await search(page, "");
   await expect(cardNames(page).first()).toBeVisible();

@@ -212,6 +212,33 @@ describe("the navigator", () => {
     expect(lazyLoads).toBe(1);
   });
 
+  test("a push made while the screen closed before it is still leaving starts once that one has gone", async () => {
+    await showApp();
+    const pages = () => document.querySelectorAll("ion-router-outlet > .ion-page").length;
+    const one = await pushDetail("One");
+    const oneLeaving = document.querySelector("ion-router-outlet > .ion-page:last-child");
+    let most = pages();
+    const watch = new MutationObserver(() => {
+      most = Math.max(most, pages());
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await pressBack();
+      await expect(one.result).resolves.toBe("One by back");
+      // At once, as the closed screen starts its way out.
+      const two = navigator.push(Detail, { name: "Two" });
+      await expect.poll(shownTitles).toEqual(["Two"]);
+      expect(oneLeaving?.isConnected).toBe(false);
+      await expect.poll(pages).toBe(2);
+      expect(most).toBe(2);
+      await pressBack();
+      await expect(two).resolves.toEqual({ kind: "closed", result: "Two by back" });
+      await expect.poll(pages).toBe(1);
+    } finally {
+      watch.disconnect();
+    }
+  });
+
   test("replaceAll leaves nothing reachable by back", async () => {
     await showApp();
     const one = await pushDetail("One");

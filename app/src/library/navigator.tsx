@@ -42,7 +42,10 @@ const EntryScreen = memo(function EntryScreen({ entry }: { entry: Entry }) {
 
 function EntryPage({ navigator }: { navigator: StackNavigator }) {
   const { id = "" } = useParams();
-  useEffect(() => () => navigator.releasePage(id), [navigator, id]);
+  useEffect(() => {
+    navigator.pageShown(id);
+    return () => navigator.releasePage(id);
+  }, [navigator, id]);
   const entry = navigator.pageFor(id);
   return entry ? <EntryScreen entry={entry} /> : null;
 }

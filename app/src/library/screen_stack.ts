@@ -39,6 +39,9 @@ export class StackNavigator implements AppNavigator {
   private stack: Entry[] = [];
   /** Entries whose pages may still be on screen: a closed page keeps its content while it animates out. */
   private readonly pages = new Map<string, Entry>();
+  /** Pages in the document, by entry: a closed screen's page stays there while it animates out. */
+  private readonly mounted = new Set<string>();
+  private onClosedPagesGone: (() => void)[] = [];
   private router: UseIonRouterResult | null = null;
   private queue: Promise<void> = Promise.resolve();
   private readonly history: BrowserHistory;
@@ -142,8 +145,31 @@ export class StackNavigator implements AppNavigator {
     return this.pages.get(id);
   }
 
+  pageShown(id: string): void {
+    this.mounted.add(id);
+  }
+
   releasePage(id: string): void {
+    this.mounted.delete(id);
     if (!this.stack.some((entry) => entry.id === id)) this.pages.delete(id);
+    if (this.closedPageShown()) return;
+    const waiting = this.onClosedPagesGone;
+    this.onClosedPagesGone = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  private closedPageShown(): boolean {
+    return [...this.mounted].some((id) => !this.stack.some((entry) => entry.id === id));
+  }
+
+  /**
+   * Settles once no closed screen's page is left in the document. A push made while one is still
+   * animating out cuts its exit short, and the router then leaves that page in view for good
+   * beside the new one.
+   */
+  private closedPagesGone(): Promise<void> {
+    if (!this.closedPageShown()) return Promise.resolve();
+    return new Promise((resolve) => this.onClosedPagesGone.push(resolve));
   }
 
   private pushEntry<P, R>(screen: Screen<P, R>, args?: P, next?: Entry["next"]): Promise<PushResult<R>> {
@@ -154,6 +180,7 @@ export class StackNavigator implements AppNavigator {
           resolve({ kind: "unavailable" });
           return;
         }
+        await this.closedPagesGone();
         const entry = this.createEntry(
           component,
           args ?? {},
