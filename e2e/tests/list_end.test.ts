@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, expect, freshCode, serverUrl, signIn, test } from "../fixtures.ts";
+import { apiToken, expect, freshCode, screen, serverUrl, signIn, test } from "../fixtures.ts";
 import { freshTag, makeOrders } from "../orders_api.ts";
 
 // A list scrolled to its end shows its last card whole: clear of the scan button that floats over
@@ -104,11 +104,11 @@ test("the order list's last card ends clear of the scan button and above the tab
   const tag = freshTag("END");
   await makeOrders(request, tag, ROWS);
   await signIn(page, "admin");
-  await page.getByRole("tab", { name: "Delivery Order" }).click();
-  const field = page.getByRole("searchbox", { name: "Invoice / Customer Code" });
+  await screen(page).getByRole("tab", { name: "Delivery Order" }).click();
+  const field = screen(page).getByRole("searchbox", { name: "Invoice / Customer Code" });
   await field.fill(tag);
   await field.press("Enter");
-  await expect(page.locator(".tdo-tab .ol-card").first()).toContainText(tag);
+  await expect(screen(page).locator(".tdo-tab .ol-card").first()).toContainText(tag);
 
   const end = await listEnd(page, ".tdo-content");
   await saveScreen(page, "order_list_end");
@@ -131,12 +131,12 @@ test("the user list ends with the same room, so no floating button can cover its
   const scanButton = await box(page, ".home-scan-button");
   const covered = homeContent.bottom - scanButton.top;
 
-  await page.getByRole("tab", { name: "Profile", exact: true }).click();
-  await page.getByRole("button", { name: "User List", exact: true }).click();
-  const field = page.getByRole("searchbox", { name: "Name" });
+  await screen(page).getByRole("tab", { name: "Profile", exact: true }).click();
+  await screen(page).getByRole("button", { name: "User List", exact: true }).click();
+  const field = screen(page).getByRole("searchbox", { name: "Name" });
   await field.fill(`Room ${tag}`);
   await field.press("Enter");
-  await expect(page.locator(".ul-card-name")).toHaveCount(ROWS);
+  await expect(screen(page).locator(".ul-card-name")).toHaveCount(ROWS);
 
   const end = await listEnd(page, ".ul-content");
   await saveScreen(page, "user_list_end");

@@ -1,6 +1,6 @@
 // A keyboard-wedge barcode scanner types the code the moment the search field has been tapped.
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "../fixtures.ts";
+import { expect, screen, signIn, test } from "../fixtures.ts";
 import { freshTag, makeOrders } from "../orders_api.ts";
 
 // Ionic moves text fields about as the keyboard opens (its input shims) only in a phone's browser,
@@ -45,12 +45,12 @@ test("keys typed at once after the tap on the order tab's search field stay on t
   const [order] = await makeOrders(request, freshTag("E2E-TY"), 1);
   if (order === undefined) throw new Error("no order made");
   await signIn(page, "admin");
-  await page.getByRole("tab", { name: "Delivery Order" }).click();
-  const cards = page.locator(".tdo-tab .ol-card");
+  await screen(page).getByRole("tab", { name: "Delivery Order" }).click();
+  const cards = screen(page).locator(".tdo-tab .ol-card");
   await expect(cards.first()).toBeVisible();
   const keysSeen = await recordKeys(page);
 
-  const field = page.getByRole("searchbox", { name: "Invoice / Customer Code" });
+  const field = screen(page).getByRole("searchbox", { name: "Invoice / Customer Code" });
   await field.tap();
   await page.keyboard.type(order.invoice);
   await page.keyboard.press("Enter");
@@ -61,7 +61,14 @@ test("keys typed at once after the tap on the order tab's search field stay on t
   // Every key, Enter included, went into the field where it is drawn, on the order tab.
   const everyKey = Array.from({ length: order.invoice.length + 1 }, () => ({ fieldInView: true, page: 1 }));
   expect(await keysSeen()).toEqual(everyKey);
-  expect(await page.locator(".home-pager").evaluate((pager) => pager.scrollLeft / pager.clientWidth)).toBe(1);
-  await expect(page.getByRole("tab", { name: "Delivery Order" })).toHaveAttribute("aria-selected", "true");
+  expect(
+    await screen(page)
+      .locator(".home-pager")
+      .evaluate((pager) => pager.scrollLeft / pager.clientWidth),
+  ).toBe(1);
+  await expect(screen(page).getByRole("tab", { name: "Delivery Order" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
   await expect(field).toHaveValue(order.invoice);
 });

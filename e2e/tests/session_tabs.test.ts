@@ -1,6 +1,6 @@
 // Two tabs of one browser share the stored sign-in: what one tab does to it, the other follows.
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "../fixtures.ts";
+import { expect, screen, signIn, test } from "../fixtures.ts";
 
 /** The API requests `page` sends from now on. */
 function apiRequests(page: Page): string[] {
@@ -13,9 +13,9 @@ function apiRequests(page: Page): string[] {
 }
 
 async function logOut(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: "Profile", exact: true }).click();
-  await page.getByRole("button", { name: "Log Out", exact: true }).click();
-  await expect(page.getByLabel("Username", { exact: true })).toBeVisible();
+  await screen(page).getByRole("tab", { name: "Profile", exact: true }).click();
+  await screen(page).getByRole("button", { name: "Log Out", exact: true }).click();
+  await expect(screen(page).getByLabel("Username", { exact: true })).toBeVisible();
 }
 
 test("a sign-out in one tab, then another user's sign-in there, take the other tab to the login screen", async ({
@@ -30,17 +30,17 @@ test("a sign-out in one tab, then another user's sign-in there, take the other t
     (response) => new URL(response.url()).pathname === "/v1/do/list",
   );
   await second.goto("/");
-  await expect(second.getByText(/^Welcome, /)).toBeVisible();
+  await expect(screen(second).getByText(/^Welcome, /)).toBeVisible();
   await dashboardLoaded;
   const sentBySecond = apiRequests(second);
 
   await logOut(first);
-  await expect(second.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(second).getByLabel("Username", { exact: true })).toBeVisible();
   expect(sentBySecond).toEqual([]);
 
   await signIn(first, "staff");
-  await expect(first.getByText(/^Welcome, /)).toBeVisible();
-  await expect(second.getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(screen(first).getByText(/^Welcome, /)).toBeVisible();
+  await expect(screen(second).getByLabel("Username", { exact: true })).toBeVisible();
   await expect(second.getByText(/^Welcome, /)).toHaveCount(0);
   expect(sentBySecond).toEqual([]);
 });
