@@ -1,7 +1,8 @@
 // Finds import cycles among the TypeScript modules of a folder. Static imports, re-exports and
 // dynamic import() all count: a dynamic import in a cycle still ties the two modules together.
 // Imports of types only (`import type`, `export type`) are erased at build and do not count.
-// Usage: node scripts/import_cycles.mjs [dir]   (exits 1 when a cycle is found)
+// Usage: node scripts/import_cycles.mjs [dir]   (exits 1 when a cycle is found; `npm test` checks
+// app/src and server/src through import_cycles.test.ts)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";

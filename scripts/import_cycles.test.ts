@@ -39,11 +39,20 @@ describe("the import cycle check", () => {
       [],
     ],
     ["a one-way chain", { "a.ts": 'import "./b";', "b.ts": 'import "./c";', "c.ts": "" }, []],
+    [
+      "a store module importing a route back, with the server's .ts specifiers",
+      {
+        "routes/auth.ts": 'import { limits } from "../sign_in_limits.ts";',
+        "sign_in_limits.ts": 'import { users } from "./store/users.ts";',
+        "store/users.ts": 'import { registerAuthRoutes } from "../routes/auth.ts";',
+      },
+      [["routes/auth.ts", "sign_in_limits.ts", "store/users.ts"]],
+    ],
   ])("%s", (name, files, cycles) => {
     expect(findImportCycles(tree(name.replaceAll(" ", "_"), files))).toEqual(cycles);
   });
 
-  test("finds none in the app", () => {
-    expect(findImportCycles(join(import.meta.dirname, "..", "app", "src"))).toEqual([]);
+  test.each(["app", "server"])("finds none in the %s", (pkg) => {
+    expect(findImportCycles(join(import.meta.dirname, "..", pkg, "src"))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureRuntime, root, run } from "./bootstrap.mjs";
 import { findChromium } from "./chromium.mjs";
+import { playwrightCounts } from "./playwright_counts.mjs";
 
 ensureRuntime(fileURLToPath(import.meta.url));
 
@@ -137,9 +138,14 @@ if (haveChromium) {
     );
     const e2e = readJson(e2eReport);
     if (e2e?.stats) {
-      passed += e2e.stats.expected + e2e.stats.flaky;
-      failed += e2e.stats.unexpected;
-      if (e2eStatus !== 0 && e2e.stats.unexpected === 0) check("playwright", false);
+      const counts = playwrightCounts(e2e.stats);
+      passed += counts.passed;
+      failed += counts.failed;
+      if (counts.flaky > 0) {
+        console.log(`\n${counts.flaky} end-to-end tests flaky (failed, then passed): counted as failed`);
+        failures.push(`playwright flaky (${counts.flaky})`);
+      }
+      if (e2eStatus !== 0 && counts.failed === 0) check("playwright", false);
     } else check("playwright", false);
     check("fault battery figures", printFaultBattery(readJson(join(reports, "fault_battery.json"))));
   }

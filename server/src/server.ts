@@ -24,7 +24,9 @@ export type { Settings } from "./settings.ts";
 
 function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInstance {
   const app = Fastify({
-    logger: settings.logger ?? false,
+    logger: settings.logger
+      ? { level: settings.logLevel, ...(settings.logDestination ? { stream: settings.logDestination } : {}) }
+      : false,
     bodyLimit: BODY_LIMIT,
     ...connectionLimits(settings),
     clientErrorHandler,

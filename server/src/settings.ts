@@ -17,6 +17,15 @@ export interface SignInLimits {
   remembered: number;
 }
 
+/** The levels of the server's log, quietest last; each writes its own lines and those above it. */
+export const LOG_LEVELS = ["trace", "debug", "info", "warn", "error", "fatal", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Where the log's lines go: one JSON line per `write`. */
+export interface LogDestination {
+  write(line: string): void;
+}
+
 export interface Settings {
   /** 0 = a free port. */
   port: number;
@@ -40,6 +49,10 @@ export interface Settings {
   /** The built app, served at "/". */
   staticDir?: string;
   logger?: boolean;
+  /** With `logger`: the quietest level written; "info" writes two lines per request. */
+  logLevel: LogLevel;
+  /** With `logger`: where the lines go; standard output when unset. */
+  logDestination?: LogDestination;
   /** Milliseconds to receive a whole request, body included; a client that trickles it is cut off. */
   requestTimeout: number;
   /** Milliseconds to receive a request's headers (at most `requestTimeout`). */
@@ -71,6 +84,7 @@ export const defaultSettings: Settings = {
   },
   clock: Date.now,
   logger: false,
+  logLevel: "info",
   requestTimeout: 15_000,
   headersTimeout: 10_000,
   keepAliveTimeout: 10_000,
@@ -93,6 +107,14 @@ function readPath(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   const text = env[name];
   if (text === undefined || text === "") return fallback;
   return text === ":memory:" ? text : resolve(text);
+}
+
+function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const text = env.LOG_LEVEL;
+  if (text === undefined || text === "") return defaultSettings.logLevel;
+  const level = LOG_LEVELS.find((each) => each === text.toLowerCase());
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${text}"`);
+  return level;
 }
 
 /** The settings of the command line, from the environment. */
@@ -124,6 +146,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     clock: Date.now,
     staticDir: readPath(env, "STATIC_DIR", join(repositoryRoot, "app", "dist")),
     logger: true,
+    logLevel: readLogLevel(env),
     requestTimeout: readInteger(env, "REQUEST_TIMEOUT_MS", defaultSettings.requestTimeout, 1),
     headersTimeout: readInteger(env, "HEADERS_TIMEOUT_MS", defaultSettings.headersTimeout, 1),
     keepAliveTimeout: readInteger(env, "KEEP_ALIVE_TIMEOUT_MS", defaultSettings.keepAliveTimeout, 1),

@@ -70,7 +70,16 @@ describe("sign-in limits", () => {
     expect(checked).toBeGreaterThanOrEqual(free);
     expect(checked).toBeLessThanOrEqual(free + 1);
     expect(passwordHashesComputed() - hashed).toBe(checked);
-    expect(answers.filter((answer) => answer.headers.get("retry-after") === "1")).toHaveLength(40 - checked);
+    // Every other attempt is held with the wait of the failures counted when it was checked: 1 s
+    // after the free ones, twice that once the extra one has counted too. The clock stands still.
+    const waits = checked > free ? ["1", "2"] : ["1"];
+    const holds = answers.filter((answer) => answer.body.error_message !== INVALID.error_message);
+    expect(holds).toHaveLength(40 - checked);
+    for (const answer of holds) {
+      const wait = answer.headers.get("retry-after") ?? "";
+      expect(waits).toContain(wait);
+      expect([answer.status, answer.body]).toEqual([200, held(Number(wait))]);
+    }
   });
 
   it("does not count successes: many parallel sign-ins from one address all pass", async () => {
