@@ -22,6 +22,11 @@ export function readRefusal(caller: UserRow, id: number): string | undefined {
   return isAdmin(caller) || id === caller.id ? undefined : NOT_AUTHORIZED;
 }
 
+/** Whether `caller` may read the phone of the account `id`: whoever may read the account itself. */
+export function mayReadPhone(caller: UserRow, id: number): boolean {
+  return readRefusal(caller, id) === undefined;
+}
+
 /** Why `caller` may not save the account `id` (0: a new one), or undefined. */
 export function saveRefusal(caller: UserRow, id: number): string | undefined {
   if (isAdmin(caller)) return undefined;
