@@ -16,8 +16,10 @@ export function userJson(user: UserRow) {
 
 /** A user as a list shows it to `caller`: the phone only where the caller may read the account. */
 function listedUserJson(caller: UserRow, user: UserRow) {
-  const { user_phone, ...shown } = userJson(user);
-  return mayReadPhone(caller, user.id) ? { ...shown, user_phone } : shown;
+  const json = userJson(user);
+  if (mayReadPhone(caller, user.id)) return json;
+  const { user_phone: _left, ...shown } = json;
+  return shown;
 }
 
 // The sort columns a client may name; anything else keeps the default order (by id).
