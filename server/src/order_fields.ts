@@ -15,6 +15,12 @@ interface KindTypes {
   optionalStatus: OrderStatus | null;
   /** A user's id, kept for permissions; the name beside it is what is sent. */
   optionalUserId: number | null;
+  /**
+   * The id of the account that took a step, beside the name it had then: names can change, so this is
+   * what says who it was. Kept when the account is deleted (ids are never reused, and the deletion's
+   * record names it); null on orders stored before it was recorded.
+   */
+  actorId: number | null;
 }
 
 type Kind = keyof KindTypes;
@@ -31,6 +37,7 @@ const KIND_SQL: Record<Kind, (column: string) => string> = {
   status: (column) => `TEXT NOT NULL CHECK (${column} IN (${statusList}))`,
   optionalStatus: (column) => `TEXT CHECK (${column} IN (${statusList}))`,
   optionalUserId: () => "INTEGER REFERENCES users(id) ON DELETE SET NULL",
+  actorId: () => "INTEGER",
 };
 
 interface Field {
@@ -53,26 +60,33 @@ export const ORDER_FIELDS = [
   { column: "status_before_void", kind: "optionalStatus" },
   { column: "created_date", kind: "dateTime", json: "do_createddate" },
   { column: "created_by", kind: "text", json: "do_createdby" },
+  { column: "created_by_id", kind: "actorId", json: "do_createdbyid" },
   { column: "modified_date", kind: "optionalDateTime", json: "do_modifieddate" },
   { column: "modified_by", kind: "optionalText", json: "do_modifiedby" },
+  { column: "modified_by_id", kind: "actorId", json: "do_modifiedbyid" },
   { column: "picked_up_date", kind: "optionalDateTime", json: "do_pickedupdate" },
   { column: "picked_up_by", kind: "optionalText", json: "do_pickedupby" },
+  { column: "picked_up_by_id", kind: "actorId", json: "do_pickedupbyid" },
   { column: "picked_up_driver_id", kind: "optionalUserId" },
   { column: "picked_up_driver", kind: "optionalText", json: "do_pickedupdriver" },
   { column: "drop_off_date", kind: "optionalDateTime", json: "do_dropoffdate" },
   { column: "drop_off_by", kind: "optionalText", json: "do_dropoffby" },
+  { column: "drop_off_by_id", kind: "actorId", json: "do_dropoffbyid" },
   { column: "drop_off_staff_id", kind: "optionalUserId" },
   { column: "drop_off_staff", kind: "optionalText", json: "do_dropoffstaff" },
   { column: "drop_off_remark", kind: "optionalText", json: "do_dropoffremark" },
   { column: "picked_up2_date", kind: "optionalDateTime", json: "do_pickedup2date" },
   { column: "picked_up2_by", kind: "optionalText", json: "do_pickedup2by" },
+  { column: "picked_up2_by_id", kind: "actorId", json: "do_pickedup2byid" },
   { column: "picked_up2_driver_id", kind: "optionalUserId" },
   { column: "picked_up2_driver", kind: "optionalText", json: "do_pickedup2driver" },
   { column: "delivered_date", kind: "optionalDateTime", json: "do_delivereddate" },
   { column: "delivered_by", kind: "optionalText", json: "do_deliveredby" },
+  { column: "delivered_by_id", kind: "actorId", json: "do_deliveredbyid" },
   { column: "delivered_remark", kind: "optionalText", json: "do_deliveredremark" },
   { column: "voided_date", kind: "optionalDateTime", json: "do_voideddate" },
   { column: "voided_by", kind: "optionalText", json: "do_voidedby" },
+  { column: "voided_by_id", kind: "actorId", json: "do_voidedbyid" },
   { column: "voided_remark", kind: "optionalText", json: "do_voidedremark" },
 ] as const satisfies readonly Field[];
 
@@ -87,8 +101,14 @@ export type OrderJson = { [F in SentField as F["json"]]: KindTypes[F["kind"]] };
 
 export const ORDER_COLUMNS: readonly OrderField["column"][] = ORDER_FIELDS.map((field) => field.column);
 
-/** The column definitions of `CREATE TABLE delivery_orders`, one per line. */
-export const ORDER_COLUMN_DEFINITIONS = ORDER_FIELDS.map((field: Field) => {
+/** Each column with its definition, as `CREATE TABLE` and `ALTER TABLE … ADD COLUMN` take it. */
+export const ORDER_COLUMN_LIST = ORDER_FIELDS.map((field: Field) => {
   const definition = `${field.column} ${KIND_SQL[field.kind](field.column)}`;
-  return field.sqlDefault === undefined ? definition : `${definition} DEFAULT ${field.sqlDefault}`;
-}).join(",\n  ");
+  return {
+    column: field.column,
+    definition: field.sqlDefault === undefined ? definition : `${definition} DEFAULT ${field.sqlDefault}`,
+  };
+});
+
+/** The column definitions of `CREATE TABLE delivery_orders`, one per line. */
+export const ORDER_COLUMN_DEFINITIONS = ORDER_COLUMN_LIST.map(({ definition }) => definition).join(",\n  ");

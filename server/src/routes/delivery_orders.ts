@@ -64,6 +64,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         ...changes,
         modified_date: now,
         modified_by: caller.name,
+        modified_by_id: caller.id,
       });
       const updated = store.orders.orderById(id);
       if (!applied || !updated) return refusal("DO was changed meanwhile, please reload it");
@@ -127,8 +128,10 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         status: "INPROGRESS",
         created_date: now,
         created_by: caller.name,
+        created_by_id: caller.id,
         modified_date: now,
         modified_by: caller.name,
+        modified_by_id: caller.id,
       });
       const order = id === undefined ? undefined : store.orders.orderById(id);
       if (!order) {
@@ -154,6 +157,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
           status: "ONDELIVERY",
           picked_up_date: now,
           picked_up_by: caller.name,
+          picked_up_by_id: caller.id,
           picked_up_driver_id: driver.id,
           picked_up_driver: driver.name,
         };
@@ -175,6 +179,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
           status: "ONTRANSIT",
           drop_off_date: now,
           drop_off_by: caller.name,
+          drop_off_by_id: caller.id,
           drop_off_staff_id: staff.id,
           drop_off_staff: staff.name,
           drop_off_remark: do_remark,
@@ -199,6 +204,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
             status: "ON2NDDELIVERY",
             picked_up2_date: now,
             picked_up2_by: caller.name,
+            picked_up2_by_id: caller.id,
             picked_up2_driver_id: driver.id,
             picked_up2_driver: driver.name,
           };
@@ -219,6 +225,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
           status: "DELIVERED",
           delivered_date: now,
           delivered_by: caller.name,
+          delivered_by_id: caller.id,
           delivered_remark: remark,
         };
       });
@@ -238,6 +245,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
           status_before_void: order.status,
           voided_date: now,
           voided_by: caller.name,
+          voided_by_id: caller.id,
           voided_remark: remark,
         };
       });
@@ -255,6 +263,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
           status_before_void: null,
           voided_date: null,
           voided_by: null,
+          voided_by_id: null,
           voided_remark: null,
         };
       });

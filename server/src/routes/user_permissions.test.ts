@@ -53,6 +53,8 @@ const read: Action = async (_caller, token, target) => {
   return { body, tookEffect: async () => body.data?.user_id === target.user_id };
 };
 
+const newPhone = (user: MadeUser) => ({ ...renamed(user), users_name: user.user_name, users_phone: "0899" });
+
 const ACTIONS: Record<string, { target: Role | "self"; run: Action }> = {
   "create a user": {
     target: "self",
@@ -84,6 +86,13 @@ const ACTIONS: Record<string, { target: Role | "self"; run: Action }> = {
   "read an admin": { target: "ADMIN", run: read },
   "read a driver": { target: "DRIVER", run: read },
   "update the own account": { target: "self", run: (caller, token) => update(caller, token, caller) },
+  "change the own phone": {
+    target: "self",
+    run: async (caller, token) => {
+      const body = (await server.post("/users/post", newPhone(caller), token)).body;
+      return { body, tookEffect: async () => (await asAdminSees(caller.user_id)).user_phone === "0899" };
+    },
+  },
   "read the own account": { target: "self", run: (caller, token) => read(caller, token, caller) },
   "delete the own account": { target: "self", run: (caller, token) => remove(caller, token, caller) },
 };
@@ -91,6 +100,7 @@ const ACTIONS: Record<string, { target: Role | "self"; run: Action }> = {
 const ok = "allowed";
 const no = NOT_AUTHORIZED;
 const OWN = "You cannot delete your own account";
+const PROFILE = "Only an administrator can change Full Name and Phone";
 
 /** Per action, what each role gets: allowed, or the refusal text. Columns in the order of ROLES. */
 // biome-ignore format: a table, one column per role
@@ -103,7 +113,8 @@ const TABLE: [action: string, ...byRole: string[]][] = [
   ["delete a driver",          ok,    no,       no,    no],
   ["read an admin",            ok,    no,       no,    no],
   ["read a driver",            ok,    no,       no,    no],
-  ["update the own account",   ok,    ok,       ok,    ok],
+  ["update the own account",   ok,    PROFILE,  PROFILE, PROFILE],
+  ["change the own phone",     ok,    PROFILE,  PROFILE, PROFILE],
   ["read the own account",     ok,    ok,       ok,    ok],
   ["delete the own account",   OWN,   no,       no,    no],
 ];

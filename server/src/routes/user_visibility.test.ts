@@ -113,3 +113,18 @@ describe("the workflow dialogs' choosers", () => {
     expect(names).toEqual([...names].sort());
   });
 });
+
+describe("phones in the user list", () => {
+  // What the choosers show is a name; a phone is read only where the account itself may be.
+  it.each(ROLES)("%s sees the phones of the accounts it may read, and of no other", async (role) => {
+    const users = await listAll(role, "keyword&role=ALL");
+    expect(users.map((user) => user.user_id)).toContain(made.DRIVER.user_id);
+    for (const user of users) {
+      const mayRead = role === "ADMIN" || user.user_id === made[role].user_id;
+      expect("user_phone" in user, `${user.user_username}'s phone`).toBe(mayRead);
+    }
+    // The own account's phone still shows for its owner.
+    const own = users.find((user) => user.user_id === made[role].user_id);
+    if (own) expect(own.user_phone).toBe(made[role].user_phone);
+  });
+});

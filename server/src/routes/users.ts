@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { callerOf } from "../bearer.ts";
 import type { Store, UserRow, UserSortColumn } from "../db.ts";
 import { optionalQueryInteger, queryInteger, textQuerySchema } from "../request_input.ts";
-import { listableRoles, readRefusal } from "../user_rules.ts";
+import { listableRoles, mayReadPhone, readRefusal } from "../user_rules.ts";
 
 export function userJson(user: UserRow) {
   return {
@@ -12,6 +12,14 @@ export function userJson(user: UserRow) {
     user_phone: user.phone,
     user_role: user.role,
   };
+}
+
+/** A user as a list shows it to `caller`: the phone only where the caller may read the account. */
+function listedUserJson(caller: UserRow, user: UserRow) {
+  const json = userJson(user);
+  if (mayReadPhone(caller, user.id)) return json;
+  const { user_phone: _left, ...shown } = json;
+  return shown;
 }
 
 // The sort columns a client may name; anything else keeps the default order (by id).
@@ -81,7 +89,12 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
         limit,
         offset: (page - 1) * limit,
       });
-      return { page, total_page: Math.max(1, Math.ceil(total / limit)), limit, data: rows.map(userJson) };
+      return {
+        page,
+        total_page: Math.max(1, Math.ceil(total / limit)),
+        limit,
+        data: rows.map((row) => listedUserJson(caller, row)),
+      };
     },
   );
 }

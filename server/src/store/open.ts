@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 
 import { CODE_KEY_SQL, codeKey } from "../order_codes.ts";
+import { ORDER_COLUMN_LIST } from "../order_fields.ts";
 import { SCHEMA } from "./schema.ts";
 
 /** Opens (or creates) the database at `path` with the SQL functions the statements use, and its schema. */
@@ -23,7 +24,37 @@ export function openDatabase(path: string): DatabaseSync {
   } catch (error) {
     throw codeClash(db) ?? error;
   }
+  addNewOrderColumns(db);
   return db;
+}
+
+/**
+ * The order columns a database made by an earlier version lacks, added in place: every order keeps
+ * what it holds, and the new columns start empty. All or none, so an interrupted upgrade is redone;
+ * looked at again under the write lock, since another process may have opened the file meanwhile.
+ */
+function addNewOrderColumns(db: DatabaseSync): void {
+  if (missingOrderColumns(db).length === 0) return;
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    for (const { definition } of missingOrderColumns(db)) {
+      db.exec(`ALTER TABLE delivery_orders ADD COLUMN ${definition}`);
+    }
+    db.exec("COMMIT");
+  } catch (error) {
+    db.exec("ROLLBACK");
+    throw error;
+  }
+}
+
+function missingOrderColumns(db: DatabaseSync) {
+  const present = new Set(
+    db
+      .prepare("SELECT name FROM pragma_table_info('delivery_orders')")
+      .all()
+      .map((row) => row.name),
+  );
+  return ORDER_COLUMN_LIST.filter(({ column }) => !present.has(column));
 }
 
 /** Orders of an earlier database that the codes index refuses: the same codes once compared. */
