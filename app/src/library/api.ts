@@ -58,8 +58,8 @@ export class API {
   // record whose fields are not set yet.
   private _loginDataLoad?: Promise<LoginData>;
 
-  constructor() {
-    this.baseUrl = getApiBaseUrl();
+  constructor(baseUrl = getApiBaseUrl()) {
+    this.baseUrl = baseUrl;
     this._httpClient = axios.create({
       baseURL: this.baseUrl,
       timeout: 5000,
@@ -72,7 +72,12 @@ export class API {
       notRetried: [TOKEN_REFRESH_PATH, LOGOUT_PATH],
       session: currentSessionGeneration,
       refresh: (refusedAccessToken) =>
-        refreshForResend(newRefreshClient, refusedAccessToken, this.loginData?.myUserId),
+        // Traded with the server that refused, whatever the setting says by the time it is refused.
+        refreshForResend(
+          () => new API(this.baseUrl)._httpClient,
+          refusedAccessToken,
+          this.loginData?.myUserId,
+        ),
       onSessionExpired: endRefusedSession,
     });
     this._httpClient.interceptors.request.use((config) => interceptor.onRequest(config));

@@ -176,7 +176,8 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
       await second.SecureStorage.instance.settled();
 
       await expect.poll(() => ends.count).toBe(1);
-      expect(await pathsSince(before)).toEqual(sent);
+      // The other tab's own request is a notice nobody waits for: it may arrive after the end here.
+      await expect.poll(() => pathsSince(before)).toEqual(sent);
     },
   );
 
