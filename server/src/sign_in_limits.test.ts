@@ -71,11 +71,15 @@ describe("SignInLimiter", () => {
     expect(limiter.retryAfter(attempt)).toBe(4);
   });
 
-  it("remembers a bounded number of names and addresses, dropping the least recently failed", () => {
+  it("remembers a bounded number of keys of each kind, dropping the least recently failed", () => {
     const limiter = new SignInLimiter({ ...limits, remembered: 50 }, () => 0);
-    for (let i = 0; i < 1000; i += 1)
-      limiter.failed({ address: `10.0.${i >> 8}.${i & 255}`, username: `name-${i}` });
-    expect(limiter.remembered).toEqual({ names: 50, addresses: 50 });
+    for (let i = 0; i < 1000; i += 1) {
+      limiter.currentPasswordFailed(
+        { address: `10.0.${i >> 8}.${i & 255}`, username: `name-${i}` },
+        `s-${i}`,
+      );
+    }
+    expect(limiter.remembered).toEqual({ pairs: 50, names: 50, addresses: 50, sessions: 50 });
     limiter.failed({ address: "10.0.3.231", username: "name-999" });
     expect(limiter.retryAfter({ address: "10.0.3.231", username: "name-999" })).toBe(1);
     expect(limiter.retryAfter({ address: "10.0.0.0", username: "name-0" })).toBe(0);

@@ -168,8 +168,13 @@ export class SignInLimiter {
     this.pairs.clear(pairKey(attempt));
   }
 
-  /** How many names and addresses are remembered now. */
-  get remembered(): { names: number; addresses: number } {
-    return { names: this.names.size, addresses: this.addresses.size };
+  /** How many keys of each kind are remembered now. */
+  get remembered(): { pairs: number; names: number; addresses: number; sessions: number } {
+    return {
+      pairs: this.pairs.size,
+      names: this.names.size,
+      addresses: this.addresses.size,
+      sessions: this.sessions.size,
+    };
   }
 }
