@@ -18,6 +18,7 @@ import { registerUserRoutes } from "./routes/users.ts";
 import { registerSecurityHeaders } from "./security_headers.ts";
 import { seedDemo } from "./seed.ts";
 import { defaultSettings, type Settings } from "./settings.ts";
+import { SignInLimiter } from "./sign_in_limits.ts";
 import { serveApp } from "./static_files.ts";
 
 export type { Settings } from "./settings.ts";
@@ -41,12 +42,14 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
   allowCrossOrigin(app);
   app.register(
     async (api) => {
-      registerAuthRoutes(api, store, tokens, settings);
+      // One limiter for sign-ins and changes of password: both check a password.
+      const limiter = new SignInLimiter(settings.signInLimits, settings.clock);
+      registerAuthRoutes(api, store, tokens, limiter);
       api.register(async (guarded) => {
         guarded.addHook("onRequest", bearerCheck(store, tokens));
         registerUserRoutes(guarded, store);
         registerUserChangeRoutes(guarded, store);
-        registerChangePasswordRoute(guarded, store);
+        registerChangePasswordRoute(guarded, store, limiter);
         registerDeliveryOrderRoutes(guarded, store);
         registerOrderListRoutes(guarded, store);
       });

@@ -1,12 +1,22 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-/** How failed sign-ins slow down further attempts; all times in seconds. */
+/**
+ * How failed password checks (sign-ins, and the current password of a change) hold up further
+ * attempts; all times in seconds.
+ */
 export interface SignInLimits {
-  /** Failed sign-ins of one user name (trimmed, any case) answered without a wait. */
-  freeFailuresPerName: number;
+  /** Failed sign-ins of one user name (trimmed, any case) from one client address answered without a wait. */
+  freeFailures: number;
   /** Failed sign-ins from one client address answered without a wait; people may share an address. */
   freeFailuresPerAddress: number;
+  /**
+   * Failed sign-ins of one user name from all addresses after which each check of that name is slowed
+   * down by `slowDown`; never refused, so that strangers cannot lock an account.
+   */
+  slowDownAfter: number;
+  /** How long each check of a slowed-down name waits; under the app's 5 s time-out. */
+  slowDown: number;
   /** The wait after the last free failure; it doubles with each further failure. */
   firstWait: number;
   /** The longest wait. */
@@ -75,8 +85,10 @@ export const defaultSettings: Settings = {
   seedDemo: false,
   demoExtraOrders: 2000,
   signInLimits: {
-    freeFailuresPerName: 5,
+    freeFailures: 5,
     freeFailuresPerAddress: 20,
+    slowDownAfter: 50,
+    slowDown: 1,
     firstWait: 1,
     longestWait: 900,
     forgetAfter: 3600,
@@ -134,13 +146,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoExtraOrders: readInteger(env, "DEMO_EXTRA_ORDERS", defaultSettings.demoExtraOrders, 0),
     signInLimits: {
       ...limits,
-      freeFailuresPerName: readInteger(env, "SIGN_IN_FREE_FAILURES", limits.freeFailuresPerName, 1),
+      freeFailures: readInteger(env, "SIGN_IN_FREE_FAILURES", limits.freeFailures, 1),
       freeFailuresPerAddress: readInteger(
         env,
         "SIGN_IN_FREE_FAILURES_PER_ADDRESS",
         limits.freeFailuresPerAddress,
         1,
       ),
+      slowDownAfter: readInteger(env, "SIGN_IN_SLOW_DOWN_AFTER", limits.slowDownAfter, 1),
       longestWait: readInteger(env, "SIGN_IN_LONGEST_WAIT", limits.longestWait, 1),
     },
     clock: Date.now,

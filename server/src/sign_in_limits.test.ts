@@ -18,7 +18,7 @@ describe("addressKey", () => {
 });
 
 describe("SignInLimiter", () => {
-  const limits = { ...defaultSettings.signInLimits, freeFailuresPerName: 2, longestWait: 8, forgetAfter: 60 };
+  const limits = { ...defaultSettings.signInLimits, freeFailures: 2, longestWait: 8, forgetAfter: 60 };
 
   it("doubles the wait up to the longest, and forgets a key after a quiet while", () => {
     const clock = { now: 0 };
@@ -40,11 +40,46 @@ describe("SignInLimiter", () => {
     expect(limiter.retryAfter(attempt)).toBe(0);
   });
 
-  it("remembers a bounded number of names and addresses, dropping the least recently failed", () => {
+  it("holds one name from one address only, and slows a name down past its failures from all addresses", () => {
+    const clock = { now: 0 };
+    const limiter = new SignInLimiter({ ...limits, slowDownAfter: 4, slowDown: 3 }, () => clock.now);
+    const from = (address: string) => ({ address, username: "admin" });
+    limiter.failed(from("203.0.113.1"));
+    limiter.failed(from("203.0.113.1"));
+    limiter.failed(from("203.0.113.2"));
+    expect([limiter.retryAfter(from("203.0.113.1")), limiter.retryAfter(from("203.0.113.2"))]).toEqual([
+      1, 0,
+    ]);
+    expect(limiter.slowDown(from("203.0.113.3"))).toBe(0);
+    limiter.failed(from("203.0.113.2"));
+    expect([limiter.retryAfter(from("203.0.113.3")), limiter.slowDown(from("203.0.113.3"))]).toEqual([
+      0, 3000,
+    ]);
+    // A success of one client clears its own count, not the name's.
+    limiter.succeeded(from("203.0.113.1"));
+    expect([limiter.retryAfter(from("203.0.113.1")), limiter.slowDown(from("203.0.113.1"))]).toEqual([
+      0, 3000,
+    ]);
+  });
+
+  it("ends a session once its wrong current passwords pass the free failures, counting them as failed sign-ins", () => {
+    const limiter = new SignInLimiter(limits, () => 0);
+    const attempt = { address: "203.0.113.7", username: "admin" };
+    const ends = Array.from({ length: 3 }, () => limiter.currentPasswordFailed(attempt, "session-1"));
+    expect(ends).toEqual([false, false, true]);
+    expect(limiter.currentPasswordFailed(attempt, "session-2")).toBe(false);
+    expect(limiter.retryAfter(attempt)).toBe(4);
+  });
+
+  it("remembers a bounded number of keys of each kind, dropping the least recently failed", () => {
     const limiter = new SignInLimiter({ ...limits, remembered: 50 }, () => 0);
-    for (let i = 0; i < 1000; i += 1)
-      limiter.failed({ address: `10.0.${i >> 8}.${i & 255}`, username: `name-${i}` });
-    expect(limiter.remembered).toEqual({ names: 50, addresses: 50 });
+    for (let i = 0; i < 1000; i += 1) {
+      limiter.currentPasswordFailed(
+        { address: `10.0.${i >> 8}.${i & 255}`, username: `name-${i}` },
+        `s-${i}`,
+      );
+    }
+    expect(limiter.remembered).toEqual({ pairs: 50, names: 50, addresses: 50, sessions: 50 });
     limiter.failed({ address: "10.0.3.231", username: "name-999" });
     expect(limiter.retryAfter({ address: "10.0.3.231", username: "name-999" })).toBe(1);
     expect(limiter.retryAfter({ address: "10.0.0.0", username: "name-0" })).toBe(0);

@@ -1,9 +1,11 @@
 import type { SignInLimits } from "./settings.ts";
 
-// Failed sign-ins are counted per user name (against guessing one account's password) and per client
-// address (against trying one password on many accounts). A few failures are free; after them each
-// failure makes the next attempt wait, twice as long each time. Successful sign-ins never count, so
-// many people signing in behind one address are not held up by each other.
+// Failed sign-ins are counted per user name and client address (against guessing one account's
+// password) and per client address (against trying one password on many accounts). A few failures are
+// free; after them each failure makes the next attempt of that client wait, twice as long each time.
+// A name is never refused for other clients' failures, or anyone could lock any account: past a
+// threshold of failures from all addresses its checks are only slowed down. Successful sign-ins never
+// count, so many people signing in behind one address are not held up by each other.
 
 interface Failures {
   count: number;
@@ -35,6 +37,10 @@ class FailureTable {
   // A key is never forgotten while its wait runs.
   private get forgetAfterMs(): number {
     return Math.max(this.limits.forgetAfter, this.limits.longestWait) * 1000;
+  }
+
+  failures(key: string, now: number): number {
+    return this.current(key, now)?.count ?? 0;
   }
 
   waitLeft(key: string, now: number): number {
@@ -79,6 +85,8 @@ const MAX_NAME_KEY = 200;
 
 const nameKey = (username: string) => username.trim().toLowerCase().slice(0, MAX_NAME_KEY);
 
+const pairKey = (attempt: SignInAttempt) => `${addressKey(attempt.address)} ${nameKey(attempt.username)}`;
+
 /**
  * The unit of one client: an IPv4 address, or the /64 network of an IPv6 address, since one client
  * gets a whole /64 to pick from.
@@ -99,13 +107,19 @@ export function addressKey(ip: string): string {
 }
 
 export class SignInLimiter {
-  private readonly names: FailureTable;
+  private readonly pairs: FailureTable;
   private readonly addresses: FailureTable;
+  private readonly names: FailureTable;
+  private readonly sessions: FailureTable;
+  private readonly limits: SignInLimits;
   private readonly clock: () => number;
 
   constructor(limits: SignInLimits, clock: () => number) {
-    this.names = new FailureTable(limits.freeFailuresPerName, limits);
+    this.pairs = new FailureTable(limits.freeFailures, limits);
     this.addresses = new FailureTable(limits.freeFailuresPerAddress, limits);
+    this.names = new FailureTable(limits.slowDownAfter, limits);
+    this.sessions = new FailureTable(limits.freeFailures, limits);
+    this.limits = limits;
     this.clock = clock;
   }
 
@@ -113,25 +127,54 @@ export class SignInLimiter {
   retryAfter(attempt: SignInAttempt): number {
     const now = this.clock();
     const left = Math.max(
-      this.names.waitLeft(nameKey(attempt.username), now),
+      this.pairs.waitLeft(pairKey(attempt), now),
       this.addresses.waitLeft(addressKey(attempt.address), now),
     );
     return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 
+  /** Milliseconds the attempt waits before it is checked: a name tried from many addresses is slowed down. */
+  slowDown(attempt: SignInAttempt): number {
+    const failures = this.names.failures(nameKey(attempt.username), this.clock());
+    return failures >= this.limits.slowDownAfter ? this.limits.slowDown * 1000 : 0;
+  }
+
   failed(attempt: SignInAttempt): void {
     const now = this.clock();
-    this.names.fail(nameKey(attempt.username), now);
+    this.pairs.fail(pairKey(attempt), now);
     this.addresses.fail(addressKey(attempt.address), now);
+    this.names.fail(nameKey(attempt.username), now);
   }
 
-  /** The name starts afresh; the address keeps its count, so one good account does not clear a spray. */
+  /**
+   * A wrong current password given in a signed-in session, counted as a failed sign-in of its user
+   * from its address; yields whether the session has now failed more often than the free failures
+   * and must end, so that a stolen access token cannot go on guessing, nor renew itself.
+   */
+  currentPasswordFailed(attempt: SignInAttempt, sessionId: string): boolean {
+    this.failed(attempt);
+    const now = this.clock();
+    this.sessions.fail(sessionId, now);
+    if (this.sessions.failures(sessionId, now) <= this.limits.freeFailures) return false;
+    this.sessions.clear(sessionId);
+    return true;
+  }
+
+  /**
+   * The failing client starts afresh on that name; the address keeps its count, so one good account
+   * does not clear a spray, and the name its own, so a victim's sign-in does not lift the slow-down.
+   */
   succeeded(attempt: SignInAttempt): void {
-    this.names.clear(nameKey(attempt.username));
+    this.pairs.clear(pairKey(attempt));
   }
 
-  /** How many names and addresses are remembered now. */
-  get remembered(): { names: number; addresses: number } {
-    return { names: this.names.size, addresses: this.addresses.size };
+  /** How many keys of each kind are remembered now. */
+  get remembered(): { pairs: number; names: number; addresses: number; sessions: number } {
+    return {
+      pairs: this.pairs.size,
+      names: this.names.size,
+      addresses: this.addresses.size,
+      sessions: this.sessions.size,
+    };
   }
 }

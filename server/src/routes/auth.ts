@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { passwordSlots, type Tokens, verifyPasswordInSlot } from "../auth.ts";
+import type { Tokens } from "../auth.ts";
 import type { Store } from "../db.ts";
-import type { Settings } from "../settings.ts";
-import { type SignInAttempt, SignInLimiter } from "../sign_in_limits.ts";
+import { checkPasswordAttempt, heldText } from "../password_attempts.ts";
+import type { SignInLimiter } from "../sign_in_limits.ts";
 
 const loginSchema = {
   body: {
@@ -16,60 +16,41 @@ const refreshSchema = {
   body: { type: "object", required: ["refresh_token"], properties: { refresh_token: { type: "string" } } },
 } as const;
 
-type SignInResult = { ok: true; userId: number } | { ok: false; retryAfter?: number };
-
 /** Sign-in, token refresh and sign-out: the routes without the bearer check. */
 export function registerAuthRoutes(
   app: FastifyInstance,
   store: Store,
   tokens: Tokens,
-  settings: Pick<Settings, "signInLimits" | "clock">,
+  limiter: SignInLimiter,
 ): void {
-  const limiter = new SignInLimiter(settings.signInLimits, settings.clock);
-
-  // Asked twice: on arrival, so that a flood waits for no slot, and again once a hashing slot is ours,
-  // since failures of the attempts ahead in the queue may have started a wait meanwhile.
-  async function checkSignIn(attempt: SignInAttempt, password: string): Promise<SignInResult> {
-    const early = limiter.retryAfter(attempt);
-    if (early > 0) return { ok: false, retryAfter: early };
-    return passwordSlots.run(async (): Promise<SignInResult> => {
-      const retryAfter = limiter.retryAfter(attempt);
-      if (retryAfter > 0) return { ok: false, retryAfter };
-      const user = store.users.userByUsername(attempt.username);
-      const ok = await verifyPasswordInSlot(user?.password_hash, password);
-      // Counted before the slot is freed, so the next attempt in the queue already sees it.
-      if (ok && user) {
-        limiter.succeeded(attempt);
-        return { ok: true, userId: user.id };
-      }
-      limiter.failed(attempt);
-      return { ok: false };
-    });
-  }
-
   app.post<{ Body: { username: string; password: string } }>(
     "/login",
     { schema: loginSchema },
     async (request, reply: FastifyReply) => {
       // Stored names are trimmed; " admin " typed on a phone keyboard is admin.
       const username = request.body.username.trim();
-      const result = await checkSignIn({ address: request.ip, username }, request.body.password);
+      const attempt = { address: request.ip, username };
+      const result = await checkPasswordAttempt(limiter, attempt, {
+        password: request.body.password,
+        lookup: () => store.users.userByUsername(username),
+        failed: () => limiter.failed(attempt),
+      });
       // The name is cut so that a huge body cannot flood the log; the password never reaches it.
       const logged = { username: username.slice(0, 100), address: request.ip };
       if (result.ok) {
         request.log.info({ ...logged, result: "ok" }, "sign-in");
-        const session = tokens.newSession(result.userId);
+        const session = tokens.newSession(result.user.id);
         return {
           access_token: session.accessToken,
           refresh_token: session.refreshToken,
-          users_id: result.userId,
+          users_id: result.user.id,
         };
       }
       if (result.retryAfter !== undefined) {
         request.log.info({ ...logged, result: "limited" }, "sign-in");
         // A business refusal like a wrong password (200): a 4xx would send the client refreshing tokens.
         reply.header("retry-after", String(result.retryAfter));
-        return { error_message: `Too many attempts, try again in ${result.retryAfter} seconds` };
+        return { error_message: heldText(result.retryAfter) };
       }
       request.log.info({ ...logged, result: "refused" }, "sign-in");
       return { error_message: "Invalid Username or Password" };

@@ -78,8 +78,13 @@ export class Users {
     );
   }
 
-  setPasswordHash(id: number, passwordHash: string): void {
-    this.sql.statement("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, id);
+  /** Sets a new hash only if the stored one is still `checkedHash`; yields whether it did. */
+  replacePasswordHash(id: number, checkedHash: string, passwordHash: string): boolean {
+    return (
+      this.sql
+        .statement("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?")
+        .run(passwordHash, id, checkedHash).changes === 1
+    );
   }
 
   listUsers(filter: UserListFilter): { total: number; rows: UserRow[] } {
