@@ -24,6 +24,16 @@ export { checkAccessibility, expect };
 /** The screen in view: where a journey finds its fields and buttons, never page-wide. */
 export const screen: (page: Page) => Locator = screenInView;
 
+/**
+ * The screen in view once it is the only one: for reads that do not wait (all texts, evaluations).
+ * As a page is revealed by back, it and the page above it both look in view for a moment, and
+ * during the transition that follows neither does; a read then would see none of its content.
+ */
+export async function inView(page: Page): Promise<Locator> {
+  await expect(screen(page)).toHaveCount(1);
+  return screen(page);
+}
+
 export const DEMO_PASSWORD = "orvix-demo";
 
 export function serverUrl(): string {
@@ -215,7 +225,7 @@ const ACTION_LABELS = [
 
 /** The workflow buttons on screen, in reading order (the void half first). */
 export async function actionButtons(page: Page): Promise<string[]> {
-  const texts = await screen(page).locator("ion-button").filter({ visible: true }).allInnerTexts();
+  const texts = await (await inView(page)).locator("ion-button").filter({ visible: true }).allInnerTexts();
   return texts.map((text) => text.trim()).filter((text) => ACTION_LABELS.includes(text));
 }
 
@@ -237,7 +247,7 @@ export async function chooseInSelect(page: Page, scope: Locator, option: string)
 
 /** The steps of the order's timeline, each with whether it is the current one. */
 export async function timelineSteps(page: Page): Promise<{ title: string; current: boolean }[]> {
-  return screen(page)
+  return (await inView(page))
     .locator(".gw-timeline-step")
     .filter({ visible: true })
     .evaluateAll((steps) =>

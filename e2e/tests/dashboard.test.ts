@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, checkAccessibility, expect, screen, serverUrl, signIn, test } from "../fixtures.ts";
+import {
+  apiToken,
+  checkAccessibility,
+  expect,
+  inView,
+  screen,
+  serverUrl,
+  signIn,
+  test,
+} from "../fixtures.ts";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const DAY_MS = 86_400_000;
@@ -51,13 +60,13 @@ const totalOf = (page: Page, title: string) =>
 
 async function shownDashboard(page: Page): Promise<Dashboard> {
   // The chain has ended once the latest orders show: the totals and the chart came before them.
-  const invoices = screen(page).locator(".ol-card-invoice").filter({ visible: true });
-  await expect(invoices.first()).toBeVisible();
-  const bars = screen(page).getByRole("group", { name: "Sales" }).getByRole("img");
+  await expect(screen(page).locator(".ol-card-invoice").filter({ visible: true }).first()).toBeVisible();
+  const view = await inView(page);
+  const bars = view.getByRole("group", { name: "Sales" }).getByRole("img");
   return {
     totals: await Promise.all(TOTALS.map((title) => totalOf(page, title).innerText())),
     bars: await bars.evaluateAll((all) => all.map((bar) => bar.getAttribute("aria-label") ?? "")),
-    invoices: await invoices.allInnerTexts(),
+    invoices: await view.locator(".ol-card-invoice").filter({ visible: true }).allInnerTexts(),
   };
 }
 
@@ -90,9 +99,8 @@ test("after sign-in the dashboard shows today's totals, a bar per day of the wee
 
 /** The statuses of the order tab's cards once its first page for `status` is listed. */
 async function orderTabStatuses(page: Page): Promise<string[]> {
-  const statuses = screen(page).locator(".tdo-tab .ol-card-status");
-  await expect(statuses.first()).toBeVisible();
-  return statuses.allInnerTexts();
+  await expect(screen(page).locator(".tdo-tab .ol-card-status").first()).toBeVisible();
+  return (await inView(page)).locator(".tdo-tab .ol-card-status").allInnerTexts();
 }
 
 for (const openedBefore of [false, true]) {

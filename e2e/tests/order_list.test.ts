@@ -4,6 +4,7 @@ import {
   chooseInSelect,
   dialog,
   expect,
+  inView,
   screen,
   signIn,
   test,
@@ -154,7 +155,7 @@ test("a DRIVER's tab opens on ONDELIVERY and offers only himself as driver", asy
   await expect.poll(() => requests.length).toBe(1);
   expect(requests[0]?.get("status")).toBe("ONDELIVERY");
   await expect(page.locator(".tdo-tab .ol-card-placeholder")).toHaveCount(0);
-  for (const badge of await screen(page).locator(".tdo-tab .ol-card-status").allInnerTexts())
+  for (const badge of await (await inView(page)).locator(".tdo-tab .ol-card-status").allInnerTexts())
     expect(badge).toBe("ONDELIVERY");
 
   await screen(page).getByRole("button", { name: "Filter" }).click();
@@ -196,9 +197,9 @@ test("an order picked up from its card shows its new status in its place, with n
   await page.goBack();
 
   await expect(card(page, middle)).toContainText("ONDELIVERY");
-  const invoices = await screen(page).locator(".tdo-tab .ol-card-invoice").allInnerTexts();
+  const invoices = await (await inView(page)).locator(".tdo-tab .ol-card-invoice").allInnerTexts();
   expect(invoices).toEqual(orders.map((order) => order.invoice));
-  expect(await screen(page).locator(".tdo-tab .ol-card-status").allInnerTexts()).toEqual([
+  expect(await (await inView(page)).locator(".tdo-tab .ol-card-status").allInnerTexts()).toEqual([
     "INPROGRESS",
     "ONDELIVERY",
     "INPROGRESS",

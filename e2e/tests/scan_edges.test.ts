@@ -2,6 +2,7 @@ import {
   checkAccessibility,
   enterCodes,
   expect,
+  inView,
   qrText,
   scanWith,
   screen,
@@ -44,7 +45,7 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
   await expect(
     screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
   ).toBeVisible();
-  const scanned = await screen(page).locator("ion-card").filter({ visible: true }).allInnerTexts();
+  const scanned = await (await inView(page)).locator("ion-card").filter({ visible: true }).allInnerTexts();
   await page.goBack();
   await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   // The first detail screen has gone, not only the way out of it.
@@ -57,5 +58,7 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
   await expect(
     screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
   ).toBeVisible();
-  expect(await screen(page).locator("ion-card").filter({ visible: true }).allInnerTexts()).toEqual(scanned);
+  expect(await (await inView(page)).locator("ion-card").filter({ visible: true }).allInnerTexts()).toEqual(
+    scanned,
+  );
 });
