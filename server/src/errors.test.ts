@@ -93,7 +93,8 @@ describe("refusals of the routes", () => {
   });
 
   it("answers 413 for a body over 1 MB", async () => {
-    const answer = await server.post("/login", { username: "admin", password: "x".repeat(1024 * 1024) });
+    const body = { id: 1, remark: "x".repeat(1024 * 1024) };
+    const answer = await server.call("POST", "/do/void", { token, body });
     expect(answer.status).toBe(413);
     expect(answer.body.error_message).toContain("1 MB");
   });
