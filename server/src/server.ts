@@ -11,7 +11,7 @@ import { Store } from "./db.ts";
 import { answerFrameworkError, BODY_LIMIT, clientErrorHandler, registerRefusals } from "./errors.ts";
 import { registerLabelRoutes } from "./labels.ts";
 import { RefusalLog } from "./refusal_log.ts";
-import { logRequests } from "./request_lines.ts";
+import { logAccessRefusals, RequestLines } from "./request_lines.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerChangePasswordRoute } from "./routes/change_password.ts";
 import { registerDeliveryOrderRoutes } from "./routes/delivery_orders.ts";
@@ -30,8 +30,7 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
     logger: settings.logger
       ? { level: settings.logLevel, ...(settings.logDestination ? { stream: settings.logDestination } : {}) }
       : false,
-    // request_lines.ts writes them, at debug level.
-    disableRequestLogging: true,
+    logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     ...connectionLimits(settings),
     clientErrorHandler,
@@ -42,7 +41,7 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
   });
   const refusals = new RefusalLog(app.log, settings.clock);
   app.addHook("onClose", async () => refusals.flush());
-  logRequests(app, refusals);
+  logAccessRefusals(app, refusals);
   const { answerNotFound } = registerRefusals(app);
   registerCompression(app);
   registerSecurityHeaders(app);
