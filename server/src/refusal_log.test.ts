@@ -47,4 +47,13 @@ describe("refusals in the log at info", () => {
     await server.close();
     expect(lines.slice(1)).toEqual([expect.objectContaining({ ...refused, more: 3 })]);
   });
+
+  it("write sign-outs of no sign-in from an address as one line and a count", async () => {
+    const { server, lines } = await loggingServer();
+    for (let i = 0; i < 3; i += 1) await server.post("/logout", { refresh_token: "x".repeat(70) });
+    const unknown = { msg: "sign-out", result: "no such session", address: "127.0.0.1" };
+    expect(lines).toEqual([expect.objectContaining(unknown)]);
+    await server.close();
+    expect(lines.slice(1)).toEqual([expect.objectContaining({ ...unknown, more: 2 })]);
+  });
 });

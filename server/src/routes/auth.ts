@@ -116,7 +116,9 @@ export function registerAuthRoutes(
     { schema: refreshSchema, bodyLimit: AUTH_BODY_LIMIT },
     async (request) => {
       const ended = tokens.endSession(request.body.refresh_token);
-      request.log.info({ result: ended ? "ended" : "no such session" }, "sign-out");
+      const fields = { result: ended ? "ended" : "no such session", address: request.ip };
+      if (ended) request.log.info(fields, "sign-out");
+      else refusals.note(`sign-out unknown ${request.ip}`, fields, "sign-out");
       return {};
     },
   );
