@@ -13,6 +13,8 @@ const server = await startServer({
   staticDir,
   seedDemo: true,
   logger: true,
+  // Every request's line too, so that the run's look for secrets reads all the server writes.
+  logLevel: "debug",
 });
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
 

@@ -13,7 +13,14 @@ declare module "vitest" {
 }
 
 export default async function setup(project: TestProject) {
-  const server = await startServer({ port: 0, host: "127.0.0.1", databasePath: ":memory:", seedDemo: true });
+  // The tests' page is Vitest's, on an origin of its own chosen at run time.
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    databasePath: ":memory:",
+    seedDemo: true,
+    allowedOrigins: ["*"],
+  });
   const log = await startRequestLog(server.url);
   shareRequestLog(log);
   project.provide("apiBaseUrl", `${server.url}/v1`);

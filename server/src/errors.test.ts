@@ -54,6 +54,12 @@ describe("refusals written before any route runs", () => {
     expect(body.error_message).toContain(message);
   });
 
+  // A refusal of the API, or one written before any path is known, may carry a token's trace.
+  const apiOrUnknown = cases.filter(([, raw]) => !raw.startsWith("GET /missing.js"));
+  it.each(apiOrUnknown)("%s: kept by no cache", async (_what, raw) => {
+    expect((await rawExchange(server.url, raw)).headers["cache-control"]).toBe("no-store");
+  });
+
   it("names the methods of a path asked with another one", async () => {
     for (const [path, allowed] of [
       ["/v1/do/post", "POST"],
@@ -93,7 +99,8 @@ describe("refusals of the routes", () => {
   });
 
   it("answers 413 for a body over 1 MB", async () => {
-    const answer = await server.post("/login", { username: "admin", password: "x".repeat(1024 * 1024) });
+    const body = { id: 1, remark: "x".repeat(1024 * 1024) };
+    const answer = await server.call("POST", "/do/void", { token, body });
     expect(answer.status).toBe(413);
     expect(answer.body.error_message).toContain("1 MB");
   });

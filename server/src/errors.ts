@@ -11,6 +11,19 @@ export const MAX_HEADER_SIZE = 16 * 1024;
 
 export const refusalBody = (message: string) => ({ error_message: message });
 
+/** What the client waits, in seconds, before it sends again a request refused for a busy database. */
+export const BUSY_RETRY_AFTER = 1;
+
+const sizeText = (bytes: number): string =>
+  bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MB` : `${bytes / 1024} kB`;
+
+/** SQLite's "database is locked" (SQLITE_BUSY and its extended codes), from node:sqlite. */
+export const isDatabaseBusy = (error: unknown): boolean =>
+  error instanceof Error &&
+  "errcode" in error &&
+  typeof error.errcode === "number" &&
+  (error.errcode & 0xff) === 5;
+
 /** Every error of a request: a refusal in JSON, 500 without details for a fault. */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
@@ -19,7 +32,18 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof InputError || error.validation || status === 400 || status === 415) {
     return reply.code(422).send(refusalBody(error.message));
   }
-  if (status === 413) return reply.code(413).send(refusalBody("Request body is larger than 1 MB"));
+  if (status === 413) {
+    const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT;
+    return reply.code(413).send(refusalBody(`Request body is larger than ${sizeText(limit)}`));
+  }
+  // Another process holds the database's write lock past the wait: the request did nothing.
+  if (isDatabaseBusy(error)) {
+    request.log.warn("database busy");
+    return reply
+      .code(503)
+      .header("retry-after", String(BUSY_RETRY_AFTER))
+      .send(refusalBody("The server is busy, please try again in a moment"));
+  }
   if (status > 400 && status < 500 && status !== 402)
     return reply.code(status).send(refusalBody(error.message));
   request.log.error({ error: error.message, code: error.code }, "request failed");
@@ -28,7 +52,8 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
 
 /** Fastify's `frameworkErrors`: a URL it cannot decode, found before the hooks that add the usual headers. */
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  return answerError(error, request, reply.header("x-content-type-options", "nosniff"));
+  reply.header("x-content-type-options", "nosniff").header("cache-control", "no-store");
+  return answerError(error, request, reply);
 }
 
 const pathOf = (url: string): string => {
@@ -80,6 +105,7 @@ function writeRefusal(response: ServerResponse, status: number, message: string)
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(body),
     "x-content-type-options": "nosniff",
+    "cache-control": "no-store",
     connection: "close",
   });
   response.end(body);
@@ -108,6 +134,7 @@ export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoExc
         "Content-Type: application/json; charset=utf-8\r\n" +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         "X-Content-Type-Options: nosniff\r\n" +
+        "Cache-Control: no-store\r\n" +
         `Connection: close\r\n\r\n${body}`,
     );
   }

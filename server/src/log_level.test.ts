@@ -26,7 +26,8 @@ const ERROR = 50;
 
 describe("the log level", () => {
   it.each([
-    ["info", ["incoming request", "sign-in", "request completed"]],
+    ["debug", ["incoming request", "sign-in", "request completed"]],
+    ["info", ["sign-in"]],
     ["warn", []],
     ["error", []],
   ] as const)("at %s, a sign-in writes %j", async (level, messages) => {

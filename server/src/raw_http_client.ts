@@ -52,3 +52,29 @@ export function rawExchange(url: string, head: string, trickle = "", everyMs = 1
     }, everyMs);
   });
 }
+
+/**
+ * Writes `request` (a head and as much of its body as the test chooses) on a new connection and
+ * settles with the first whole answer, then closes: what the server answered before the rest of the
+ * body could have come.
+ */
+export function answerBeforeBody(url: string, request: string): Promise<RawAnswer> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let text = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => {
+      text += chunk;
+      const end = text.indexOf("\r\n\r\n");
+      if (end < 0) return;
+      const answer = parseAnswer(text, 0);
+      if (Buffer.byteLength(answer.body) < Number(answer.headers["content-length"] ?? 0)) return;
+      socket.destroy();
+      resolve(answer);
+    });
+    socket.on("error", reject);
+    socket.on("close", () => reject(new Error("the connection closed before a whole answer")));
+    socket.write(request);
+  });
+}

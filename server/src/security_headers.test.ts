@@ -66,16 +66,43 @@ describe("the other security headers", () => {
     expect(headers.get("x-powered-by")).toBeNull();
   });
 
-  it("keep the page's files to this origin, and let any origin read the API", async () => {
+  it("keep the page's files to this origin, and let the API be read across origins", async () => {
     const page = await fetch(`${server.url}/`);
     expect(page.headers.get("cross-origin-resource-policy")).toBe("same-origin");
     for (const answer of [await fetch(`${server.api}/do/scan/`), await fetch(`${server.api}/nothing`)]) {
       expect(answer.headers.get("cross-origin-resource-policy")).toBe("cross-origin");
-      expect(answer.headers.get("access-control-allow-origin")).toBe("*");
       expect(directives(answer.headers.get("content-security-policy"))).toEqual({
         "default-src": ["'none'"],
         "frame-ancestors": ["'none'"],
       });
     }
+  });
+});
+
+describe("the API's answers", () => {
+  const json = { "content-type": "application/json" };
+  it.each([
+    ["a sign-in", "POST", "/login", '{"username":"staff","password":"orvix-demo"}', json],
+    ["a refused sign-in", "POST", "/login", '{"username":"staff","password":"wrong-one"}', json],
+    ["a bad body", "POST", "/login", "{", json],
+    ["a body over the limit", "POST", "/login", `{"username":"${"x".repeat(10_000)}"}`, json],
+    ["a refused access", "GET", "/users/list", undefined, {}],
+    ["an invalid token", "GET", "/do/scan/", undefined, { authorization: "Bearer nope" }],
+    ["an unknown path", "GET", "/nothing", undefined, {}],
+    ["another method", "DELETE", "/login", undefined, {}],
+    ["a preflight", "OPTIONS", "/login", undefined, { origin: "https://elsewhere.example" }],
+    ["an undecodable path", "GET", "/%E0%A4%A", undefined, {}],
+  ])("are never kept by a cache: %s", async (_what, method, path, body, headers) => {
+    const answer = await fetch(`${server.api}${path}`, { method, body, headers });
+    expect(answer.headers.get("cache-control")).toBe("no-store");
+  });
+
+  it("are never kept by a cache once signed in either", async () => {
+    const { access_token } = await server.login("admin");
+    const answer = await fetch(`${server.api}/users/list`, {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("cache-control")).toBe("no-store");
   });
 });

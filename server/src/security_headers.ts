@@ -38,10 +38,12 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     strictTransportSecurity: false,
     xFrameOptions: { action: "deny" },
   });
-  // Any origin may call the API (see cross_origin.ts), so its answers may be read across origins.
+  // The origins that cross_origin.ts names may call the API, so its answers may be read across
+  // origins. They carry tokens and phone numbers: no cache, the browser's or a proxy's, keeps one.
   app.addHook("onSend", async (request, reply) => {
     if (!isApiPath(request.url)) return;
     reply.header("content-security-policy", API_POLICY);
     reply.header("cross-origin-resource-policy", "cross-origin");
+    reply.header("cache-control", "no-store");
   });
 }

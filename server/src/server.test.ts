@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ORDER_CODES, UNREGISTERED_DEMO_CODES } from "./seed.ts";
+import { settingsFromEnv } from "./settings.ts";
 import { startTestServer, type TestServer } from "./test_client.ts";
 
 let server: TestServer;
@@ -10,19 +11,60 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("cross-origin calls", () => {
-  it("allows any origin on API answers, refusals included, and answers the preflight with 204", async () => {
-    const preflight = await fetch(`${server.api}/do/scan/`, {
+  const preflight = (api: string, origin: string) =>
+    fetch(`${api}/login`, {
       method: "OPTIONS",
-      headers: { origin: "http://localhost:5173", "access-control-request-method": "GET" },
+      headers: { origin, "access-control-request-method": "POST" },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
-    expect(preflight.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type");
-    expect(preflight.headers.get("access-control-allow-methods")).toBe("GET, POST, OPTIONS");
-    const refused = await server.get("/users/list");
-    expect(refused.status).toBe(401);
-    expect(refused.headers.get("access-control-allow-origin")).toBe("*");
+
+  it("are allowed to no other origin by default, the app being served from this one", async () => {
+    for (const answer of [
+      await preflight(server.api, "https://attacker.example"),
+      await fetch(`${server.api}/login`, {
+        method: "POST",
+        headers: { origin: "https://attacker.example", "content-type": "application/json" },
+        body: '{"username":"admin","password":"guess"}',
+      }),
+    ]) {
+      expect(answer.headers.get("access-control-allow-origin")).toBeNull();
+      expect(answer.headers.get("vary")).toContain("Origin");
+    }
   });
+
+  it("are allowed to the origins a setting names, refusals included, and to no other", async () => {
+    const named = await startTestServer({ allowedOrigins: ["https://localhost", "http://10.0.0.2:5173"] });
+    try {
+      const allowed = await preflight(named.api, "https://localhost");
+      expect(allowed.status).toBe(204);
+      expect(allowed.headers.get("access-control-allow-origin")).toBe("https://localhost");
+      expect(allowed.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type");
+      expect(allowed.headers.get("access-control-allow-methods")).toBe("GET, POST, OPTIONS");
+      const refused = await fetch(`${named.api}/users/list`, { headers: { origin: "http://10.0.0.2:5173" } });
+      expect(refused.status).toBe(401);
+      expect(refused.headers.get("access-control-allow-origin")).toBe("http://10.0.0.2:5173");
+      const other = await preflight(named.api, "http://10.0.0.2:5174");
+      expect(other.headers.get("access-control-allow-origin")).toBeNull();
+    } finally {
+      await named.close();
+    }
+  });
+
+  it.each([
+    [undefined, []],
+    ["", []],
+    ["https://localhost", ["https://localhost"]],
+    [" https://localhost , http://10.0.0.2:8100 ", ["https://localhost", "http://10.0.0.2:8100"]],
+    ["*", ["*"]],
+  ])("ALLOWED_ORIGINS=%j names %j", (text, origins) => {
+    expect(settingsFromEnv({ ALLOWED_ORIGINS: text }).allowedOrigins).toEqual(origins);
+  });
+
+  it.each(["https://localhost/", "localhost", "https://localhost/app"])(
+    "ALLOWED_ORIGINS=%j is refused: not an origin",
+    (text) => {
+      expect(() => settingsFromEnv({ ALLOWED_ORIGINS: text })).toThrow(/ALLOWED_ORIGINS must list origins/);
+    },
+  );
 });
 
 describe("QR labels", () => {

@@ -3,12 +3,15 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { API_PREFIX } from "./api_paths.ts";
 import { loadJwtKey, Tokens } from "./auth.ts";
 import { bearerCheck } from "./bearer.ts";
+import { waitOutBusyDatabase } from "./busy_database.ts";
 import { registerCompression } from "./compression.ts";
 import { connectionLimits } from "./connection_limits.ts";
 import { allowCrossOrigin } from "./cross_origin.ts";
 import { Store } from "./db.ts";
 import { answerFrameworkError, BODY_LIMIT, clientErrorHandler, registerRefusals } from "./errors.ts";
 import { registerLabelRoutes } from "./labels.ts";
+import { RefusalLog } from "./refusal_log.ts";
+import { logAccessRefusals, RequestLines } from "./request_lines.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerChangePasswordRoute } from "./routes/change_password.ts";
 import { registerDeliveryOrderRoutes } from "./routes/delivery_orders.ts";
@@ -28,6 +31,7 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
     logger: settings.logger
       ? { level: settings.logLevel, ...(settings.logDestination ? { stream: settings.logDestination } : {}) }
       : false,
+    logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     ...connectionLimits(settings),
     clientErrorHandler,
@@ -36,15 +40,19 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
     // Types are checked as sent: "5" is not an integer.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  const refusals = new RefusalLog(app.log, settings.clock);
+  app.addHook("onClose", async () => refusals.flush());
+  logAccessRefusals(app, refusals);
   const { answerNotFound } = registerRefusals(app);
   registerCompression(app);
   registerSecurityHeaders(app);
-  allowCrossOrigin(app);
+  allowCrossOrigin(app, settings.allowedOrigins);
   app.register(
     async (api) => {
+      waitOutBusyDatabase(api, settings.databaseBusyWait);
       // One limiter for sign-ins and changes of password: both check a password.
       const limiter = new SignInLimiter(settings.signInLimits, settings.clock);
-      registerAuthRoutes(api, store, tokens, limiter);
+      registerAuthRoutes(api, store, tokens, limiter, refusals);
       api.register(async (guarded) => {
         guarded.addHook("onRequest", bearerCheck(store, tokens));
         registerUserRoutes(guarded, store);

@@ -71,6 +71,10 @@ export interface Settings {
   keepAliveTimeout: number;
   /** Milliseconds a connection may stay silent while a request or its answer is under way. */
   connectionTimeout: number;
+  /** Origins of pages elsewhere that may call the API (`https://localhost`: the Android app); "*" any. */
+  allowedOrigins: readonly string[];
+  /** Milliseconds a request waits, without holding up the others, for a database another process locks. */
+  databaseBusyWait: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = "orvix-demo";
@@ -101,6 +105,8 @@ export const defaultSettings: Settings = {
   headersTimeout: 10_000,
   keepAliveTimeout: 10_000,
   connectionTimeout: 30_000,
+  allowedOrigins: [],
+  databaseBusyWait: 2_000,
 };
 
 // Defaults of the command line are relative to the repository, so the server starts the same from any folder.
@@ -127,6 +133,19 @@ function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
   const level = LOG_LEVELS.find((each) => each === text.toLowerCase());
   if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${text}"`);
   return level;
+}
+
+function readOrigins(env: NodeJS.ProcessEnv): string[] {
+  const names = (env.ALLOWED_ORIGINS ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  for (const name of names) {
+    if (name !== "*" && URL.parse(name)?.origin !== name) {
+      throw new Error(`ALLOWED_ORIGINS must list origins such as https://localhost, got "${name}"`);
+    }
+  }
+  return names;
 }
 
 /** The settings of the command line, from the environment. */
@@ -164,5 +183,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     headersTimeout: readInteger(env, "HEADERS_TIMEOUT_MS", defaultSettings.headersTimeout, 1),
     keepAliveTimeout: readInteger(env, "KEEP_ALIVE_TIMEOUT_MS", defaultSettings.keepAliveTimeout, 1),
     connectionTimeout: readInteger(env, "CONNECTION_TIMEOUT_MS", defaultSettings.connectionTimeout, 1),
+    allowedOrigins: readOrigins(env),
+    databaseBusyWait: defaultSettings.databaseBusyWait,
   };
 }

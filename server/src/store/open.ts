@@ -10,7 +10,10 @@ import { SCHEMA } from "./schema.ts";
 export function openDatabase(path: string): DatabaseSync {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new DatabaseSync(path);
-  db.exec("PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;");
+  // The driver is synchronous: a wait on another process's lock holds up every request, so it is kept
+  // short, and a request that meets the lock waits for it without blocking (busy_database.ts). In WAL
+  // mode reads go on beside another process's write.
+  db.exec("PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 20;");
   if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL;");
   // SQLite's own lower() folds ASCII only; the keyword is folded by JS, so the column must be too.
   db.function("fold_case", { deterministic: true }, (value) =>
@@ -24,6 +27,7 @@ export function openDatabase(path: string): DatabaseSync {
   } catch (error) {
     throw codeClash(db) ?? error;
   }
+  refuseReadOnly(db, path);
   addNewOrderColumns(db);
   return db;
 }
@@ -55,6 +59,26 @@ function missingOrderColumns(db: DatabaseSync) {
       .map((row) => row.name),
   );
   return ORDER_COLUMN_LIST.filter(({ column }) => !present.has(column));
+}
+
+const SQLITE_READONLY = 8;
+
+/**
+ * SQLite opens a file it may not write read-only, without a word, and every write would then fail.
+ * A write that changes nothing, rolled back, tells at start. A lock held by another process is no
+ * reason not to start.
+ */
+function refuseReadOnly(db: DatabaseSync, path: string): void {
+  const version = Number(db.prepare("PRAGMA user_version").get()?.user_version ?? 0);
+  try {
+    db.exec(`BEGIN IMMEDIATE; PRAGMA user_version = ${version}; ROLLBACK;`);
+  } catch (error) {
+    if (db.isTransaction) db.exec("ROLLBACK");
+    const code = (error as { errcode?: number }).errcode ?? 0;
+    if ((code & 0xff) !== SQLITE_READONLY) return;
+    db.close();
+    throw new Error(`the database ${path} cannot be written (${(error as Error).message})`);
+  }
 }
 
 /** Orders of an earlier database that the codes index refuses: the same codes once compared. */
