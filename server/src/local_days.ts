@@ -52,8 +52,17 @@ export const localDayOf = (instant: Date): LocalDay => ({
 
 export const addDays = (day: LocalDay, days: number): LocalDay => localDayOf(midnight(day, days));
 
+// Stored dates are ISO texts with four-digit years, compared as text. An instant past year 9999 is
+// written "+010000-…", which sorts before all of them; ISO's 24:00 of the last day of 9999 sorts after
+// every one and before none, as such an instant does.
+const AFTER_YEAR_9999 = "9999-12-31T24:00:00.000Z";
+
+/** `instant` as a text that compares with the stored dates as the instant does. */
+const storedInstant = (instant: Date): string =>
+  instant.getUTCFullYear() > 9999 ? AFTER_YEAR_9999 : instant.toISOString();
+
 /** The UTC instant (as stored) at which `day` begins; the next day's start ends it. */
-export const dayStart = (day: LocalDay): string => midnight(day).toISOString();
+export const dayStart = (day: LocalDay): string => storedInstant(midnight(day));
 
 /** `[start, end)` of the day as stored instants. */
 export const dayBounds = (day: LocalDay): [string, string] => [dayStart(day), dayStart(addDays(day, 1))];

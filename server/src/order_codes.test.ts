@@ -13,7 +13,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 function earlierDatabase(name: string, codes: [string, string][]): string {
   const path = join(folder, name);
   const db = new DatabaseSync(path);
-  db.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY);
+  db.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE COLLATE NOCASE);
     CREATE TABLE delivery_orders (${ORDER_COLUMN_DEFINITIONS}, UNIQUE (invoice_code, customer_code))`);
   const insert = db.prepare(
     "INSERT INTO delivery_orders (invoice_code, customer_code, status, created_date, created_by) VALUES (?, ?, 'INPROGRESS', '2026-01-05T08:00:00.000Z', 'Admin')",

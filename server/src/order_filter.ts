@@ -1,4 +1,5 @@
 import type { SQLInputValue } from "node:sqlite";
+import { hasControlCharacter } from "./control_characters.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
 import { DRIVER_TRIP_COLUMNS } from "./workflow.ts";
 
@@ -65,7 +66,10 @@ export function orderWhere(filter: OrderFilter): Where {
       params: [filter.driverId, filter.driverId],
     });
   }
-  if (filter.keyword !== undefined) {
+  if (filter.keyword !== undefined && hasControlCharacter(filter.keyword)) {
+    // No stored code holds a control character, and LIKE would read the pattern only up to a NUL.
+    terms.push({ sql: "FALSE", params: [] });
+  } else if (filter.keyword !== undefined) {
     // LIKE folds ASCII letters only, which is what order codes are made of.
     const pattern = `%${escapeLike(filter.keyword)}%`;
     terms.push({

@@ -1,3 +1,4 @@
+import { controlRefusal } from "./control_characters.ts";
 import { ROLES, type Role } from "./vocabulary.ts";
 
 // The checks on what a user form or a password change sends. Each yields either the refusal text or
@@ -35,7 +36,9 @@ export function checkedProfile(input: Profile): Profile | string {
   if (phone !== null && length(phone) > MAX_PHONE_LENGTH) {
     return `Phone must be at most ${MAX_PHONE_LENGTH} characters`;
   }
-  return { name, phone };
+  const refused =
+    controlRefusal(name, "Full Name") ?? (phone === null ? undefined : controlRefusal(phone, "Phone"));
+  return refused ?? { name, phone };
 }
 
 export interface AccountForm extends Profile {
@@ -50,14 +53,29 @@ export interface NewAccount extends Profile {
   password: string;
 }
 
+// Invisible and format characters (zero-width space, direction overrides) make a name that looks like
+// another; whitespace inside makes one that reads as two.
+const INVISIBLE = /\p{Cf}/u;
+const WHITESPACE = /\s/u;
+
+function usernameRefusal(username: string): string | undefined {
+  if (username === "") return "Username is required";
+  if (length(username) > MAX_USERNAME_LENGTH)
+    return `Username must be at most ${MAX_USERNAME_LENGTH} characters`;
+  const control = controlRefusal(username, "Username");
+  if (control) return control;
+  if (INVISIBLE.test(username)) return "Username must not contain invisible characters";
+  if (WHITESPACE.test(username)) return "Username must not contain spaces";
+  return undefined;
+}
+
 const isRole = (text: string): text is Role => (ROLES as readonly string[]).includes(text);
 
 /** A new account: user name, role and password besides the profile. */
 export function checkedNewAccount(input: AccountForm): NewAccount | string {
   const username = input.username.trim();
-  if (username === "") return "Username is required";
-  if (length(username) > MAX_USERNAME_LENGTH)
-    return `Username must be at most ${MAX_USERNAME_LENGTH} characters`;
+  const refused = usernameRefusal(username);
+  if (refused) return refused;
   const profile = checkedProfile(input);
   if (typeof profile === "string") return profile;
   const { role, password } = input;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { callerOf } from "../bearer.ts";
+import { controlRefusal, remarkControlRefusal } from "../control_characters.ts";
 import type { OrderChanges, OrderRow, OrderStatus, Role, Store, UserRow } from "../db.ts";
 import { trimmedCode } from "../order_codes.ts";
 import { orderJson } from "../order_json.ts";
@@ -22,7 +23,7 @@ const text = { type: "string" };
 function remarkRefusal(remark: string, what: string, required: boolean): string | undefined {
   if (required && remark.length === 0) return `${what} is required`;
   if (remark.length > MAX_REMARK_LENGTH) return `${what} must be at most ${MAX_REMARK_LENGTH} characters`;
-  return undefined;
+  return remarkControlRefusal(remark, what);
 }
 
 export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store): void {
@@ -114,6 +115,8 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         if (invoice.length > MAX_CODE_LENGTH || customer.length > MAX_CODE_LENGTH) {
           return `Invoice Code and Customer Code must be at most ${MAX_CODE_LENGTH} characters`;
         }
+        const control = controlRefusal(invoice, "Invoice Code") ?? controlRefusal(customer, "Customer Code");
+        if (control) return control;
         return remarkRefusal(remark, "Remark", false);
       })();
       if (refused) {

@@ -191,17 +191,23 @@ describe("GET /v1/do/list", () => {
         d10b: { created: early, status: "DELIVERED", delivered: end },
         d11: { created: early, status: "DELIVERED", delivered: after },
         undelivered: { created: early, status: "ONTRANSIT", trip: ["driver"] },
+        // On the last day a date may name, whose end in UTC lies in year 10000.
+        last: { created: local(9999, 12, 31, 12) },
       });
     });
     const delivered = ["d9", "d10a", "d10b", "d11"];
     it.each([
       ["DO_DATE", "2019-03-10", "2019-03-10", ["c10a", "c10b"]],
       ["DO_DATE", "2019-03-09", "2019-03-10", ["c9", "c10a", "c10b"]],
-      ["DO_DATE", "2019-03-10", "", ["c10a", "c10b", "c11"]],
+      ["DO_DATE", "2019-03-10", "", ["c10a", "c10b", "c11", "last"]],
+      ["DO_DATE", "2019-03-10", "9999-12-31", ["c10a", "c10b", "c11", "last"]],
+      ["DO_DATE", "9999-12-31", "9999-12-31", ["last"]],
+      ["DO_DATE", "9999-12-31", "", ["last"]],
       ["DO_DATE", undefined, "2019-03-09", ["c9", ...delivered, "undelivered"]],
       ["DO_DATE", "2019-03-02", "2019-03-08", []],
       ["DELIVERY_DATE", "2019-03-10", "2019-03-10", ["d10a", "d10b"]],
       ["DELIVERY_DATE", "2019-03-11", "", ["d11"]],
+      ["DELIVERY_DATE", "2019-03-11", "9999-12-31", ["d11"]],
       ["DELIVERY_DATE", "", undefined, delivered],
     ])("%s from %s to %s", async (dateType, from, to, expected) => {
       const body = await list({
@@ -288,6 +294,8 @@ describe("GET /v1/do/list", () => {
     ["a date type named like an object member", { date_type: "constructor" }],
     ["a month 13", { date_from: "2024-13-01" }],
     ["30 February", { date_to: "2024-02-30" }],
+    ["a date_from past year 9999", { date_from: "10000-01-01" }],
+    ["a date_to past year 9999", { date_to: "10000-01-01" }],
     ["a date in another format", { date_from: "17-May-2024" }],
     ["a date without leading zeros", { date_to: "2024-5-1" }],
     ["date_from after date_to", { date_from: "2024-05-02", date_to: "2024-05-01" }],

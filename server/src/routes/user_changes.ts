@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { hashPassword } from "../auth.ts";
 import { callerOf } from "../bearer.ts";
+import { remarkControlRefusal } from "../control_characters.ts";
 import type { Store, UserRow } from "../db.ts";
 import { checkedNewAccount, checkedProfile } from "../user_form.ts";
 import { deleteRefusal, saveRefusal } from "../user_rules.ts";
@@ -116,7 +117,8 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
         (remark.length === 0 ? "Delete reason is required" : undefined) ??
         (remark.length > MAX_REMARK_LENGTH
           ? `Delete reason must be at most ${MAX_REMARK_LENGTH} characters`
-          : undefined);
+          : undefined) ??
+        remarkControlRefusal(remark, "Delete reason");
       if (refused) return refusal(request, caller, "delete user", id, refused);
       // Checked in the deletion's transaction, so that no pickup slips in between.
       const deleted = store.transaction(

@@ -5,6 +5,7 @@ import { DatabaseSync } from "node:sqlite";
 import { CODE_KEY_SQL, codeKey } from "../order_codes.ts";
 import { ORDER_COLUMN_LIST } from "../order_fields.ts";
 import { SCHEMA } from "./schema.ts";
+import { addUsernameKeys } from "./username_keys.ts";
 
 /** Opens (or creates) the database at `path` with the SQL functions the statements use, and its schema. */
 export function openDatabase(path: string): DatabaseSync {
@@ -29,6 +30,7 @@ export function openDatabase(path: string): DatabaseSync {
   }
   refuseReadOnly(db, path);
   addNewOrderColumns(db);
+  addUsernameKeys(db);
   return db;
 }
 

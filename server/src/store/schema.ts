@@ -20,6 +20,15 @@ const LIST_INDEX_COLUMNS = [
 const CODES_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS delivery_orders_codes
   ON delivery_orders(${CODE_KEY_SQL}(invoice_code), ${CODE_KEY_SQL}(customer_code));`;
 
+// Each user name's key (username_key.ts), which new names may not share. Rows of an earlier database
+// whose names shared a key before keys were kept stay as they are: each after the first is told apart
+// by its own id in username_clash, every other row has 0 there, so the index refuses only new clashes.
+export const USERNAME_KEY_COLUMNS = [
+  { column: "username_key", definition: "username_key TEXT" },
+  { column: "username_clash", definition: "username_clash INTEGER NOT NULL DEFAULT 0" },
+] as const;
+export const USERNAME_KEY_INDEX = "users_username_key";
+
 const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
 
 /** Every table and index, created where missing; run on every open. */
@@ -30,7 +39,8 @@ CREATE TABLE IF NOT EXISTS users (
   name TEXT NOT NULL,
   phone TEXT,
   role TEXT NOT NULL CHECK (role IN (${quotedList(ROLES)})),
-  password_hash TEXT NOT NULL
+  password_hash TEXT NOT NULL,
+  ${USERNAME_KEY_COLUMNS.map((key) => key.definition).join(",\n  ")}
 );
 -- Refresh tokens of earlier versions were kept one row per token; their sign-ins end with the upgrade.
 DROP TABLE IF EXISTS refresh_tokens;

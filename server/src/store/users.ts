@@ -1,4 +1,5 @@
 import type { SQLInputValue } from "node:sqlite";
+import { usernameKey } from "../username_key.ts";
 
 import type { Role } from "../vocabulary.ts";
 import { rowAs, type Statements } from "./statements.ts";
@@ -49,8 +50,10 @@ export class Users {
 
   insertUser(user: NewUser): number {
     const result = this.sql
-      .statement("INSERT INTO users (username, name, phone, role, password_hash) VALUES (?, ?, ?, ?, ?)")
-      .run(user.username, user.name, user.phone, user.role, user.password_hash);
+      .statement(
+        "INSERT INTO users (username, username_key, name, phone, role, password_hash) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(user.username, usernameKey(user.username), user.name, user.phone, user.role, user.password_hash);
     return Number(result.lastInsertRowid);
   }
 
@@ -62,11 +65,11 @@ export class Users {
     return rowAs<UserRow>(this.sql.statement("SELECT * FROM users WHERE username = ?").get(username));
   }
 
-  /** Whether a user name is taken, compared trimmed and ignoring case (beyond ASCII too). */
+  /** Whether a user name is taken, compared as `usernameKey` writes them. */
   usernameTaken(username: string): boolean {
     const row = this.sql
-      .statement("SELECT 1 AS taken FROM users WHERE fold_case(trim(username)) = ? LIMIT 1")
-      .get(username.trim().toLowerCase());
+      .statement("SELECT 1 AS taken FROM users WHERE username_key = ? LIMIT 1")
+      .get(usernameKey(username));
     return row !== undefined;
   }
 
