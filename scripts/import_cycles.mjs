@@ -1,12 +1,13 @@
-// Finds import cycles among the TypeScript modules of a folder. Static imports, re-exports and
-// dynamic import() all count: a dynamic import in a cycle still ties the two modules together.
-// Imports of types only (`import type`, `export type`) are erased at build and do not count.
-// Usage: node scripts/import_cycles.mjs [dir]   (exits 1 when a cycle is found; `npm test` checks
-// app/src and server/src through import_cycles.test.ts)
+// Finds import cycles among the TypeScript modules of a folder, and imports that point up the layer
+// order of import_cycles_layers.mjs. Static imports, re-exports, dynamic import() and imports of types
+// only all count: a type-only import erased at build still ties the two modules' declarations together.
+// Usage: node scripts/import_cycles.mjs [dir]   (exits 1 when a cycle or an upward import is found;
+// `npm test` checks app/src and server/src through import_cycles.test.ts)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
+import { layersOf, upwardImports } from "./import_cycles_layers.mjs";
 
 const EXTENSIONS = [".ts", ".tsx"];
 
@@ -29,14 +30,14 @@ function resolveRelative(from, specifier) {
   return candidates.find((path) => EXTENSIONS.some((ext) => path.endsWith(ext)) && existsSync(path));
 }
 
-/** The specifiers of the imports of one file that exist at run time. */
-export function runtimeImports(fileName, text) {
+/** The specifiers of every import of one file, type-only ones included. */
+export function fileImports(fileName, text) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const found = [];
   const visit = (node) => {
-    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
+    if (ts.isImportDeclaration(node)) {
       found.push(node.moduleSpecifier.text);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
       found.push(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
@@ -52,16 +53,30 @@ export function runtimeImports(fileName, text) {
   return found;
 }
 
-/** Every cycle of the folder's import graph, each as the list of files on it (relative to `dir`). */
-export function findImportCycles(dir) {
-  const root = resolve(dir);
+/** The folder's import graph: each file's absolute path to those of the files it imports. */
+function importGraph(root) {
   const graph = new Map();
   for (const file of sourceFiles(root)) {
-    const targets = runtimeImports(file, readFileSync(file, "utf8"))
+    const targets = fileImports(file, readFileSync(file, "utf8"))
       .map((specifier) => resolveRelative(file, specifier))
       .filter((target) => target !== undefined);
     graph.set(file, [...new Set(targets)]);
   }
+  return graph;
+}
+
+/** Each import of the folder as a pair of paths relative to `dir`. */
+export function importEdges(dir) {
+  const root = resolve(dir);
+  return [...importGraph(root)].flatMap(([file, targets]) =>
+    targets.map((target) => [relative(root, file), relative(root, target)]),
+  );
+}
+
+/** Every cycle of the folder's import graph, each as the list of files on it (relative to `dir`). */
+export function findImportCycles(dir) {
+  const root = resolve(dir);
+  const graph = importGraph(root);
   // Tarjan's strongly connected components: each component of more than one file (or a file
   // importing itself) is a cycle.
   let index = 0;
@@ -101,7 +116,10 @@ export function findImportCycles(dir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? "app/src";
   const cycles = findImportCycles(dir);
+  const layers = layersOf(dir);
+  const upward = layers ? upwardImports(layers, importEdges(dir)) : [];
   for (const cycle of cycles) console.error(`Import cycle: ${cycle.join(" <-> ")}`);
-  if (cycles.length === 0) console.log(`No import cycle in ${dir}`);
-  process.exit(cycles.length === 0 ? 0 : 1);
+  for (const problem of upward) console.error(problem);
+  if (cycles.length === 0 && upward.length === 0) console.log(`No import cycle or upward import in ${dir}`);
+  process.exit(cycles.length === 0 && upward.length === 0 ? 0 : 1);
 }

@@ -4,7 +4,7 @@ import { createRef, useState } from "react";
 import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { API, type DeliveryOrderListFilter } from "../src/library/api";
-import type { DeliveryOrderTabHandle } from "../src/views/home";
+import type { DeliveryOrderTabHandle } from "../src/views/tab_delivery_order";
 import { TabDeliveryOrderPage } from "../src/views/tab_delivery_order";
 import { renderApp } from "./render_app";
 import { signIn } from "./sign_in";

@@ -1,7 +1,7 @@
 import type { SQLInputValue } from "node:sqlite";
 import { hasControlCharacter } from "./control_characters.ts";
+import { DRIVER_TRIP_COLUMNS } from "./driver_trips.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
-import { DRIVER_TRIP_COLUMNS } from "./workflow.ts";
 
 // WHERE clauses of the order lists, put together from fixed fragments: only values travel as
 // parameters. A filter that is not set leaves its fragment out rather than binding NULL into an

@@ -1,4 +1,5 @@
 import type { OrderRow, UserRow } from "./db.ts";
+import { DRIVER_TRIP_COLUMNS } from "./driver_trips.ts";
 import { type OrderStatus, ROLES, type Role } from "./vocabulary.ts";
 
 const OFFICE: readonly Role[] = ["ADMIN", "WAREHOUSE"];
@@ -34,15 +35,6 @@ export const STEP_RULES: Record<Step, StepRule> = {
   },
   cancelVoid: { label: "Cancel Void", from: { VOIDED: OFFICE } },
 };
-
-/**
- * While an order has one of these statuses, a driver sees it only when he is the driver in the column
- * named: another driver has it on the road. The lists apply the same table in SQL.
- */
-export const DRIVER_TRIP_COLUMNS = {
-  ONDELIVERY: "picked_up_driver_id",
-  ON2NDDELIVERY: "picked_up2_driver_id",
-} as const satisfies Partial<Record<OrderStatus, keyof OrderRow>>;
 
 const tripColumn = (status: OrderStatus): keyof OrderRow | undefined =>
   (DRIVER_TRIP_COLUMNS as Partial<Record<OrderStatus, keyof OrderRow>>)[status];

@@ -5,7 +5,7 @@ import { latch } from "../../test/wait";
 import { DeliveryOrder } from "../models/delivery_order";
 import { LoginDataException } from "../models/login_data";
 import { QRData } from "../models/qr_data";
-import type { SecureStoreBackend } from "../platform/secure_store";
+import type { SecureStoreBackend } from "../platform/secure_store_backend";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SecureStoreBackend } from "../platform/secure_store";
+import type { SecureStoreBackend } from "../platform/secure_store_backend";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { SecureStorage } from "./secure_storage";
 

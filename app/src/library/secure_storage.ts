@@ -1,4 +1,5 @@
-import { createDefaultBackend, type SecureStoreBackend } from "../platform/secure_store";
+import { createDefaultBackend } from "../platform/secure_store";
+import type { SecureStoreBackend } from "../platform/secure_store_backend";
 
 /**
  * The one secure store of the process. Callers start writes without waiting and read right

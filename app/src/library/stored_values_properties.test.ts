@@ -4,7 +4,7 @@ import { startServer } from "../../../server/src/server.ts";
 import { describeFailure, oddText, PROPERTY_RUNS } from "../../test/json_arbitraries";
 import { LoginData, LoginDataException } from "../models/login_data";
 import { User, UserException } from "../models/user";
-import type { SecureStoreBackend } from "../platform/secure_store";
+import type { SecureStoreBackend } from "../platform/secure_store_backend";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
 import { SecureStorage } from "./secure_storage";

@@ -1,6 +1,6 @@
 import { SecureStorage as KeystoreStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
-import type { SecureStoreBackend } from "./secure_store";
+import type { SecureStoreBackend } from "./secure_store_backend";
 
 /** The Android Keystore (AES-GCM) through the Capacitor plugin, with its default options. */
 export class AndroidSecureStore implements SecureStoreBackend {

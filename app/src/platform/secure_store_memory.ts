@@ -1,4 +1,4 @@
-import type { SecureStoreBackend } from "./secure_store";
+import type { SecureStoreBackend } from "./secure_store_backend";
 
 /** A store that lives as long as the process: for tests. */
 export class MemorySecureStore implements SecureStoreBackend {

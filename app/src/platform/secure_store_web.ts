@@ -1,4 +1,4 @@
-import type { SecureStoreBackend } from "./secure_store";
+import type { SecureStoreBackend } from "./secure_store_backend";
 
 const DB_VERSION = 1;
 const KEY_STORE = "keys";

@@ -1,9 +1,7 @@
 import type { DeliveryOrder } from "../models/delivery_order";
 import type { User } from "../models/user";
-import type { DeliveryOrderDetailProps } from "../views/delivery_order_actions";
-import type { HomePageProps } from "../views/home";
-import type { UserDetailProps } from "../views/user_detail_actions";
 import { defineScreen } from "./navigation";
+import type { DeliveryOrderDetailProps, HomePageProps, UserDetailProps } from "./screen_props";
 
 // biome-ignore lint/complexity/noBannedTypes: a screen without arguments
 type NoArgs = {};

@@ -13,21 +13,12 @@ import { Helper } from "../library/helper";
 import { useBackResult } from "../library/navigator";
 import { CONNECTION_ISSUE, isTransportFailure } from "../library/transport_failure";
 import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
-import type { QRData } from "../models/qr_data";
 import { User, type UserRole } from "../models/user";
 import { Users } from "../models/users";
+import type { DeliveryOrderDetailProps } from "../resources/screen_props";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { presentDialog } from "../widget/feedback/present_dialog";
 import { GlobalWidget } from "../widget/global_widget";
-
-export interface DeliveryOrderDetailProps {
-  qrData: QRData;
-  deliveryOrder?: DeliveryOrder;
-  /** The order by `qrData`, already asked for by the opener (a scan asks as the code is read). */
-  orderRequest?: Promise<DeliveryOrder>;
-  /** The signed-in profile, already being read from the store by the opener. */
-  userRequest?: Promise<User>;
-}
 
 const NO_OPTIONS: AvailableOptions = { left: [], right: [] };
 

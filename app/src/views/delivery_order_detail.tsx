@@ -10,7 +10,8 @@ import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
 import { OptionArea, OptionButton } from "../widget/option_button";
 import "./delivery_order_detail.css";
-import { type DeliveryOrderDetailProps, useDeliveryOrderDetail } from "./delivery_order_actions";
+import type { DeliveryOrderDetailProps } from "../resources/screen_props";
+import { useDeliveryOrderDetail } from "./delivery_order_actions";
 
 const TIMELINE_DATE = "dd-MMM-yyyy HH:mm";
 

@@ -13,24 +13,15 @@ import { User } from "../models/user";
 import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
 import { GlobalVar } from "../resources/global_var";
 import { type Successor, successor } from "../resources/navigation";
+import type { HomePageProps } from "../resources/screen_props";
 import { Screens } from "../resources/screens";
 import { AppBar } from "../widget/app_bar/app_bar";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonFab, IonFabButton, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
-import { TabDeliveryOrderPage } from "./tab_delivery_order";
+import { type DeliveryOrderTabHandle, TabDeliveryOrderPage } from "./tab_delivery_order";
 import { TabHomePage } from "./tab_home";
 import { TabProfilePage } from "./tab_profile";
-
-/** What the home page asks of the order tab: re-read the default status and reload from page one. */
-export interface DeliveryOrderTabHandle {
-  activate(): void;
-}
-
-export interface HomePageProps {
-  /** Milliseconds now; the back guard's clock, replaceable in tests. */
-  clock?: () => number;
-}
 
 const EXIT_WINDOW_MS = 2000;
 

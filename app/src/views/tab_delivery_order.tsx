@@ -4,7 +4,6 @@ import { flushSync } from "react-dom";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
 import { SearchFilterRow } from "../widget/paged_list/search_filter_row";
-import type { DeliveryOrderTabHandle } from "./home";
 import { type TabDeliveryOrderProps, TabDeliveryOrderState } from "./tab_delivery_order_actions";
 import "./tab_delivery_order.css";
 
@@ -20,6 +19,11 @@ function useTabDeliveryOrder({ api, getDefaultStatus }: TabDeliveryOrderProps): 
     return () => state.dispose();
   }, []);
   return state;
+}
+
+/** What the home page asks of the order tab: re-read the default status and reload from page one. */
+export interface DeliveryOrderTabHandle {
+  activate(): void;
 }
 
 /** The order tab: search, the filter sheet, and the orders ten at a time, more as the list ends. */

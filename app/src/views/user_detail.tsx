@@ -8,7 +8,8 @@ import { FormButton, FormButtonRow } from "../widget/form_button/form_button";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
 import "./user_detail.css";
-import { type UserDetailProps, useUserDetail } from "./user_detail_actions";
+import type { UserDetailProps } from "../resources/screen_props";
+import { useUserDetail } from "./user_detail_actions";
 
 export function UserDetailPage(props: UserDetailProps) {
   const state = useUserDetail(props);

@@ -6,14 +6,10 @@ import { failureText } from "../library/transport_failure";
 import { userDetailButtons } from "../library/user_detail_buttons";
 import { User, UserException } from "../models/user";
 import { GlobalVar } from "../resources/global_var";
+import type { UserDetailProps } from "../resources/screen_props";
 import { presentDialog } from "../widget/feedback/present_dialog";
 import { GlobalWidget } from "../widget/global_widget";
 import { UserWidget } from "../widget/user_widget";
-
-export interface UserDetailProps {
-  /** Absent: a new user is created. */
-  user?: User;
-}
 
 // A delete refused in an answer the server accepted carries its reason; nothing else says why.
 const deleteFailure = (error: unknown): string =>

@@ -9,8 +9,8 @@ import { useBackResult } from "../../library/navigator";
 import { DeliveryOrder } from "../../models/delivery_order";
 import { DeliveryOrders } from "../../models/delivery_orders";
 import { GlobalVar } from "../../resources/global_var";
+import type { DeliveryOrderDetailProps } from "../../resources/screen_props";
 import { Screens } from "../../resources/screens";
-import type { DeliveryOrderDetailProps } from "../../views/delivery_order_actions";
 import { DeliveryOrderWidget } from "../delivery_order_widget";
 
 setupIonicReact({ mode: "md" });
