@@ -13,35 +13,17 @@ export interface UserDetailFacts {
   openedWithId: number;
 }
 
-const CONDITIONS = {
-  signedIn: (facts: UserDetailFacts) => facts.signedInId !== undefined,
-  admin: (facts: UserDetailFacts) => facts.signedInRole === "ADMIN",
-  editMode: (facts: UserDetailFacts) => !facts.createMode,
-  holdsUser: (facts: UserDetailFacts) => facts.holdsUser,
-  // An administrator cannot delete the own account.
-  notOwnAccount: (facts: UserDetailFacts) => facts.signedInId !== facts.openedWithId,
-} as const;
-
-type Condition = keyof typeof CONDITIONS;
-
-/** Each button, and what must all hold for it to show. */
-export const USER_DETAIL_BUTTONS = {
-  /** "Create" in create mode, "Save" in edit mode. */
-  action: ["signedIn", "admin"],
-  delete: ["holdsUser", "signedIn", "editMode", "admin", "notOwnAccount"],
-} as const satisfies Record<string, readonly Condition[]>;
-
-function shown(button: keyof typeof USER_DETAIL_BUTTONS, facts: UserDetailFacts): boolean {
-  return USER_DETAIL_BUTTONS[button].every((condition) => CONDITIONS[condition](facts));
-}
-
 /** The buttons shown: the left half ("Delete") and the right half ("Create" or "Save"). */
 export function userDetailButtons(facts: UserDetailFacts): {
   left?: "Delete";
   right?: "Create" | "Save";
 } {
+  const signedInAdmin = facts.signedInId !== undefined && facts.signedInRole === "ADMIN";
+  // An administrator cannot delete the own account.
+  const deletable =
+    signedInAdmin && facts.holdsUser && !facts.createMode && facts.signedInId !== facts.openedWithId;
   return {
-    left: shown("delete", facts) ? "Delete" : undefined,
-    right: shown("action", facts) ? (facts.createMode ? "Create" : "Save") : undefined,
+    left: deletable ? "Delete" : undefined,
+    right: signedInAdmin ? (facts.createMode ? "Create" : "Save") : undefined,
   };
 }

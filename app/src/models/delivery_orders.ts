@@ -1,5 +1,5 @@
 import { DeliveryOrder, DeliveryOrderException } from "./delivery_order";
-import { allPresent, asObject, readArray, readInt, readOptText } from "./json_reader";
+import { asObject, readOptText, readPage } from "./json_reader";
 
 /** A list answer with neither the paging values nor a message; no screen shows its text. */
 export class DeliveryOrderListException extends Error {
@@ -12,10 +12,6 @@ export class DeliveryOrderListException extends Error {
 
 /** One page, or several merged pages, of an order list with the paging values the server reported. */
 export class DeliveryOrders {
-  static readonly KEY_PAGE = "page";
-  static readonly KEY_TOTAL_PAGE = "total_page";
-  static readonly KEY_LIMIT = "limit";
-  static readonly KEY_DATA = "data";
   static readonly KEY_ERROR_MESSAGE = "error_message";
 
   page = 1;
@@ -27,18 +23,16 @@ export class DeliveryOrders {
 
   static fromResponse(body: unknown): DeliveryOrders {
     const obj = asObject(body);
-    const keys = [DeliveryOrders.KEY_PAGE, DeliveryOrders.KEY_TOTAL_PAGE, DeliveryOrders.KEY_LIMIT];
-    if (!allPresent(obj, [...keys, DeliveryOrders.KEY_DATA])) {
+    const envelope = readPage(obj);
+    if (envelope === undefined) {
       const message = readOptText(obj, DeliveryOrders.KEY_ERROR_MESSAGE);
       throw message === undefined ? new DeliveryOrderListException() : new DeliveryOrderException(message);
     }
     const orders = new DeliveryOrders();
-    orders.page = readInt(obj, DeliveryOrders.KEY_PAGE);
-    orders.totalPage = readInt(obj, DeliveryOrders.KEY_TOTAL_PAGE);
-    orders.limit = readInt(obj, DeliveryOrders.KEY_LIMIT);
-    orders.deliveryOrderList = readArray(obj, DeliveryOrders.KEY_DATA).map((entry) =>
-      DeliveryOrder.fromMap(entry),
-    );
+    orders.page = envelope.page;
+    orders.totalPage = envelope.totalPage;
+    orders.limit = envelope.limit;
+    orders.deliveryOrderList = envelope.entries.map((entry) => DeliveryOrder.fromMap(entry));
     return orders;
   }
 

@@ -62,6 +62,27 @@ export function readArray(obj: JsonObject, key: string): readonly unknown[] {
   return value;
 }
 
+/** A list page's paging values and its entries, as the server wraps every list it pages. */
+export interface PageEnvelope {
+  page: number;
+  totalPage: number;
+  limit: number;
+  entries: readonly unknown[];
+}
+
+const PAGE_KEYS = ["page", "total_page", "limit", "data"] as const;
+
+/** The page envelope; undefined when a member of it is missing, so each list raises its own exception. */
+export function readPage(obj: JsonObject): PageEnvelope | undefined {
+  if (!allPresent(obj, PAGE_KEYS)) return undefined;
+  return {
+    page: readInt(obj, "page"),
+    totalPage: readInt(obj, "total_page"),
+    limit: readInt(obj, "limit"),
+    entries: readArray(obj, "data"),
+  };
+}
+
 export function readDateTime(obj: JsonObject, key: string): Date {
   return parseDateTime(readText(obj, key));
 }

@@ -1,4 +1,4 @@
-import { allPresent, asObject, readArray, readInt } from "./json_reader";
+import { asObject, readPage } from "./json_reader";
 import { User } from "./user";
 
 /** The page envelope is incomplete; callers show a text of their own. */
@@ -8,11 +8,6 @@ export class UserListException extends Error {
 
 /** One page of the server's user list with its paging values. */
 export class Users {
-  static readonly KEY_PAGE = "page";
-  static readonly KEY_TOTAL_PAGE = "total_page";
-  static readonly KEY_LIMIT = "limit";
-  static readonly KEY_DATA = "data";
-
   page = 1;
   limit = 10;
   totalPage = 1;
@@ -20,15 +15,13 @@ export class Users {
   isLoadingMore = false;
 
   static fromResponse(body: unknown): Users {
-    const obj = asObject(body);
-    if (!allPresent(obj, [Users.KEY_PAGE, Users.KEY_TOTAL_PAGE, Users.KEY_LIMIT, Users.KEY_DATA])) {
-      throw new UserListException();
-    }
+    const envelope = readPage(asObject(body));
+    if (envelope === undefined) throw new UserListException();
     const users = new Users();
-    users.page = readInt(obj, Users.KEY_PAGE);
-    users.totalPage = readInt(obj, Users.KEY_TOTAL_PAGE);
-    users.limit = readInt(obj, Users.KEY_LIMIT);
-    users.userList = readArray(obj, Users.KEY_DATA).map((entry) => User.fromMap(entry));
+    users.page = envelope.page;
+    users.totalPage = envelope.totalPage;
+    users.limit = envelope.limit;
+    users.userList = envelope.entries.map((entry) => User.fromMap(entry));
     return users;
   }
 

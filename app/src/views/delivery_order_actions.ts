@@ -230,14 +230,6 @@ export function useDeliveryOrderDetail({
     }
   };
 
-  const onTapNewDeliveryOrder = () => onTapOption("Register");
-  const onTapPickupDeliveryOrder = () => onTapOption("Pickup");
-  const onTapSecondPickupDeliveryOrder = () => onTapOption("2nd Pickup");
-  const onTapDropOffDeliveryOrder = () => onTapOption("Drop Off");
-  const onTapDeliverDeliveryOrder = () => onTapOption("Deliver");
-  const onTapVoidDeliveryOrder = () => onTapOption("Void");
-  const onTapCancelVoidDeliveryOrder = () => onTapOption("Cancel Void");
-
   return {
     qrData,
     title: openedWith === undefined ? "Scan Result" : "Delivery Order Detail",
@@ -247,12 +239,5 @@ export function useDeliveryOrderDetail({
     options: unreachable ? NO_OPTIONS : availableOptions(role, deliveryOrder, userId),
     refreshDeliveryOrder,
     onTapOption,
-    onTapNewDeliveryOrder,
-    onTapPickupDeliveryOrder,
-    onTapSecondPickupDeliveryOrder,
-    onTapDropOffDeliveryOrder,
-    onTapDeliverDeliveryOrder,
-    onTapVoidDeliveryOrder,
-    onTapCancelVoidDeliveryOrder,
   };
 }

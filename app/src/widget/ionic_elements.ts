@@ -88,149 +88,91 @@ import React from "react";
 
 export { IonInput } from "./ionic_input";
 
+type Events = Record<string, EventName>;
 type NoEvents = Record<never, never>;
 
-export const IonButtons = createComponent<IonButtonsElement, NoEvents, Components.IonButtons>({
-  tagName: "ion-buttons",
-  elementClass: IonButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-});
+/** The wrapper of one component; `Props` are its own, `events` the ones the app listens to. */
+const wrap =
+  <Props>() =>
+  <Element extends HTMLElement, E extends Events = NoEvents>(
+    tagName: string,
+    elementClass: new () => Element,
+    defineCustomElement: () => void,
+    events: E = {} as E,
+  ) =>
+    createComponent<Element, E, Props>({ tagName, elementClass, react: React, events, defineCustomElement });
 
-type DatetimeEvents = {
+const DATETIME_EVENTS = { onIonChange: "ionChange", onIonCancel: "ionCancel" } as {
   onIonChange: EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>;
   onIonCancel: EventName<IonDatetimeCustomEvent<void>>;
 };
+const REFRESHER_EVENTS = { onIonRefresh: "ionRefresh" } as {
+  onIonRefresh: EventName<IonRefresherCustomEvent<RefresherEventDetail>>;
+};
+const SELECT_EVENTS = { onIonChange: "ionChange" } as {
+  onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>>;
+};
+const TEXTAREA_EVENTS = { onIonInput: "ionInput" } as {
+  onIonInput: EventName<IonTextareaCustomEvent<TextareaInputEventDetail>>;
+};
+const TOGGLE_EVENTS = { onIonChange: "ionChange" } as {
+  onIonChange: EventName<IonToggleCustomEvent<ToggleChangeEventDetail>>;
+};
 
-export const IonDatetime = createComponent<IonDatetimeElement, DatetimeEvents, Components.IonDatetime>({
-  tagName: "ion-datetime",
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: { onIonChange: "ionChange", onIonCancel: "ionCancel" } as DatetimeEvents,
-  defineCustomElement: defineDatetime,
-});
-
-export const IonFab = createComponent<IonFabElement, NoEvents, Components.IonFab>({
-  tagName: "ion-fab",
-  elementClass: IonFabElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFab,
-});
-
-export const IonFabButton = createComponent<IonFabButtonElement, NoEvents, Components.IonFabButton>({
-  tagName: "ion-fab-button",
-  elementClass: IonFabButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFabButton,
-});
-
-export const IonFooter = createComponent<IonFooterElement, NoEvents, Components.IonFooter>({
-  tagName: "ion-footer",
-  elementClass: IonFooterElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFooter,
-});
-
-export const IonHeader = createComponent<IonHeaderElement, NoEvents, Components.IonHeader>({
-  tagName: "ion-header",
-  elementClass: IonHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-});
-
-type RefresherEvents = { onIonRefresh: EventName<IonRefresherCustomEvent<RefresherEventDetail>> };
-
-export const IonRefresher = createComponent<IonRefresherElement, RefresherEvents, Components.IonRefresher>({
-  tagName: "ion-refresher",
-  elementClass: IonRefresherElement,
-  react: React,
-  events: { onIonRefresh: "ionRefresh" } as RefresherEvents,
-  defineCustomElement: defineRefresher,
-});
-
-export const IonRefresherContent = createComponent<
+export const IonButtons = wrap<Components.IonButtons>()("ion-buttons", IonButtonsElement, defineButtons);
+export const IonDatetime = wrap<Components.IonDatetime>()(
+  "ion-datetime",
+  IonDatetimeElement,
+  defineDatetime,
+  DATETIME_EVENTS,
+);
+export const IonFab = wrap<Components.IonFab>()("ion-fab", IonFabElement, defineFab);
+export const IonFabButton = wrap<Components.IonFabButton>()(
+  "ion-fab-button",
+  IonFabButtonElement,
+  defineFabButton,
+);
+export const IonFooter = wrap<Components.IonFooter>()("ion-footer", IonFooterElement, defineFooter);
+export const IonHeader = wrap<Components.IonHeader>()("ion-header", IonHeaderElement, defineHeader);
+export const IonRefresher = wrap<Components.IonRefresher>()(
+  "ion-refresher",
+  IonRefresherElement,
+  defineRefresher,
+  REFRESHER_EVENTS,
+);
+export const IonRefresherContent = wrap<Components.IonRefresherContent>()(
+  "ion-refresher-content",
   IonRefresherContentElement,
-  NoEvents,
-  Components.IonRefresherContent
->({
-  tagName: "ion-refresher-content",
-  elementClass: IonRefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-});
-
-export const IonRippleEffect = createComponent<IonRippleEffectElement, NoEvents, Components.IonRippleEffect>({
-  tagName: "ion-ripple-effect",
-  elementClass: IonRippleEffectElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRippleEffect,
-});
-
-type SelectEvents = { onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>> };
-
-export const IonSelect = createComponent<IonSelectElement, SelectEvents, Components.IonSelect>({
-  tagName: "ion-select",
-  elementClass: IonSelectElement,
-  react: React,
-  events: { onIonChange: "ionChange" } as SelectEvents,
-  defineCustomElement: defineSelect,
-});
-
-export const IonSelectOption = createComponent<IonSelectOptionElement, NoEvents, Components.IonSelectOption>({
-  tagName: "ion-select-option",
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-});
-
-export const IonSpinner = createComponent<IonSpinnerElement, NoEvents, Components.IonSpinner>({
-  tagName: "ion-spinner",
-  elementClass: IonSpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-});
-
-type TextareaEvents = { onIonInput: EventName<IonTextareaCustomEvent<TextareaInputEventDetail>> };
-
-export const IonTextarea = createComponent<IonTextareaElement, TextareaEvents, Components.IonTextarea>({
-  tagName: "ion-textarea",
-  elementClass: IonTextareaElement,
-  react: React,
-  events: { onIonInput: "ionInput" } as TextareaEvents,
-  defineCustomElement: defineTextarea,
-});
-
-export const IonTitle = createComponent<IonTitleElement, NoEvents, Components.IonTitle>({
-  tagName: "ion-title",
-  elementClass: IonTitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineTitle,
-});
-
-type ToggleEvents = { onIonChange: EventName<IonToggleCustomEvent<ToggleChangeEventDetail>> };
-
-export const IonToggle = createComponent<IonToggleElement, ToggleEvents, Components.IonToggle>({
-  tagName: "ion-toggle",
-  elementClass: IonToggleElement,
-  react: React,
-  events: { onIonChange: "ionChange" } as ToggleEvents,
-  defineCustomElement: defineToggle,
-});
-
-export const IonToolbar = createComponent<IonToolbarElement, NoEvents, Components.IonToolbar>({
-  tagName: "ion-toolbar",
-  elementClass: IonToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-});
+  defineRefresherContent,
+);
+export const IonRippleEffect = wrap<Components.IonRippleEffect>()(
+  "ion-ripple-effect",
+  IonRippleEffectElement,
+  defineRippleEffect,
+);
+export const IonSelect = wrap<Components.IonSelect>()(
+  "ion-select",
+  IonSelectElement,
+  defineSelect,
+  SELECT_EVENTS,
+);
+export const IonSelectOption = wrap<Components.IonSelectOption>()(
+  "ion-select-option",
+  IonSelectOptionElement,
+  defineSelectOption,
+);
+export const IonSpinner = wrap<Components.IonSpinner>()("ion-spinner", IonSpinnerElement, defineSpinner);
+export const IonTextarea = wrap<Components.IonTextarea>()(
+  "ion-textarea",
+  IonTextareaElement,
+  defineTextarea,
+  TEXTAREA_EVENTS,
+);
+export const IonTitle = wrap<Components.IonTitle>()("ion-title", IonTitleElement, defineTitle);
+export const IonToggle = wrap<Components.IonToggle>()(
+  "ion-toggle",
+  IonToggleElement,
+  defineToggle,
+  TOGGLE_EVENTS,
+);
+export const IonToolbar = wrap<Components.IonToolbar>()("ion-toolbar", IonToolbarElement, defineToolbar);

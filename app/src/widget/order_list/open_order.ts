@@ -1,3 +1,4 @@
+import { CONNECTION_ISSUE } from "../../library/transport_failure";
 import type { DeliveryOrder } from "../../models/delivery_order";
 import { QRData, QRDataException } from "../../models/qr_data";
 import { GlobalVar } from "../../resources/global_var";
@@ -21,7 +22,7 @@ export async function openDeliveryOrder(order: DeliveryOrder): Promise<DeliveryO
     deliveryOrder: order,
   });
   if (shown?.kind === "unavailable") {
-    showErrorSnackBar("Connection Issue");
+    showErrorSnackBar(CONNECTION_ISSUE);
     return undefined;
   }
   const returned = shown?.result;
