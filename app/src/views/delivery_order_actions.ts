@@ -230,6 +230,15 @@ export function useDeliveryOrderDetail({
     }
   };
 
+  // The workflow's operations by name; the screen's buttons all go through onTapOption, from the table.
+  const onTapNewDeliveryOrder = () => onTapOption("Register");
+  const onTapPickupDeliveryOrder = () => onTapOption("Pickup");
+  const onTapSecondPickupDeliveryOrder = () => onTapOption("2nd Pickup");
+  const onTapDropOffDeliveryOrder = () => onTapOption("Drop Off");
+  const onTapDeliverDeliveryOrder = () => onTapOption("Deliver");
+  const onTapVoidDeliveryOrder = () => onTapOption("Void");
+  const onTapCancelVoidDeliveryOrder = () => onTapOption("Cancel Void");
+
   return {
     qrData,
     title: openedWith === undefined ? "Scan Result" : "Delivery Order Detail",
@@ -239,5 +248,12 @@ export function useDeliveryOrderDetail({
     options: unreachable ? NO_OPTIONS : availableOptions(role, deliveryOrder, userId),
     refreshDeliveryOrder,
     onTapOption,
+    onTapNewDeliveryOrder,
+    onTapPickupDeliveryOrder,
+    onTapSecondPickupDeliveryOrder,
+    onTapDropOffDeliveryOrder,
+    onTapDeliverDeliveryOrder,
+    onTapVoidDeliveryOrder,
+    onTapCancelVoidDeliveryOrder,
   };
 }
