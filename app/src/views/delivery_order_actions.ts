@@ -42,7 +42,8 @@ export function useDeliveryOrderDetail({
   const orderRef = useRef(deliveryOrder);
   // Only the answer of the last-started load is shown, and none once the screen has closed.
   const loads = useLatestOnly();
-  // One stage of an action at a time: the overlay blocks taps, but a second can land before it is drawn.
+  // One stage of an action at a time (the guard): a tap while one runs does nothing. The overlay blocks
+  // taps, but a second can land before it is drawn.
   const stages = useOneAtATime();
   const dialogs = useOneAtATime();
 
@@ -87,9 +88,6 @@ export function useDeliveryOrderDetail({
 
   const userId = user?.userId;
   const role = user?.role;
-
-  /** Runs one guarded stage of an action; a stage already running makes the tap a no-op. */
-  const guarded = (stage: () => Promise<void>) => stages.run(stage);
 
   /**
    * Sends one step on the order shown; the answer replaces it. After a failure the order is read
@@ -144,7 +142,7 @@ export function useDeliveryOrderDetail({
     void dialogs.run(() => {
       const dialog = presentDialog(
         build((step) => {
-          void guarded(async () => {
+          void stages.run(async () => {
             dialog.close();
             await step();
           });
@@ -155,7 +153,7 @@ export function useDeliveryOrderDetail({
 
   /** The choosers load their list under the guard first, then open their dialog. */
   const choose = (dialog: { role: UserRole; listFailure: string }, show: (users: Users) => void) =>
-    guarded(async () => {
+    stages.run(async () => {
       const users = await personList(dialog);
       if (users !== undefined) show(users);
     });
@@ -165,7 +163,7 @@ export function useDeliveryOrderDetail({
     const action = workflowAction(label);
     switch (action.asks) {
       case "nothing":
-        void guarded(() => submit(action, undefined));
+        void stages.run(() => submit(action, undefined));
         return;
       case "driver":
         void choose(action.dialog, (users) =>

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
 import { API } from "../library/api";
-import { oneAtATime } from "../library/async_rules";
+import { oneAtATime, useLatestOnly } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
 import { type TextController, textHolder } from "../library/text_controller";
 import { Users } from "../models/users";
@@ -71,21 +71,20 @@ export function useUserList(content: () => HTMLIonContentElement | null) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new UserListState(new API(), redraw));
   const [scroller, setScroller] = useState<HTMLElement>();
+  // A scroll element found after the screen has gone is left alone.
+  const lookUp = useLatestOnly();
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once, released with the screen
   useEffect(() => {
-    let gone = false;
+    const latest = lookUp.begin();
     void content()
       ?.getScrollElement()
       .then((element) => {
-        if (gone) return;
+        if (!latest()) return;
         state.attachScrollElement(element);
         setScroller(element);
         state.loadUserList();
       });
-    return () => {
-      gone = true;
-      state.dispose();
-    };
+    return () => state.dispose();
   }, []);
   return { state, scroller };
 }
