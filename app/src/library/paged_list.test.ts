@@ -168,6 +168,28 @@ describe("the end of the list", () => {
     expect(debug.mock.calls.map(([line]) => line)).toEqual(["300.0", "0.0"]);
   });
 
+  test("the attached element's scrolls run the listener, which pages it, until the list is disposed", async () => {
+    const { list, asked } = await heldFirstPage(3);
+    const scroller = Object.assign(new EventTarget(), element(1000, 600, 400));
+    let scrolls = 0;
+    list.attach(scroller as HTMLElement, () => {
+      scrolls++;
+      list.onScroll();
+    });
+    scroller.dispatchEvent(new Event("scroll"));
+    expect(scrolls).toBe(1);
+    expect(asked.map((request) => request.page)).toEqual([1, 2]);
+    list.dispose();
+    scroller.dispatchEvent(new Event("scroll"));
+    expect(scrolls).toBe(1);
+  });
+
+  test("without an attached element a scroll asks for nothing", async () => {
+    const { list, asked } = await heldFirstPage(2);
+    expect(list.onScroll()).toBe(false);
+    expect(asked).toHaveLength(1);
+  });
+
   test.each([
     [300, "300.0"],
     [12.5, "12.5"],

@@ -1,3 +1,4 @@
+import { latestOnly } from "./async_rules";
 import { debugLog } from "./helper";
 
 /** What the engine reads and writes on a page container: its paging values and its "Loading ..." flag. */
@@ -35,25 +36,27 @@ export const decimal = (value: number): string =>
   Number.isInteger(value) ? value.toFixed(1) : String(value);
 
 /**
- * A list read page by page. Each load takes a number, so that an answer to a load that a later one
- * has replaced is dropped, whether first page or next; a next page is asked for once at a time, and one
- * that failed is asked for again the next time the end is reached ("Loading ..." stays meanwhile).
+ * A list read page by page, paged by the scrolling of its element. The latest load wins: an answer to
+ * a load that a later one has replaced is dropped, whether first page or next; a next page is asked for
+ * once at a time, and one that failed is asked for again the next time the end is reached ("Loading
+ * ..." stays meanwhile).
  */
 export class PagedList<P extends PageHolder> {
   /** The pages fetched so far as one container; absent while the first page is on its way. */
   held: P | undefined;
-  private generation = 0;
+  private readonly loads = latestOnly();
   private pageAskedFor: P | undefined;
+  private scrolling: { element: HTMLElement; listener: () => void } | undefined;
 
   constructor(private readonly source: PageSource<P>) {}
 
   /** Forgets the held pages (the placeholders show) and asks for the first page again. */
   load(): void {
-    const mine = ++this.generation;
+    const latest = this.loads.begin();
     this.held = undefined;
     this.source.changed();
     const answered = (page: P) => {
-      if (mine !== this.generation) return;
+      if (!latest()) return;
       this.held = page;
       this.source.changed();
     };
@@ -64,7 +67,7 @@ export class PagedList<P extends PageHolder> {
   loadMore(): void {
     const held = this.held;
     if (held === undefined || held.page >= held.totalPage || this.pageAskedFor === held) return;
-    const mine = this.generation;
+    const latest = this.loads.ongoing();
     held.isLoadingMore = true;
     this.pageAskedFor = held;
     this.source.changed();
@@ -73,7 +76,7 @@ export class PagedList<P extends PageHolder> {
     };
     this.source.fetch(held.page + 1).then((more) => {
       settled();
-      if (mine !== this.generation) return;
+      if (!latest()) return;
       this.source.append(held, more);
       held.isLoadingMore = false;
       this.source.changed();
@@ -81,18 +84,30 @@ export class PagedList<P extends PageHolder> {
   }
 
   /**
-   * A scroll of the list's element: writes the extent left below to the debug log and, at the very
-   * end, asks for the next page. Yields whether the end was reached.
+   * Makes `element` the list's scroll element: each of its scrolls runs `listener` (the screen's own
+   * operation, which calls `onScroll`) until the list is disposed.
    */
-  onScroll(element: HTMLElement): boolean {
+  attach(element: HTMLElement, listener: () => void): void {
+    this.scrolling = { element, listener };
+    element.addEventListener("scroll", listener, { passive: true });
+  }
+
+  /**
+   * A scroll of the list's element (the attached one unless given): writes the extent left below to
+   * the debug log and, at the very end, asks for the next page. Yields whether the end was reached;
+   * false while no element is attached.
+   */
+  onScroll(element: HTMLElement | undefined = this.scrolling?.element): boolean {
+    if (element === undefined) return false;
     debugLog(decimal(remainingBelow(element)));
     if (!atEndOfList(element)) return false;
     this.loadMore();
     return true;
   }
 
-  /** Drops every answer still on its way: the list's screen is gone. */
+  /** Drops every answer still on its way and stops following the scrolls: the list's screen is gone. */
   dispose(): void {
-    this.generation++;
+    this.loads.drop();
+    this.scrolling?.element.removeEventListener("scroll", this.scrolling.listener);
   }
 }

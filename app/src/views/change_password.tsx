@@ -1,10 +1,12 @@
 import { IonContent, IonPage } from "@ionic/react";
 // From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
 import save from "ionicons-svg/save.svg";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { API } from "../library/api";
+import { useOneAtATime } from "../library/async_rules";
 import { useTextController } from "../library/text_controller";
 import { failureText } from "../library/transport_failure";
+import { withLoading } from "../widget/feedback/async_feedback";
 import { FormButton, FormButtonRow } from "../widget/form_button/form_button";
 import { GlobalWidget } from "../widget/global_widget";
 import "./change_password.css";
@@ -15,33 +17,29 @@ export function useChangePassword() {
   const currentPasswordController = useTextController("");
   const newPasswordController = useTextController("");
   const confirmPasswordController = useTextController("");
-  // The overlay blocks taps, but a second tap can land before it is drawn.
-  const inFlight = useRef(false);
+  // One change at a time: the overlay blocks taps, but a second tap can land before it is drawn.
+  const changes = useOneAtATime();
 
-  const onTapChangePassword = async () => {
-    if (inFlight.current) return;
-    const currentPassword = currentPasswordController.text;
-    const newPassword = newPasswordController.text;
-    const confirmPassword = confirmPasswordController.text;
-    // Exactly as typed: a trailing blank makes them differ.
-    if (newPassword !== confirmPassword) {
-      GlobalWidget.showErrorSnackBar("New & Confirm Password is not the same");
-      return;
-    }
-    inFlight.current = true;
-    GlobalWidget.showLoading();
-    try {
-      const message = await api.changePassword(currentPassword, newPassword, confirmPassword);
-      GlobalWidget.hideLoading();
+  const onTapChangePassword = () =>
+    changes.run(async () => {
+      const currentPassword = currentPasswordController.text;
+      const newPassword = newPasswordController.text;
+      const confirmPassword = confirmPasswordController.text;
+      // Exactly as typed: a trailing blank makes them differ.
+      if (newPassword !== confirmPassword) {
+        GlobalWidget.showErrorSnackBar("New & Confirm Password is not the same");
+        return;
+      }
+      let message: string;
+      try {
+        message = await withLoading(() => api.changePassword(currentPassword, newPassword, confirmPassword));
+      } catch (error) {
+        GlobalWidget.showErrorSnackBar(`Error Change Password - ${failureText(error)}`);
+        return;
+      }
       if (message === "") GlobalWidget.showSuccessSnackBar("Password successfully updated.");
       else GlobalWidget.showErrorSnackBar(message);
-    } catch (error) {
-      GlobalWidget.hideLoading();
-      GlobalWidget.showErrorSnackBar(`Error Change Password - ${failureText(error)}`);
-    } finally {
-      inFlight.current = false;
-    }
-  };
+    });
 
   return { currentPasswordController, newPasswordController, confirmPasswordController, onTapChangePassword };
 }

@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
+import { useLatestOnly, useOneAtATime } from "../library/async_rules";
 import {
   type ActionRow,
   type AnswerOf,
@@ -17,6 +18,7 @@ import { User, type UserRole } from "../models/user";
 import { Users } from "../models/users";
 import type { DeliveryOrderDetailProps } from "../resources/screen_props";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
+import { withLoading } from "../widget/feedback/async_feedback";
 import { presentDialog } from "../widget/feedback/present_dialog";
 import { GlobalWidget } from "../widget/global_widget";
 
@@ -38,11 +40,12 @@ export function useDeliveryOrderDetail({
   const [unreachable, setUnreachable] = useState(false);
   // Dialog callbacks outlive the render that opened them, so they read the order through this ref.
   const orderRef = useRef(deliveryOrder);
-  // Each load takes a number; only the answer of the last-started load is shown.
-  const generation = useRef(0);
-  // The overlay blocks taps, but a second tap can land before it is drawn.
-  const inFlight = useRef(false);
-  const dialogOpen = useRef(false);
+  // Only the answer of the last-started load is shown, and none once the screen has closed.
+  const loads = useLatestOnly();
+  // One stage of an action at a time (the guard): a tap while one runs does nothing. The overlay blocks
+  // taps, but a second can land before it is drawn.
+  const stages = useOneAtATime();
+  const dialogs = useOneAtATime();
 
   const setDeliveryOrder = (order: DeliveryOrder | undefined) => {
     orderRef.current = order;
@@ -52,15 +55,15 @@ export function useDeliveryOrderDetail({
   useBackResult(() => orderRef.current);
 
   const loadDeliveryOrder = async (request?: Promise<DeliveryOrder>) => {
-    const mine = ++generation.current;
+    const latest = loads.begin();
     setErrorText(undefined);
     setUnreachable(false);
     try {
       const order = await (request ?? api.getDeliveryOrderByQR(qrData));
-      if (mine !== generation.current) return;
+      if (!latest()) return;
       setDeliveryOrder(order);
     } catch (error) {
-      if (mine !== generation.current) return;
+      if (!latest()) return;
       setDeliveryOrder(new DeliveryOrder());
       if (isTransportFailure(error)) {
         setErrorText(CONNECTION_ISSUE);
@@ -81,25 +84,10 @@ export function useDeliveryOrderDetail({
   useEffect(() => {
     if (openedWith === undefined) void loadDeliveryOrder(orderRequest);
     (userRequest ?? User.fromSecureStorage()).then(setUser, () => {});
-    // A load still running when the screen closes must not be shown anywhere.
-    return () => {
-      generation.current++;
-    };
   }, []);
 
   const userId = user?.userId;
   const role = user?.role;
-
-  /** Runs one guarded stage of an action; a stage already running makes the tap a no-op. */
-  const guarded = async (stage: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    try {
-      await stage();
-    } finally {
-      inFlight.current = false;
-    }
-  };
 
   /**
    * Sends one step on the order shown; the answer replaces it. After a failure the order is read
@@ -109,22 +97,21 @@ export function useDeliveryOrderDetail({
   const submit = async <K extends InputKind>(action: ActionRow<K>, answer: AnswerOf[K]) => {
     const current = orderRef.current;
     if (current === undefined) return;
-    GlobalWidget.showLoading();
+    let updated: DeliveryOrder;
     try {
-      const updated = await action.call({ api, order: current, qrData }, answer);
-      GlobalWidget.hideLoading();
-      // A load started before this step would otherwise overwrite its answer.
-      generation.current++;
-      setErrorText(undefined);
-      setUnreachable(false);
-      setDeliveryOrder(updated);
-      GlobalWidget.showSuccessSnackBar(action.success);
+      updated = await withLoading(() => action.call({ api, order: current, qrData }, answer));
     } catch (error) {
-      GlobalWidget.hideLoading();
       GlobalWidget.showErrorSnackBar(action.failure(error));
       // Still under the guard: no step is started on the order in doubt until it has been read.
       await loadDeliveryOrder();
+      return;
     }
+    // A load started before this step would otherwise overwrite its answer.
+    loads.drop();
+    setErrorText(undefined);
+    setUnreachable(false);
+    setDeliveryOrder(updated);
+    GlobalWidget.showSuccessSnackBar(action.success);
   };
 
   /** The people to choose from; one of that role only chooses himself, without asking the server. */
@@ -134,17 +121,15 @@ export function useDeliveryOrderDetail({
       users.userList = [user];
       return users;
     }
-    GlobalWidget.showLoading();
     try {
-      const users = await api.getListUser(1, 100, {
-        role: Helper.enumToString(dialog.role),
-        sortColumn: "usersname",
-        sortOrder: "ASC",
-      });
-      GlobalWidget.hideLoading();
-      return users;
+      return await withLoading(() =>
+        api.getListUser(1, 100, {
+          role: Helper.enumToString(dialog.role),
+          sortColumn: "usersname",
+          sortOrder: "ASC",
+        }),
+      );
     } catch {
-      GlobalWidget.hideLoading();
       GlobalWidget.showErrorSnackBar(dialog.listFailure);
       return undefined;
     }
@@ -153,25 +138,22 @@ export function useDeliveryOrderDetail({
   const personId = (person: User): number => person.userId ?? 0;
 
   /** Opens one choice dialog at a time; its confirm closes it and runs the step under the guard. */
-  const openDialog = (build: (confirmed: (step: () => Promise<void>) => void) => ReactElement) => {
-    if (dialogOpen.current) return;
-    dialogOpen.current = true;
-    const dialog = presentDialog(
-      build((step) => {
-        void guarded(async () => {
-          dialog.close();
-          await step();
-        });
-      }),
-    );
-    void dialog.closed.then(() => {
-      dialogOpen.current = false;
+  const openDialog = (build: (confirmed: (step: () => Promise<void>) => void) => ReactElement) =>
+    void dialogs.run(() => {
+      const dialog = presentDialog(
+        build((step) => {
+          void stages.run(async () => {
+            dialog.close();
+            await step();
+          });
+        }),
+      );
+      return dialog.closed;
     });
-  };
 
   /** The choosers load their list under the guard first, then open their dialog. */
   const choose = (dialog: { role: UserRole; listFailure: string }, show: (users: Users) => void) =>
-    guarded(async () => {
+    stages.run(async () => {
       const users = await personList(dialog);
       if (users !== undefined) show(users);
     });
@@ -181,7 +163,7 @@ export function useDeliveryOrderDetail({
     const action = workflowAction(label);
     switch (action.asks) {
       case "nothing":
-        void guarded(() => submit(action, undefined));
+        void stages.run(() => submit(action, undefined));
         return;
       case "driver":
         void choose(action.dialog, (users) =>

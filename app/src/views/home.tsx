@@ -3,11 +3,11 @@ import { bus, home, person, qrCode } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { API } from "../library/api";
+import { useOneAtATime } from "../library/async_rules";
 import { loadDialogCode } from "../library/dialog";
 import { debugLog } from "../library/helper";
 import { useBackGuard } from "../library/navigator";
 import { prefetch } from "../library/prefetch";
-import { CONNECTION_ISSUE } from "../library/transport_failure";
 import { QRData, QRDataException } from "../models/qr_data";
 import { User } from "../models/user";
 import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
@@ -16,6 +16,7 @@ import { type Successor, successor } from "../resources/navigation";
 import type { HomePageProps } from "../resources/screen_props";
 import { Screens } from "../resources/screens";
 import { AppBar } from "../widget/app_bar/app_bar";
+import { connectionIssueIfUnavailable, sayConnectionIssue } from "../widget/feedback/async_feedback";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonFab, IonFabButton, IonFooter } from "../widget/ionic_elements";
 import "./home.css";
@@ -40,7 +41,8 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   const [orderTabMade, setOrderTabMade] = useState(false);
   const pagerRef = useRef<HTMLDivElement>(null);
   const lastBackPressTime = useRef<number | undefined>(undefined);
-  const scanning = useRef(false);
+  // One scanner at a time: a second tap while the camera opens would start a second over the first.
+  const scanning = useOneAtATime();
   const defaultStatus = useRef("ALL");
   const deliveryOrderTabKey = useRef<DeliveryOrderTabHandle | null>(null);
 
@@ -118,24 +120,22 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     // The detail screen takes up the answers, or their failures, when it starts.
     orderRequest.catch(() => {});
     userRequest.catch(() => {});
-    return successor(Screens.deliveryOrderDetail, { qrData, orderRequest, userRequest }, (shown) => {
-      if (shown.kind === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
-    });
+    return successor(
+      Screens.deliveryOrderDetail,
+      { qrData, orderRequest, userRequest },
+      connectionIssueIfUnavailable,
+    );
   };
 
-  const scanQR = async () => {
-    // A second tap while the camera opens would start a second scanner over the first.
-    if (scanning.current) return;
-    scanning.current = true;
-    debugLog("scan QR start");
-    try {
-      await scanQRCode(openScanResult);
-    } catch (error) {
-      if (error instanceof ScannerUnavailableError) GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
-    } finally {
-      scanning.current = false;
-    }
-  };
+  const scanQR = () =>
+    scanning.run(async () => {
+      debugLog("scan QR start");
+      try {
+        await scanQRCode(openScanResult);
+      } catch (error) {
+        if (error instanceof ScannerUnavailableError) sayConnectionIssue();
+      }
+    });
 
   return {
     api,

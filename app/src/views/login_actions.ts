@@ -5,13 +5,18 @@ import { type LoginData, LoginDataException } from "../models/login_data";
 import { UserException } from "../models/user";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
-import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
+import { withLoading } from "../widget/feedback/async_feedback";
 
 const SAVE_FAILED = "Failed Save to Secure Storage";
 
 // The sign-in's own refusals carry their reason; any other unusable answer is a broken connection.
 const signInFailure = (error: unknown): string =>
   error instanceof LoginDataException || error instanceof UserException ? error.message : CONNECTION_ISSUE;
+
+/** How a sign-in under the overlay ended: signed in, or not, with what to tell the user (if anything). */
+type SignInEnd = { signedIn: true } | { signedIn: false; message?: string };
+
+const refused = (message?: string): SignInEnd => ({ signedIn: false, message });
 
 /**
  * The login screen's sign-in, with the server client and the loading overlay: the screen loads this
@@ -30,36 +35,34 @@ export class LoginActions {
     showErrorMessage: (message: string) => void,
   ): Promise<boolean> {
     const username = enteredUsername.trim();
-    showLoading();
+    // The overlay goes with the replaced stack, so the screen stays covered until home shows.
+    const end = await withLoading(
+      () => this.signInCovered(username, password),
+      (covered) => covered.signedIn,
+    );
+    if (!end.signedIn && end.message !== undefined) showErrorMessage(end.message);
+    return end.signedIn;
+  }
+
+  private async signInCovered(username: string, password: string): Promise<SignInEnd> {
     debugLog(`Attempt Login With : ${username}`);
     let loginData: LoginData;
     try {
       loginData = await this.api.login(username, password);
     } catch (error) {
-      hideLoading();
-      showErrorMessage(failureText(error, signInFailure));
-      return false;
+      return refused(failureText(error, signInFailure));
     }
     // The profile request reads the tokens back from the store: it cannot do without them.
-    if (!(await loginData.saveToSecureStorage())) {
-      hideLoading();
-      showErrorMessage(SAVE_FAILED);
-      return false;
-    }
+    if (!(await loginData.saveToSecureStorage())) return refused(SAVE_FAILED);
     try {
       const user = await this.api.getUser(loginData.myUserId);
       user.saveToSecureStorage();
     } catch (error) {
-      hideLoading();
       // The profile's own failures pass without a word; the store's is said, as nothing else would.
-      if (error instanceof LoginDataException) showErrorMessage(error.message);
-      return false;
+      return refused(error instanceof LoginDataException ? error.message : undefined);
     }
-    // The overlay goes with the replaced stack, so the screen stays covered until home shows.
     const shown = await GlobalVar.navigatorKey.current?.replaceAll(Screens.home);
-    if (shown === true) return true;
-    hideLoading();
-    if (shown === false) showErrorMessage(CONNECTION_ISSUE);
-    return false;
+    if (shown === true) return { signedIn: true };
+    return refused(shown === false ? CONNECTION_ISSUE : undefined);
   }
 }

@@ -1,4 +1,5 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
+import { oneAtATime } from "../library/async_rules";
 import { debugLog, Helper } from "../library/helper";
 import { PagedList } from "../library/paged_list";
 import { type TextController, textHolder } from "../library/text_controller";
@@ -38,9 +39,9 @@ export class TabDeliveryOrderState implements FilterFields {
     append: (held, more) => held.appendDeliveryOrderList(more),
     changed: () => this.redraw(),
   });
-  private driverListAsked = false;
-  private scrollElement: HTMLElement | undefined;
-  private sheetOpen = false;
+  // One driver list request at a time, and one filter sheet.
+  private readonly driverListLoad = oneAtATime();
+  private readonly sheet = oneAtATime();
   private disposed = false;
 
   constructor(
@@ -82,9 +83,7 @@ export class TabDeliveryOrderState implements FilterFields {
   refreshDeliveryOrderList = (): void => this.loadDeliveryOrderList();
 
   _onDOListScroll = (): void => {
-    const element = this.scrollElement;
-    if (element === undefined) return;
-    if (this.pages.onScroll(element)) debugLog("LOAD MORE....");
+    if (this.pages.onScroll()) debugLog("LOAD MORE....");
   };
 
   activate = (): void => {
@@ -94,24 +93,18 @@ export class TabDeliveryOrderState implements FilterFields {
   };
 
   _showFilterOption = (): void => {
-    if (this.driverList === undefined || this.sheetOpen) return;
-    this.sheetOpen = true;
-    const sheet = showFilterSheet(this, this.loadDeliveryOrderList);
-    void sheet.closed.then(() => {
-      this.sheetOpen = false;
-    });
+    if (this.driverList === undefined) return;
+    void this.sheet.run(() => showFilterSheet(this, this.loadDeliveryOrderList).closed);
   };
 
   /** The element whose scrolling pages the list; released with the tab. */
   attachScrollElement(element: HTMLElement): void {
-    this.scrollElement = element;
-    element.addEventListener("scroll", this._onDOListScroll, { passive: true });
+    this.pages.attach(element, this._onDOListScroll);
   }
 
   dispose(): void {
     this.disposed = true;
     this.pages.dispose();
-    this.scrollElement?.removeEventListener("scroll", this._onDOListScroll);
   }
 
   private _filter(): DeliveryOrderListFilter {
@@ -121,18 +114,14 @@ export class TabDeliveryOrderState implements FilterFields {
   }
 
   private _loadDriverList(user: User): void {
-    if (this.driverListAsked) return;
-    this.driverListAsked = true;
     // A failure leaves the list absent: the filter stays shut and the next load asks again.
-    driverFilterList(this.api, user)
-      .then(
+    void this.driverListLoad.run(() =>
+      driverFilterList(this.api, user).then(
         (drivers) => {
           this.driverList = drivers;
         },
         () => {},
-      )
-      .finally(() => {
-        this.driverListAsked = false;
-      });
+      ),
+    );
   }
 }

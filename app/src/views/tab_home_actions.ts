@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import type { API } from "../library/api";
+import { type Turn, useLatestOnly } from "../library/async_rules";
 import { failureText } from "../library/transport_failure";
 import { DeliveryOrders } from "../models/delivery_orders";
 import type { HistoryDO } from "../models/history_do";
@@ -17,12 +18,12 @@ export function useTabHome(api: API) {
   const [latestDeliveryOrders, setLatestDeliveryOrders] = useState<DeliveryOrders | undefined>(undefined);
   // A card whose order came back changed from the detail screen has replaced it in the container.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  // Each chain carries the number it started with. A pull-to-refresh starts a new chain; whatever
-  // an older one still receives is dropped, so it cannot overwrite the new chain's sections.
-  const generation = useRef(0);
-  const superseded = (chain: number) => chain !== generation.current;
+  // Each chain carries its turn. A pull-to-refresh starts a new chain; whatever an older one still
+  // receives is dropped, so it cannot overwrite the new chain's sections. Answers that arrive after
+  // the tab has gone belong to no one.
+  const chains = useLatestOnly();
 
-  const refreshLatestDeliveryOrder = async (chain: number) => {
+  const refreshLatestDeliveryOrder = async (latest: Turn) => {
     let orders: DeliveryOrders;
     try {
       orders = await api.getListDeliveryOrder(1, 5);
@@ -30,38 +31,37 @@ export function useTabHome(api: API) {
       // Not worth a message: the section says "No Data".
       orders = new DeliveryOrders();
     }
-    if (!superseded(chain)) setLatestDeliveryOrders(orders);
+    if (latest()) setLatestDeliveryOrders(orders);
   };
 
-  const refreshDeliveryOrderHistory = async (chain: number) => {
+  const refreshDeliveryOrderHistory = async (latest: Turn) => {
     let history: HistoryDO[];
     try {
       history = await api.getDeliveryOrderHistory();
     } catch (error) {
-      if (!superseded(chain)) GlobalWidget.showErrorSnackBar(failureText(error));
+      if (latest()) GlobalWidget.showErrorSnackBar(failureText(error));
       return;
     }
-    if (superseded(chain)) return;
+    if (!latest()) return;
     setHistoryList(history);
-    await refreshLatestDeliveryOrder(chain);
+    await refreshLatestDeliveryOrder(latest);
   };
 
-  const refreshTodayDeliveryOrder = async (chain: number) => {
+  const refreshTodayDeliveryOrder = async (latest: Turn) => {
     let summary: TodaySummaryDO;
     try {
       summary = await api.getTodayDeliveryOrderTotal();
     } catch (error) {
-      if (!superseded(chain)) GlobalWidget.showErrorSnackBar(failureText(error));
+      if (latest()) GlobalWidget.showErrorSnackBar(failureText(error));
       return;
     }
-    if (superseded(chain)) return;
+    if (!latest()) return;
     setTodaySummary(summary);
-    await refreshDeliveryOrderHistory(chain);
+    await refreshDeliveryOrderHistory(latest);
   };
 
   const startChain = () => {
-    generation.current += 1;
-    void refreshTodayDeliveryOrder(generation.current);
+    void refreshTodayDeliveryOrder(chains.begin());
   };
 
   /** Pull-to-refresh: every section back to its loading state at once, then the chain anew. */
@@ -75,10 +75,6 @@ export function useTabHome(api: API) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the tab is made
   useEffect(() => {
     startChain();
-    // Answers that arrive after the tab has gone belong to no one.
-    return () => {
-      generation.current += 1;
-    };
   }, []);
 
   return { todaySummary, historyList, latestDeliveryOrders, refreshHome, redraw };

@@ -5,14 +5,14 @@ import peopleOutline from "ionicons-svg/people-outline.svg";
 import personAddOutline from "ionicons-svg/person-add-outline.svg";
 import personOutline from "ionicons-svg/person-outline.svg";
 import power from "ionicons-svg/power.svg";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { API } from "../library/api";
-import { CONNECTION_ISSUE } from "../library/transport_failure";
+import { useLatestOnly, useOneAtATime } from "../library/async_rules";
 import { User } from "../models/user";
 import { getVersionInfo, type VersionInfo } from "../platform/app_info";
 import { GlobalVar } from "../resources/global_var";
-import type { PushResult } from "../resources/navigation";
 import { Screens } from "../resources/screens";
+import { openScreen, sayConnectionIssue } from "../widget/feedback/async_feedback";
 import { GlobalWidget } from "../widget/global_widget";
 import "./tab_profile.css";
 
@@ -30,66 +30,47 @@ export interface TabProfilePageProps {
 /** State and operations of the profile tab. */
 export function useTabProfile({ api, onAccountClosed, packageInfo = getVersionInfo }: TabProfilePageProps) {
   const [versionInfo, setVersionInfo] = useState<VersionInfo | undefined>(undefined);
+  // The version comes too late for a tab that has gone.
+  const versionAnswer = useLatestOnly();
   // One screen at a time: a second tap while one opens (or is open) would stack another.
-  const busy = useRef(false);
+  const screens = useOneAtATime();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once for the tab's whole life
   useEffect(() => {
-    let live = true;
+    const latest = versionAnswer.begin();
     packageInfo().then(
       (info) => {
-        if (live) setVersionInfo(info);
+        if (latest()) setVersionInfo(info);
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
   }, []);
-
-  const once = async (action: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const reportUnavailable = (shown: PushResult<unknown> | undefined) => {
-    if (shown?.kind === "unavailable") GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
-  };
-
-  const navigator = () => GlobalVar.navigatorKey.current;
 
   // The profile as last saved (the user may have just edited the own account); unreadable: nothing opens.
   const onTapAccountInformation = () =>
-    once(async () => {
+    screens.run(async () => {
       let stored: User;
       try {
         stored = await User.fromSecureStorage();
       } catch {
         return;
       }
-      const shown = await navigator()?.push(Screens.userDetail, { user: stored });
-      reportUnavailable(shown);
+      const shown = await openScreen(Screens.userDetail, { user: stored });
       if (shown?.kind === "closed") onAccountClosed?.();
     });
 
-  const onTapChangePassword = () =>
-    once(async () => reportUnavailable(await navigator()?.push(Screens.changePassword)));
+  const onTapChangePassword = () => screens.run(() => openScreen(Screens.changePassword));
 
-  const onTapNewUser = () => once(async () => reportUnavailable(await navigator()?.push(Screens.userDetail)));
+  const onTapNewUser = () => screens.run(() => openScreen(Screens.userDetail));
 
-  const onTapUserList = () => once(async () => reportUnavailable(await navigator()?.push(Screens.userList)));
+  const onTapUserList = () => screens.run(() => openScreen(Screens.userList));
 
   // Neither the store's deletes nor the notice to the server are waited for.
   const onTapLogOut = () =>
-    once(async () => {
+    screens.run(async () => {
       api.clearLoginData();
-      const shown = await navigator()?.replaceAll(Screens.login);
-      if (shown === false) GlobalWidget.showErrorSnackBar(CONNECTION_ISSUE);
+      const shown = await GlobalVar.navigatorKey.current?.replaceAll(Screens.login);
+      if (shown === false) sayConnectionIssue();
     });
 
   return {

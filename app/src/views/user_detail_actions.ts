@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
+import { useLatestOnly, useOneAtATime } from "../library/async_rules";
 import { useBackResult } from "../library/navigator";
 import { useTextController } from "../library/text_controller";
 import { failureText } from "../library/transport_failure";
@@ -7,6 +8,7 @@ import { userDetailButtons } from "../library/user_detail_buttons";
 import { User, UserException } from "../models/user";
 import { GlobalVar } from "../resources/global_var";
 import type { UserDetailProps } from "../resources/screen_props";
+import { withLoading } from "../widget/feedback/async_feedback";
 import { presentDialog } from "../widget/feedback/present_dialog";
 import { GlobalWidget } from "../widget/global_widget";
 import { UserWidget } from "../widget/user_widget";
@@ -30,11 +32,12 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
   const [roleText, setRoleText] = useState<string>(openedWith?.role ?? "DRIVER");
   // Back, the dialog's callback and late answers read the held user through this ref.
   const userRef = useRef(user);
-  // Only the answer of the last-started reload is shown; a save also outdates a reload under way.
-  const generation = useRef(0);
-  // The overlay blocks taps, but a second tap can land before it is drawn.
-  const inFlight = useRef(false);
-  const dialogOpen = useRef(false);
+  // Only the answer of the last-started reload is shown, and none once the screen has closed; a save
+  // also outdates a reload under way.
+  const reloads = useLatestOnly();
+  // One save or delete at a time: the overlay blocks taps, but a second can land before it is drawn.
+  const actions = useOneAtATime();
+  const dialogs = useOneAtATime();
 
   const setUser = (next: User | undefined) => {
     userRef.current = next;
@@ -43,12 +46,9 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
 
   useBackResult(() => userRef.current);
 
-  // The profile is read once per opening; a reload still running when the screen closes is dropped.
+  // The profile is read once per opening.
   useEffect(() => {
     User.fromSecureStorage().then(setSignedIn, () => {});
-    return () => {
-      generation.current++;
-    };
   }, []);
 
   const prefillUser = (held: User) => {
@@ -59,14 +59,14 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
   };
 
   const loadUser = async () => {
-    const mine = ++generation.current;
+    const latest = reloads.begin();
     try {
       const loaded = await api.getUser(userId);
-      if (mine !== generation.current) return;
+      if (!latest()) return;
       setUser(loaded);
       prefillUser(loaded);
     } catch {
-      if (mine !== generation.current) return;
+      if (!latest()) return;
       setUser(undefined);
     }
   };
@@ -81,19 +81,8 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
     if (text !== undefined) setRoleText(text);
   };
 
-  const guarded = async (action: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    try {
-      await action();
-    } finally {
-      inFlight.current = false;
-    }
-  };
-
   const onTapSaveUser = () =>
-    guarded(async () => {
-      GlobalWidget.showLoading();
+    actions.run(async () => {
       const formUser = new User({
         userId,
         username: usernameController.text,
@@ -101,18 +90,16 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
         phone: phoneController.text,
         role: User.roleFromText(roleText),
       });
-      generation.current++;
+      reloads.drop();
       setUser(formUser);
       const password = createMode ? passwordController.text : null;
       let saved: User;
       try {
-        saved = await api.postUser(formUser, password);
+        saved = await withLoading(() => api.postUser(formUser, password));
       } catch (error) {
-        GlobalWidget.hideLoading();
         GlobalWidget.showErrorSnackBar(`Error Save User - ${failureText(error)}`);
         return;
       }
-      GlobalWidget.hideLoading();
       setUser(saved);
       prefillUser(saved);
       if (signedIn !== undefined && saved.userId === signedIn.userId) saved.saveToSecureStorage();
@@ -125,38 +112,35 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
     });
 
   const _deleteUser = (reason: string) =>
-    guarded(async () => {
+    actions.run(async () => {
       const held = userRef.current;
       if (held?.userId === undefined) return;
-      GlobalWidget.showLoading();
+      const heldId = held.userId;
       try {
-        await api.deleteUser(held.userId, reason);
+        await withLoading(() => api.deleteUser(heldId, reason));
       } catch (error) {
-        GlobalWidget.hideLoading();
         GlobalWidget.showErrorSnackBar(`Failed Delete User  - ${failureText(error, deleteFailure)}`);
         return;
       }
-      GlobalWidget.hideLoading();
       GlobalWidget.showSuccessSnackBar("User has been deleted");
       GlobalVar.navigatorKey.current?.pop(held);
     });
 
   const onTapDeleteUser = () => {
-    if (dialogOpen.current || inFlight.current) return;
-    dialogOpen.current = true;
-    const dialog = presentDialog(
-      UserWidget.inputDeleteRemarkDialog((reason) => {
-        dialog.close();
-        // Blanks count as a reason; only an empty box is refused.
-        if (reason.length === 0) {
-          GlobalWidget.showErrorSnackBar("Please provide delete reason!");
-          return;
-        }
-        void _deleteUser(reason);
-      }),
-    );
-    void dialog.closed.finally(() => {
-      dialogOpen.current = false;
+    if (actions.busy) return;
+    void dialogs.run(() => {
+      const dialog = presentDialog(
+        UserWidget.inputDeleteRemarkDialog((reason) => {
+          dialog.close();
+          // Blanks count as a reason; only an empty box is refused.
+          if (reason.length === 0) {
+            GlobalWidget.showErrorSnackBar("Please provide delete reason!");
+            return;
+          }
+          void _deleteUser(reason);
+        }),
+      );
+      return dialog.closed;
     });
   };
 

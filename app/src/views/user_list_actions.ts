@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
 import { API } from "../library/api";
+import { oneAtATime, useLatestOnly } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
 import { type TextController, textHolder } from "../library/text_controller";
 import { Users } from "../models/users";
@@ -23,8 +24,7 @@ export class UserListState implements RoleFilter {
     append: (held, more) => held.appendUserList(more),
     changed: () => this.redraw(),
   });
-  private scrollElement: HTMLElement | undefined;
-  private sheetOpen = false;
+  private readonly sheet = oneAtATime();
 
   constructor(
     private readonly api: API,
@@ -42,16 +42,12 @@ export class UserListState implements RoleFilter {
   refreshUserList = (): void => this.loadUserList();
 
   _onUserListScroll = (): void => {
-    if (this.scrollElement !== undefined) this.pages.onScroll(this.scrollElement);
+    this.pages.onScroll();
   };
 
+  /** One sheet at a time. */
   _showFilterOption = (): void => {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    const sheet = UserWidget.showFilterSheet(this, this.loadUserList);
-    void sheet.closed.then(() => {
-      this.sheetOpen = false;
-    });
+    void this.sheet.run(() => UserWidget.showFilterSheet(this, this.loadUserList).closed);
   };
 
   /** A user came back from the detail screen: the list is read again from its first page. */
@@ -62,13 +58,11 @@ export class UserListState implements RoleFilter {
 
   /** The element whose scrolling pages the list; released with the screen. */
   attachScrollElement(element: HTMLElement): void {
-    this.scrollElement = element;
-    element.addEventListener("scroll", this._onUserListScroll, { passive: true });
+    this.pages.attach(element, this._onUserListScroll);
   }
 
   dispose(): void {
     this.pages.dispose();
-    this.scrollElement?.removeEventListener("scroll", this._onUserListScroll);
   }
 }
 
@@ -77,21 +71,20 @@ export function useUserList(content: () => HTMLIonContentElement | null) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new UserListState(new API(), redraw));
   const [scroller, setScroller] = useState<HTMLElement>();
+  // A scroll element found after the screen has gone is left alone.
+  const lookUp = useLatestOnly();
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once, released with the screen
   useEffect(() => {
-    let gone = false;
+    const latest = lookUp.begin();
     void content()
       ?.getScrollElement()
       .then((element) => {
-        if (gone) return;
+        if (!latest()) return;
         state.attachScrollElement(element);
         setScroller(element);
         state.loadUserList();
       });
-    return () => {
-      gone = true;
-      state.dispose();
-    };
+    return () => state.dispose();
   }, []);
   return { state, scroller };
 }

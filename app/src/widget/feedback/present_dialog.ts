@@ -1,7 +1,6 @@
 import type { ReactElement } from "react";
 import { type DialogHandle, showDialog } from "../../library/dialog";
-import { CONNECTION_ISSUE } from "../../library/transport_failure";
-import { showErrorSnackBar } from "./snack_bar";
+import { sayConnectionIssue } from "./async_feedback";
 
 /**
  * Shows a dialog as `showDialog` does. One whose code cannot be fetched (the connection dropped
@@ -14,7 +13,7 @@ export function presentDialog(
 ): DialogHandle {
   const handle = showDialog(content, options);
   void handle.closed.then((end) => {
-    if (end === "unavailable") showErrorSnackBar(CONNECTION_ISSUE);
+    if (end === "unavailable") sayConnectionIssue();
   });
   return handle;
 }

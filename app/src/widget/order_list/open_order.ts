@@ -1,8 +1,7 @@
-import { CONNECTION_ISSUE } from "../../library/transport_failure";
 import type { DeliveryOrder } from "../../models/delivery_order";
 import { QRData, QRDataException } from "../../models/qr_data";
-import { GlobalVar } from "../../resources/global_var";
 import { Screens } from "../../resources/screens";
+import { openScreen } from "../feedback/async_feedback";
 import { showErrorSnackBar } from "../feedback/snack_bar";
 
 /**
@@ -17,14 +16,7 @@ export async function openDeliveryOrder(order: DeliveryOrder): Promise<DeliveryO
     if (error instanceof QRDataException) showErrorSnackBar(error.message);
     return undefined;
   }
-  const shown = await GlobalVar.navigatorKey.current?.push(Screens.deliveryOrderDetail, {
-    qrData,
-    deliveryOrder: order,
-  });
-  if (shown?.kind === "unavailable") {
-    showErrorSnackBar(CONNECTION_ISSUE);
-    return undefined;
-  }
-  const returned = shown?.result;
+  const shown = await openScreen(Screens.deliveryOrderDetail, { qrData, deliveryOrder: order });
+  const returned = shown?.kind === "closed" ? shown.result : undefined;
   return returned === undefined || returned.isMissing() ? undefined : returned;
 }

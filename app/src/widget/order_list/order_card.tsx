@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { idCard, person } from "ionicons/icons";
-import { Fragment, type JSX, useRef } from "react";
+import { Fragment, type JSX } from "react";
+import { useOneAtATime } from "../../library/async_rules";
 import { Helper } from "../../library/helper";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../../models/delivery_order";
 import { openDeliveryOrder } from "./open_order";
@@ -28,17 +29,12 @@ function Handler(props: { icon: string; name: string; first: boolean }): JSX.Ele
 /** One order as a card; a tap opens its detail screen and takes back the order as it left it. */
 export function DeliveryOrderCard({ order, onReturned }: DeliveryOrderCardProps): JSX.Element {
   // A second tap while the detail screen opens would push it twice.
-  const opening = useRef(false);
-  const onTap = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  const opening = useOneAtATime();
+  const onTap = () =>
+    opening.run(async () => {
       const returned = await openDeliveryOrder(order);
       if (returned !== undefined) onReturned(returned);
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
   const color = order.getStatusColor();
   return (
     <button type="button" className="pl-card ol-card" onClick={() => void onTap()}>

@@ -1,13 +1,12 @@
 import { IonIcon } from "@ionic/react";
 // From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
 import person from "ionicons-svg/person.svg";
-import { type JSX, useRef } from "react";
+import type { JSX } from "react";
+import { useOneAtATime } from "../../library/async_rules";
 import { Helper } from "../../library/helper";
-import { CONNECTION_ISSUE } from "../../library/transport_failure";
 import type { User } from "../../models/user";
-import { GlobalVar } from "../../resources/global_var";
 import { Screens } from "../../resources/screens";
-import { showErrorSnackBar } from "../feedback/snack_bar";
+import { openScreen } from "../feedback/async_feedback";
 import { UserRoleIcon } from "../role_icon";
 import "../paged_list/paged_list.css";
 import "./user_list.css";
@@ -21,18 +20,12 @@ export interface UserCardProps {
 /** One user as a card; a tap opens the user's detail screen. */
 export function UserCard({ user, onReturned }: UserCardProps): JSX.Element {
   // A second tap while the detail screen opens would push it twice.
-  const opening = useRef(false);
-  const onTap = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const shown = await GlobalVar.navigatorKey.current?.push(Screens.userDetail, { user });
-      if (shown?.kind === "unavailable") showErrorSnackBar(CONNECTION_ISSUE);
-      else if (shown?.result !== undefined) onReturned(shown.result);
-    } finally {
-      opening.current = false;
-    }
-  };
+  const opening = useOneAtATime();
+  const onTap = () =>
+    opening.run(async () => {
+      const shown = await openScreen(Screens.userDetail, { user });
+      if (shown?.kind === "closed" && shown.result !== undefined) onReturned(shown.result);
+    });
   const role = Helper.enumToString(user.role);
   return (
     <button type="button" className="pl-card ul-card" onClick={() => void onTap()}>
