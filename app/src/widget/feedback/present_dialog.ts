@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { type DialogHandle, showDialog } from "../../library/dialog";
-import { CONNECTION_ISSUE } from "../../library/transport_failure";
+import { CONNECTION_ISSUE } from "../../resources/connection_issue";
 import { showErrorSnackBar } from "./snack_bar";
 
 /**

@@ -1,6 +1,6 @@
-import { CONNECTION_ISSUE } from "../../library/transport_failure";
 import type { DeliveryOrder } from "../../models/delivery_order";
 import { QRData, QRDataException } from "../../models/qr_data";
+import { CONNECTION_ISSUE } from "../../resources/connection_issue";
 import { GlobalVar } from "../../resources/global_var";
 import { Screens } from "../../resources/screens";
 import { showErrorSnackBar } from "../feedback/snack_bar";
