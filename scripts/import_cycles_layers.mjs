@@ -19,7 +19,6 @@ export const LAYERS = {
     pending: [
       ["models/delivery_order.ts", "library/helper.ts"],
       ["models/history_do.ts", "library/helper.ts"],
-      ["models/login_data.ts", "library/helper.ts"],
       ["models/login_data.ts", "library/secure_storage.ts"],
       ["models/user.ts", "library/helper.ts"],
       ["models/user.ts", "library/secure_storage.ts"],

@@ -30,6 +30,9 @@ mkdirSync(reports, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+// End-to-end tests that failed, then passed on a retry: already among the failed, and a figure of
+// their own in the summary.
+let flaky = 0;
 const failures = [];
 const started = Date.now();
 
@@ -141,10 +144,8 @@ if (haveChromium) {
       const counts = playwrightCounts(e2e.stats);
       passed += counts.passed;
       failed += counts.failed;
-      if (counts.flaky > 0) {
-        console.log(`\n${counts.flaky} end-to-end tests flaky (failed, then passed): counted as failed`);
-        failures.push(`playwright flaky (${counts.flaky})`);
-      }
+      flaky += counts.flaky;
+      if (counts.flaky > 0) failures.push(`playwright flaky (${counts.flaky})`);
       if (e2eStatus !== 0 && counts.failed === 0) check("playwright", false);
     } else check("playwright", false);
     check("fault battery figures", printFaultBattery(readJson(join(reports, "fault_battery.json"))));
@@ -160,5 +161,6 @@ check(
 
 if (failures.length > 0) console.log(`\nFailed checks: ${failures.join(", ")}`);
 console.log(`\nTook ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(`${flaky} flaky (end-to-end tests that failed, then passed: counted as failed)`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,7 +1,3 @@
-export function debugLog(line: string): void {
-  console.debug(line);
-}
-
 // application/x-www-form-urlencoded, as browsers write forms: a blank becomes "+".
 function formEncode(text: string): string {
   return new URLSearchParams([["", text]]).toString().slice(1);

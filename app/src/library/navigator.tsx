@@ -6,6 +6,7 @@ import { GlobalVar } from "../resources/global_var";
 import type { AnyScreen } from "../resources/navigation";
 import { SCREEN_ROUTE } from "./browser_history";
 import { keepPageShownAfterOverlays } from "./overlay_page_hidden";
+import { ScreenFaultBoundary } from "./screen_fault";
 import { type Entry, type ScreenTable, StackNavigator } from "./screen_stack";
 
 /**
@@ -62,9 +63,12 @@ export function AppNavigatorRoot({ navigator }: { navigator: StackNavigator }): 
     // back for frames while the entering page waits for it.
     <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
       <RouterBridge navigator={navigator} />
-      <IonRouterOutlet>
-        <Route path={`${SCREEN_ROUTE}:id`} element={<EntryPage navigator={navigator} />} />
-      </IonRouterOutlet>
+      {/* Within the router: the way back from a fault is a change of screen like any other. */}
+      <ScreenFaultBoundary>
+        <IonRouterOutlet>
+          <Route path={`${SCREEN_ROUTE}:id`} element={<EntryPage navigator={navigator} />} />
+        </IonRouterOutlet>
+      </ScreenFaultBoundary>
     </IonReactRouter>
   );
 }

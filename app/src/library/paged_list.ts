@@ -1,5 +1,5 @@
+import { debugLog } from "../platform/debug_log";
 import { latestOnly } from "./async_rules";
-import { debugLog } from "./helper";
 
 /** What the engine reads and writes on a page container: its paging values and its "Loading ..." flag. */
 export interface PageHolder {

@@ -241,7 +241,11 @@ export class StackNavigator implements AppNavigator {
     this.stack = [entry];
     this.connectedRouter().navigateRoot(routeOf(entry.id));
     this.history.pushGuard(entry.id);
-    for (const old of removed) old.settle(undefined);
+    for (const old of removed) {
+      // A page no longer in the document (its screens were dropped after a fault) is never released.
+      if (!this.mounted.has(old.id)) this.pages.delete(old.id);
+      old.settle(undefined);
+    }
   }
 
   private createEntry(

@@ -1,7 +1,5 @@
 import { isAxiosError } from "axios";
-
-/** What a screen says when the server gave no answer, or a screen's code could not be fetched. */
-export const CONNECTION_ISSUE = "Connection Issue";
+import { CONNECTION_ISSUE } from "../resources/connection_issue";
 
 // The member of a refusal's JSON body in which the server gives its reason.
 const KEY_ERROR_MESSAGE = "error_message";

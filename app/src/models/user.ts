@@ -1,5 +1,6 @@
-import { debugLog, Helper } from "../library/helper";
+import { Helper } from "../library/helper";
 import { SecureStorage } from "../library/secure_storage";
+import { debugLog } from "../platform/debug_log";
 import {
   allPresent,
   asObject,

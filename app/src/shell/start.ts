@@ -1,4 +1,5 @@
 import { createAppNavigator } from "../library/navigator";
+import { setFaultWayBack } from "../library/screen_fault";
 import type { ScreenTable, StackNavigator } from "../library/screen_stack";
 import { setSessionExpiredHandler } from "../library/session_expiry";
 import { setScannerScreens } from "../platform/scanner";
@@ -8,8 +9,8 @@ import { screenTable } from "./screen_table";
 
 /**
  * The one place where the pieces are wired together: the navigator with the splash as its first
- * screen, the return to the login screen when the server keeps refusing the session, and the
- * browser scanner page for the scanner.
+ * screen, the return to the login screen when the server keeps refusing the session, the browser
+ * scanner page for the scanner, and the way back after a screen failed to draw.
  */
 export function startApp(
   initial: AnyScreen = Screens.splash,
@@ -27,5 +28,10 @@ export function connectToNavigator(navigator: AppNavigator): void {
     scannerPage: (next) => navigator.pushThen(Screens.webScanner, {}, next),
     open: (screen) => void navigator.push(screen.screen, screen.args).then(screen.settled),
     loadScannerPage: () => navigator.preload(Screens.webScanner),
+  });
+  // After a screen failed to draw: the home page while someone is signed in, else the login screen.
+  setFaultWayBack(async () => {
+    const { sessionUserId } = await import("../models/login_data");
+    return navigator.replaceAll(sessionUserId() === undefined ? Screens.login : Screens.home);
   });
 }

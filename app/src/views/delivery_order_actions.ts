@@ -12,10 +12,11 @@ import {
 } from "../library/delivery_order_workflow";
 import { Helper } from "../library/helper";
 import { useBackResult } from "../library/navigator";
-import { CONNECTION_ISSUE, isTransportFailure } from "../library/transport_failure";
+import { isTransportFailure } from "../library/transport_failure";
 import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
 import { User, type UserRole } from "../models/user";
 import { Users } from "../models/users";
+import { CONNECTION_ISSUE } from "../resources/connection_issue";
 import type { DeliveryOrderDetailProps } from "../resources/screen_props";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { withLoading } from "../widget/feedback/async_feedback";

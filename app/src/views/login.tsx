@@ -3,9 +3,10 @@ import eye from "ionicons-svg/eye.svg";
 import eyeOff from "ionicons-svg/eye-off.svg";
 import { type KeyboardEvent, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
-import { debugLog } from "../library/helper";
 import { prefetch } from "../library/prefetch";
 import { useTextController } from "../library/text_controller";
+import { debugLog } from "../platform/debug_log";
+import { CONNECTION_ISSUE } from "../resources/connection_issue";
 import { LoginFormTextField } from "../widget/form/login_form_text_field";
 import { PasswordEye } from "../widget/form/password_eye";
 import "./login.css";
@@ -47,7 +48,7 @@ export function useLoginScreen() {
         actions.current ??= new (await loadLoginActions()).LoginActions();
       } catch {
         // Its code could not be fetched: the server is out of reach.
-        showErrorMessage("Connection Issue");
+        showErrorMessage(CONNECTION_ISSUE);
         return;
       }
       signedIn = await actions.current.signIn(username, password, showErrorMessage);

@@ -1,8 +1,9 @@
 import { API } from "../library/api";
-import { debugLog } from "../library/helper";
-import { CONNECTION_ISSUE, failureText } from "../library/transport_failure";
+import { failureText } from "../library/transport_failure";
 import { type LoginData, LoginDataException } from "../models/login_data";
 import { UserException } from "../models/user";
+import { debugLog } from "../platform/debug_log";
+import { CONNECTION_ISSUE } from "../resources/connection_issue";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { withLoading } from "../widget/feedback/async_feedback";

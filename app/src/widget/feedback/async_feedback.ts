@@ -1,5 +1,5 @@
 import { type Cover, covered, pushOrSay, sayIfUnavailable } from "../../library/async_rules";
-import { CONNECTION_ISSUE } from "../../library/transport_failure";
+import { CONNECTION_ISSUE } from "../../resources/connection_issue";
 import type { PushResult, Screen, ScreenArgs } from "../../resources/navigation";
 import { hideLoading, showLoading } from "./loading_overlay";
 import { showErrorSnackBar } from "./snack_bar";
