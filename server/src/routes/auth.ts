@@ -1,33 +1,15 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { Tokens } from "../auth.ts";
+import { AUTH_ROUTES } from "../contract/index.ts";
 import type { Store } from "../db.ts";
 import { checkPasswordAttempt, heldText } from "../password_attempts.ts";
 import type { RefusalLog } from "../refusal_log.ts";
 import type { SignInLimiter } from "../sign_in_limits.ts";
+import { declared, typed } from "./declared.ts";
 
-// Anyone may send to these routes, before any token is checked: a body is a few short fields, so a
-// larger one is refused before it is read whole. Lengths in characters: a stored name is at most 50,
-// with room for the spaces a phone keyboard adds; a password at most 256; a refresh token is 70.
+// A body is a few short fields (their lengths capped by the schemas), so a larger one is refused
+// before it is read whole.
 const AUTH_BODY_LIMIT = 8 * 1024;
-
-const loginSchema = {
-  body: {
-    type: "object",
-    required: ["username", "password"],
-    properties: {
-      username: { type: "string", maxLength: 100 },
-      password: { type: "string", maxLength: 256 },
-    },
-  },
-} as const;
-
-const refreshSchema = {
-  body: {
-    type: "object",
-    required: ["refresh_token"],
-    properties: { refresh_token: { type: "string", maxLength: 128 } },
-  },
-} as const;
 
 /** Sign-in, token refresh and sign-out: the routes without the bearer check. */
 export function registerAuthRoutes(
@@ -37,10 +19,11 @@ export function registerAuthRoutes(
   limiter: SignInLimiter,
   refusals: RefusalLog,
 ): void {
-  app.post<{ Body: { username: string; password: string } }>(
-    "/login",
-    { schema: loginSchema, bodyLimit: AUTH_BODY_LIMIT },
-    async (request, reply: FastifyReply) => {
+  const api = typed(app);
+  api.route({
+    ...declared(AUTH_ROUTES.login),
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request, reply) => {
       // Stored names are trimmed; " admin " typed on a phone keyboard is admin.
       const username = request.body.username.trim();
       const attempt = { address: request.ip, username };
@@ -70,12 +53,12 @@ export function registerAuthRoutes(
       refusals.note(`sign-in refused ${request.ip}`, { ...logged, result: "refused" }, "sign-in");
       return { error_message: "Invalid Username or Password" };
     },
-  );
+  });
 
-  app.post<{ Body: { refresh_token: string } }>(
-    "/token-refresh",
-    { schema: refreshSchema, bodyLimit: AUTH_BODY_LIMIT },
-    async (request, reply) => {
+  api.route({
+    ...declared(AUTH_ROUTES.tokenRefresh),
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request, reply) => {
       const outcome = tokens.rotateRefreshToken(request.body.refresh_token);
       if (!outcome.ok) {
         // Any refusal is counted as a refused access (request_lines.ts); a reused token is worth a line.
@@ -88,19 +71,19 @@ export function registerAuthRoutes(
         refresh_token: outcome.refreshToken,
       };
     },
-  );
+  });
 
   // No bearer: the access token of a sign-in being ended may well have expired. The answer is the same
   // for any token, so it tells nothing about which tokens exist.
-  app.post<{ Body: { refresh_token: string } }>(
-    "/logout",
-    { schema: refreshSchema, bodyLimit: AUTH_BODY_LIMIT },
-    async (request) => {
+  api.route({
+    ...declared(AUTH_ROUTES.logout),
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request) => {
       const ended = tokens.endSession(request.body.refresh_token);
       const fields = { result: ended ? "ended" : "no such session", address: request.ip };
       if (ended) request.log.info(fields, "sign-out");
       else refusals.note(`sign-out unknown ${request.ip}`, fields, "sign-out");
       return {};
     },
-  );
+  });
 }
