@@ -44,8 +44,12 @@ export async function makeOrders(
   for (let n = 1; n <= count; n++) {
     const invoice = `${tag}-${n}`;
     const customer = `CUST-${tag}`;
-    const registration = { do_invoicecode: invoice, do_customercode: customer, do_remark: "" };
-    const { do_id: id } = await admin.post("/do/post", { do_id: 0, ...registration });
+    const { do_id: id } = await admin.post("/do/post", {
+      do_id: 0,
+      do_invoicecode: invoice,
+      do_customercode: customer,
+      do_remark: "",
+    });
     if (steps.driverId !== undefined) await admin.get(`/do/pickup?do_id=${id}&driver_id=${steps.driverId}`);
     if (steps.deliver) await admin.post("/do/delivery", { id, remark: "Received" });
     made.unshift({ id, invoice, customer });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Tokens } from "../auth.ts";
 import { AUTH_ROUTES } from "../contract/index.ts";
 import type { Store } from "../db.ts";
+import { refusalBody } from "../errors.ts";
 import { checkPasswordAttempt, heldText } from "../password_attempts.ts";
 import type { RefusalLog } from "../refusal_log.ts";
 import type { SignInLimiter } from "../sign_in_limits.ts";
@@ -47,11 +48,11 @@ export function registerAuthRoutes(
         refusals.note(`sign-in limited ${request.ip}`, { ...logged, result: "limited" }, "sign-in");
         // A business refusal like a wrong password (200): a 4xx would send the client refreshing tokens.
         reply.header("retry-after", String(result.retryAfter));
-        return { error_message: heldText(result.retryAfter) };
+        return refusalBody(heldText(result.retryAfter));
       }
       // Counted per address: a flood of names from one address is one line a minute.
       refusals.note(`sign-in refused ${request.ip}`, { ...logged, result: "refused" }, "sign-in");
-      return { error_message: "Invalid Username or Password" };
+      return refusalBody("Invalid Username or Password");
     },
   });
 
@@ -64,7 +65,7 @@ export function registerAuthRoutes(
         // Any refusal is counted as a refused access (request_lines.ts); a reused token is worth a line.
         if (outcome.reason === "reused")
           request.log.warn({ reason: outcome.reason }, "token refresh refused");
-        return reply.code(401).send({ error_message: "Invalid Refresh Token" });
+        return reply.code(401).send(refusalBody("Invalid Refresh Token"));
       }
       return {
         access_token: tokens.issueAccessToken(outcome.userId, outcome.sessionId),

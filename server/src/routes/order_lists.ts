@@ -3,6 +3,7 @@ import { callerOf } from "../bearer.ts";
 import { ORDER_ROUTES, type QueryOf } from "../contract/index.ts";
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from "../contract/limits.ts";
 import type { OrderStatus, Store } from "../db.ts";
+import { refusalBody } from "../errors.ts";
 import {
   compareDays,
   dayBounds,
@@ -114,7 +115,7 @@ export function registerOrderListRoutes(app: FastifyInstance, store: Store): voi
     ...declared(ORDER_ROUTES.list),
     handler: async (request) => {
       const asked = listRequest(request.query, callerOf(request));
-      if (typeof asked === "string") return { error_message: asked };
+      if (typeof asked === "string") return refusalBody(asked);
       const { filter, page, limit } = asked;
       const { total, rows } = store.orders.listOrders(filter, limit, (page - 1) * limit);
       return { page, total_page: Math.max(1, Math.ceil(total / limit)), limit, data: rows.map(orderJson) };
@@ -137,11 +138,10 @@ export function registerOrderListRoutes(app: FastifyInstance, store: Store): voi
     handler: async (request) => {
       const first = parseDayMonthYear(request.query.date_from);
       const last = parseDayMonthYear(request.query.date_to);
-      if (!first || !last)
-        return { error_message: "date_from and date_to must be dates written dd-MMM-yyyy" };
-      if (compareDays(first, last) > 0) return { error_message: "date_from must not be after date_to" };
+      if (!first || !last) return refusalBody("date_from and date_to must be dates written dd-MMM-yyyy");
+      if (compareDays(first, last) > 0) return refusalBody("date_from must not be after date_to");
       if (dayCount(first, last) > MAX_HISTORY_DAYS) {
-        return { error_message: `The range must be at most ${MAX_HISTORY_DAYS} days` };
+        return refusalBody(`The range must be at most ${MAX_HISTORY_DAYS} days`);
       }
       const days = daysFrom(first, last);
       const counts = store.orders.orderCountsByStatus(days.map(dayBounds), callerOf(request));
