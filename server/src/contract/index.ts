@@ -10,17 +10,13 @@ export type { AnswerShape, BodyOf, QueryHolds, QueryOf, RouteContract, SentQuery
 export { HOLDS } from "./fields.ts";
 export { AUTH_ROUTES, ORDER_ROUTES, USER_ROUTES };
 
-/** Every route of the API. */
-export const API_ROUTES: readonly RouteContract[] = [
-  ...Object.values(AUTH_ROUTES),
-  ...Object.values(USER_ROUTES),
-  ...Object.values(ORDER_ROUTES),
-];
+const RESOURCES = [AUTH_ROUTES, USER_ROUTES, ORDER_ROUTES] as const;
 
-type Declared =
-  | (typeof AUTH_ROUTES)[keyof typeof AUTH_ROUTES]
-  | (typeof USER_ROUTES)[keyof typeof USER_ROUTES]
-  | (typeof ORDER_ROUTES)[keyof typeof ORDER_ROUTES];
+/** Every route of the API. */
+export const API_ROUTES: readonly RouteContract[] = RESOURCES.flatMap((routes) => Object.values(routes));
+
+type RoutesOf<Resource> = Resource extends unknown ? Resource[keyof Resource] : never;
+type Declared = RoutesOf<(typeof RESOURCES)[number]>;
 
 /** The body each POST route reads, by path. */
 export type PostBodies = { [R in Extract<Declared, { method: "POST" }> as R["path"]]: BodyOf<R> };
