@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import { get, integer, nullableText, pageQuery, post, queryText, text } from "./fields.ts";
 
-/** Creates an account (users_id 0, with a password) or saves the profile of one. */
+/** users_id 0 makes an account (a password given); any other saves that account's profile. */
 const userForm = Type.Object({
   users_id: integer,
   users_name: text,
