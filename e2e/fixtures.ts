@@ -12,6 +12,7 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
+import type { PostBodies } from "../server/src/contract/index.ts";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
 import { checkAccessibility, watchTransitions } from "./accessibility.ts";
@@ -183,9 +184,8 @@ export function freshCode(prefix: string): string {
 
 /** Signs in through the API, for reading what the journeys need to know (never for acting). */
 export async function apiToken(request: APIRequestContext, username: string): Promise<string> {
-  const answer = await request.post(`${serverUrl()}/v1/login`, {
-    data: { username, password: DEMO_PASSWORD },
-  });
+  const data: PostBodies["/login"] = { username, password: DEMO_PASSWORD };
+  const answer = await request.post(`${serverUrl()}/v1/login`, { data });
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as { access_token?: unknown };
   if (typeof body.access_token !== "string") throw new Error(`no access token for ${username}`);

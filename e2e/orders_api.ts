@@ -1,5 +1,6 @@
 // Orders a journey makes for itself through the server's API, as the workflow would leave them.
-import type { APIRequestContext } from "@playwright/test";
+import type { APIRequestContext, APIResponse } from "@playwright/test";
+import type { PostBodies } from "../server/src/contract/index.ts";
 import { apiToken, expect, freshCode, serverUrl } from "./fixtures.ts";
 
 export interface MadeOrder {
@@ -8,16 +9,24 @@ export interface MadeOrder {
   customer: string;
 }
 
-async function call(request: APIRequestContext, token: string, path: string, init: { data?: object }) {
-  const url = `${serverUrl()}/v1${path}`;
-  const headers = { Authorization: `Bearer ${token}` };
-  const answer = init.data
-    ? await request.post(url, { headers, data: init.data })
-    : await request.get(url, { headers });
+/** The order an answer of `path` carries; any refusal fails the journey. */
+async function orderOf(path: string, sent: Promise<APIResponse>) {
+  const answer = await sent;
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as { data?: { do_id: number } | null; error_message?: string };
   if (!body.data) throw new Error(`${path}: ${body.error_message ?? "no order"}`);
   return body.data;
+}
+
+/** The admin's calls of the order steps: a POST with the body the API declares, or a GET. */
+function asAdmin(request: APIRequestContext, token: string) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const url = (path: string) => `${serverUrl()}/v1${path}`;
+  return {
+    post: <P extends keyof PostBodies>(path: P, data: PostBodies[P]) =>
+      orderOf(path, request.post(url(path), { headers, data })),
+    get: (path: string) => orderOf(path, request.get(url(path), { headers })),
+  };
 }
 
 /**
@@ -30,16 +39,19 @@ export async function makeOrders(
   count: number,
   steps: { driverId?: number; deliver?: boolean } = {},
 ): Promise<MadeOrder[]> {
-  const token = await apiToken(request, "admin");
+  const admin = asAdmin(request, await apiToken(request, "admin"));
   const made: MadeOrder[] = [];
   for (let n = 1; n <= count; n++) {
     const invoice = `${tag}-${n}`;
     const customer = `CUST-${tag}`;
-    const data = { do_id: 0, do_invoicecode: invoice, do_customercode: customer, do_remark: "" };
-    const { do_id: id } = await call(request, token, "/do/post", { data });
-    if (steps.driverId !== undefined)
-      await call(request, token, `/do/pickup?do_id=${id}&driver_id=${steps.driverId}`, {});
-    if (steps.deliver) await call(request, token, "/do/delivery", { data: { id, remark: "Received" } });
+    const { do_id: id } = await admin.post("/do/post", {
+      do_id: 0,
+      do_invoicecode: invoice,
+      do_customercode: customer,
+      do_remark: "",
+    });
+    if (steps.driverId !== undefined) await admin.get(`/do/pickup?do_id=${id}&driver_id=${steps.driverId}`);
+    if (steps.deliver) await admin.post("/do/delivery", { id, remark: "Received" });
     made.unshift({ id, invoice, customer });
   }
   return made;

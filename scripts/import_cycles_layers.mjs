@@ -44,6 +44,8 @@ export const LAYERS = {
         "control_characters.ts",
         "vocabulary.ts",
       ],
+      // What a request may carry (routes, schemas, limits): the clients read it as well as the server.
+      ["contract/"],
     ],
     pending: [],
   },

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Tokens } from "./auth.ts";
 import type { Store, UserRow } from "./db.ts";
+import { refusalBody } from "./errors.ts";
 
 interface Caller {
   user: UserRow;
@@ -27,7 +28,7 @@ export function sessionOf(request: FastifyRequest): string {
 }
 
 function refuse(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(401).header("www-authenticate", 'Bearer realm="orvix"').send({ error_message: message });
+  return reply.code(401).header("www-authenticate", 'Bearer realm="orvix"').send(refusalBody(message));
 }
 
 /** onRequest hook: a valid access token of an existing user and of a session not ended, else 401. */

@@ -11,6 +11,12 @@ export const MAX_HEADER_SIZE = 16 * 1024;
 
 export const refusalBody = (message: string) => ({ error_message: message });
 
+/** What a route that yields one record answers: the record, or no record and why not. */
+export type RecordAnswer<T> = { data: T } | RecordRefusal;
+type RecordRefusal = { data: null; error_message: string };
+
+export const recordRefusal = (message: string): RecordRefusal => ({ data: null, ...refusalBody(message) });
+
 /** What the client waits, in seconds, before it sends again a request refused for a busy database. */
 export const BUSY_RETRY_AFTER = 1;
 

@@ -17,9 +17,3 @@ export function queryInteger(text: string | undefined, name: string): number {
 export function optionalQueryInteger(text: string | undefined, name: string, fallback: number): number {
   return text === undefined || text === "" ? fallback : queryInteger(text, name);
 }
-
-/** JSON schema of a query whose members are all single texts (a repeated key is refused). */
-export function textQuerySchema(required: readonly string[], optional: readonly string[] = []) {
-  const properties = Object.fromEntries([...required, ...optional].map((name) => [name, { type: "string" }]));
-  return { type: "object", required, properties } as const;
-}

@@ -1,6 +1,14 @@
 import { request } from "node:http";
+import type { TSchema } from "@sinclair/typebox";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AnswerShape,
+  API_ROUTES,
+  HOLDS,
+  type QueryHolds,
+  type RouteContract,
+} from "./contract/index.ts";
 import { startTestServer, type TestServer } from "./test_client.ts";
 import type { Role } from "./vocabulary.ts";
 
@@ -10,89 +18,36 @@ import type { Role } from "./vocabulary.ts";
 type Kind = "integer" | "text" | "optionalText" | "optionalInteger" | "dayMonthYear" | "isoDay";
 
 interface Route {
-  method: "GET" | "POST";
+  method: RouteContract["method"];
   path: string;
   /** The query keys (GET) or body members (POST) the route reads, with what each holds. */
   fields: Record<string, Kind>;
   /** What a 200 answer of this route carries, besides the common envelope. */
-  answer?: "tokens" | "page" | "totals" | "days" | "passwordChange";
+  answer: AnswerShape;
 }
 
-const ROUTES: readonly Route[] = [
-  { method: "POST", path: "/login", fields: { username: "text", password: "text" }, answer: "tokens" },
-  { method: "POST", path: "/token-refresh", fields: { refresh_token: "text" }, answer: "tokens" },
-  { method: "GET", path: "/users/detail/", fields: { usersid: "integer" } },
-  {
-    method: "GET",
-    path: "/users/list",
-    fields: {
-      page: "integer",
-      limit: "integer",
-      keyword: "text",
-      role: "text",
-      sort_column: "text",
-      sort_order: "text",
-    },
-    answer: "page",
-  },
-  {
-    method: "POST",
-    path: "/users/post",
-    fields: {
-      users_id: "integer",
-      users_name: "text",
-      users_username: "text",
-      users_password: "optionalText",
-      users_phone: "optionalText",
-      users_role: "text",
-    },
-  },
-  { method: "POST", path: "/users/delete", fields: { id: "integer", remark: "text" } },
-  {
-    method: "POST",
-    path: "/users/change-password",
-    fields: { current_password: "text", new_password: "text", confirm_password: "text" },
-    answer: "passwordChange",
-  },
-  { method: "GET", path: "/do/scan/", fields: { invoice_code: "text", customer_code: "text" } },
-  {
-    method: "POST",
-    path: "/do/post",
-    fields: { do_id: "optionalInteger", do_invoicecode: "text", do_customercode: "text", do_remark: "text" },
-  },
-  { method: "GET", path: "/do/pickup", fields: { do_id: "integer", driver_id: "integer" } },
-  {
-    method: "POST",
-    path: "/do/dropoff",
-    fields: { do_id: "integer", do_staff_id: "integer", do_remark: "text" },
-  },
-  { method: "GET", path: "/do/pickup2", fields: { do_id: "integer", driver_id: "integer" } },
-  { method: "POST", path: "/do/delivery", fields: { id: "integer", remark: "text" } },
-  { method: "POST", path: "/do/void", fields: { id: "integer", remark: "text" } },
-  { method: "POST", path: "/do/cancel-void", fields: { id: "integer" } },
-  {
-    method: "GET",
-    path: "/do/list",
-    fields: {
-      page: "integer",
-      limit: "integer",
-      keyword: "text",
-      date_type: "text",
-      date_from: "isoDay",
-      date_to: "isoDay",
-      status: "text",
-      driver_id: "integer",
-    },
-    answer: "page",
-  },
-  { method: "GET", path: "/do/today-do/", fields: {}, answer: "totals" },
-  {
-    method: "GET",
-    path: "/do/history/",
-    fields: { date_from: "dayMonthYear", date_to: "dayMonthYear" },
-    answer: "days",
-  },
-];
+/** What a member or key holds, read from its schema. */
+function kindOf(schema: TSchema & { [HOLDS]?: QueryHolds }): Kind {
+  // A query value is a text; its schema says what the text holds.
+  const holds = schema[HOLDS];
+  if (holds) return holds;
+  const kinds: Record<string, Kind> = {
+    integer: "integer",
+    string: "text",
+    "integer,null": "optionalInteger",
+    "string,null": "optionalText",
+  };
+  const kind = kinds[[schema.type].flat().join()];
+  if (!kind) throw new Error(`No odd values for a member of type ${JSON.stringify(schema.type)}`);
+  return kind;
+}
+
+// Every declared route, with the members or keys its schema names.
+const ROUTES: readonly Route[] = API_ROUTES.map(({ method, path, schema, answer }) => {
+  const read = method === "GET" ? schema.querystring : schema.body;
+  const fields = Object.entries(read?.properties ?? {}).map(([name, field]) => [name, kindOf(field)]);
+  return { method, path, fields: Object.fromEntries(fields), answer };
+});
 
 const ROLES = ["admin", "warehouse", "driver", "staff"] as const;
 
@@ -372,7 +327,7 @@ function fault(route: Route, sent: Sent, received: Received): string | undefined
   const refusal = isObject(answer) && typeof answer.error_message === "string";
   if (received.status !== 200) return refusal ? undefined : "a refusal without error_message";
   if (refusal) return undefined;
-  const ok: Record<NonNullable<Route["answer"]> | "record", (a: unknown) => boolean> = {
+  const ok: Record<AnswerShape, (a: unknown) => boolean> = {
     record: (a) => isObject(a) && isObject(a.data),
     tokens: (a) => isObject(a) && typeof a.access_token === "string" && typeof a.refresh_token === "string",
     page: (a) => isObject(a) && [a.page, a.total_page, a.limit].every(isCount) && Array.isArray(a.data),
@@ -383,8 +338,9 @@ function fault(route: Route, sent: Sent, received: Received): string | undefined
       ),
     days: (a) => Array.isArray(a) && a.every((day) => isObject(day) && typeof day.date_trunc === "string"),
     passwordChange: (a) => isObject(a) && a.error_message === "" && a.debug_message === "",
+    empty: (a) => isObject(a) && Object.keys(a).length === 0,
   };
-  return ok[route.answer ?? "record"](answer) ? undefined : "a 200 answer without its envelope";
+  return ok[route.answer](answer) ? undefined : "a 200 answer without its envelope";
 }
 
 const request_ = fc.constantFrom(...ROUTES).chain((route) =>

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { PostBodies } from "./contract/index.ts";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
@@ -65,8 +66,12 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
     return { status: response.status, body, headers: response.headers } as Answer;
   }
 
+  /** A POST of a well-formed body, as the API declares it. */
+  const postDeclared = <P extends keyof PostBodies>(path: P, body: PostBodies[P], token?: string) =>
+    call("POST", path, { token, body });
+
   async function login(username: string, password = DEMO_PASSWORD) {
-    const answer = await call("POST", "/login", { body: { username, password } });
+    const answer = await postDeclared("/login", { username, password });
     if (typeof answer.body.access_token !== "string") throw new Error(`Sign-in of ${username} failed`);
     return answer.body as { access_token: string; refresh_token: string; users_id: number };
   }
@@ -89,37 +94,36 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
   async function orderIn(status: OrderStatus, people: OrderPeople = {}) {
     const admin = (await signedIn("admin")).access_token;
     const idOf = async (username: string) => (await signedIn(username)).users_id;
-    const send = async (what: string, method: string, path: string, body?: unknown) => {
-      const answer = await call(method, path, { token: admin, body });
+    const send = async (what: string, sent: Promise<Answer>) => {
+      const answer = await sent;
       if (answer.status !== 200 || !answer.body.data) {
         throw new Error(`${what} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       }
       return answer.body.data;
     };
+    const get = (path: string) => call("GET", path, { token: admin });
+    const post = <P extends keyof PostBodies>(path: P, body: PostBodies[P]) =>
+      postDeclared(path, body, admin);
     const codes = { do_invoicecode: `INV-T-${randomUUID()}`, do_customercode: "CUST-T" };
-    let order = await send("Registration", "POST", "/do/post", { do_id: 0, ...codes, do_remark: "" });
+    let order = await send("Registration", post("/do/post", { do_id: 0, ...codes, do_remark: "" }));
     const reached = status === "VOIDED" ? (people.voidedFrom ?? "INPROGRESS") : status;
     for (const next of ROUTE.slice(1, ROUTE.indexOf(reached) + 1)) {
       const id = order.do_id;
       if (next === "ONDELIVERY") {
         const driver = await idOf(people.driver ?? "driver");
-        order = await send("Pickup", "GET", `/do/pickup?do_id=${id}&driver_id=${driver}`);
+        order = await send("Pickup", get(`/do/pickup?do_id=${id}&driver_id=${driver}`));
       } else if (next === "ONTRANSIT") {
         const staff = await idOf(people.staff ?? "staff");
-        order = await send("Drop-off", "POST", "/do/dropoff", {
-          do_id: id,
-          do_staff_id: staff,
-          do_remark: "",
-        });
+        order = await send("Drop-off", post("/do/dropoff", { do_id: id, do_staff_id: staff, do_remark: "" }));
       } else if (next === "ON2NDDELIVERY") {
         const driver = await idOf(people.driver2 ?? "driver2");
-        order = await send("2nd pickup", "GET", `/do/pickup2?do_id=${id}&driver_id=${driver}`);
+        order = await send("2nd pickup", get(`/do/pickup2?do_id=${id}&driver_id=${driver}`));
       } else {
-        order = await send("Delivery", "POST", "/do/delivery", { id, remark: "Delivered" });
+        order = await send("Delivery", post("/do/delivery", { id, remark: "Delivered" }));
       }
     }
     if (status === "VOIDED") {
-      order = await send("Void", "POST", "/do/void", { id: order.do_id, remark: "Voided" });
+      order = await send("Void", post("/do/void", { id: order.do_id, remark: "Voided" }));
     }
     return order;
   }
@@ -129,15 +133,18 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
     const admin = (await signedIn("admin")).access_token;
     const tag = randomUUID().slice(0, 8);
     const password = `password-${tag}`;
-    const body = {
-      users_id: 0,
-      users_name: name,
-      users_username: `t-${role.toLowerCase()}-${tag}`,
-      users_password: password,
-      users_phone: "081299999999",
-      users_role: role,
-    };
-    const answer = await call("POST", "/users/post", { token: admin, body });
+    const answer = await postDeclared(
+      "/users/post",
+      {
+        users_id: 0,
+        users_name: name,
+        users_username: `t-${role.toLowerCase()}-${tag}`,
+        users_password: password,
+        users_phone: "081299999999",
+        users_role: role,
+      },
+      admin,
+    );
     if (!answer.body.data) throw new Error(`Creation of a ${role} failed: ${JSON.stringify(answer.body)}`);
     return { ...(answer.body.data as UserJson), password };
   }

@@ -1,15 +1,15 @@
+import {
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  MAX_PHONE_LENGTH,
+  MAX_USERNAME_LENGTH,
+  MIN_PASSWORD_LENGTH,
+} from "./contract/limits.ts";
 import { controlRefusal } from "./control_characters.ts";
 import { ROLES, type Role } from "./vocabulary.ts";
 
 // The checks on what a user form or a password change sends. Each yields either the refusal text or
 // the values to store, trimmed.
-
-export const MIN_PASSWORD_LENGTH = 8;
-const MAX_USERNAME_LENGTH = 50;
-const MAX_NAME_LENGTH = 100;
-const MAX_PHONE_LENGTH = 30;
-// argon2 takes any length; the cap only keeps one request from hashing a megabyte.
-const MAX_PASSWORD_LENGTH = 256;
 
 /** Counted in characters, not UTF-16 units, so that an emoji is one. */
 const length = (text: string) => [...text].length;

@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from "axios";
+import type { GetQueries, PostBodies } from "../../../server/src/contract/index.ts";
 import { DeliveryOrder } from "../models/delivery_order";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { HistoryDO } from "../models/history_do";
@@ -109,7 +110,8 @@ export class API {
 
   /** No bearer header and no stored record: this is how a session begins. */
   async login(username: string, password: string): Promise<LoginData> {
-    const response = await this._httpClient.post("/login", { username, password });
+    const body: PostBodies["/login"] = { username, password };
+    const response = await this._httpClient.post("/login", body);
     const loginData = LoginData.fromResponse(response.data);
     beginSession(loginData.myUserId);
     return loginData;
@@ -256,13 +258,13 @@ export class API {
     signOut(this._httpClient, this.loginData);
   }
 
-  private async _get(path: string, params: QueryParams): Promise<unknown> {
+  private async _get<P extends keyof GetQueries>(path: P, params: GetQueries[P]): Promise<unknown> {
     const headers = await this._authorization();
     const response = await this._httpClient.get(path, { params, headers });
     return response.data;
   }
 
-  private async _post(path: string, body: Record<string, unknown>): Promise<unknown> {
+  private async _post<P extends keyof PostBodies>(path: P, body: PostBodies[P]): Promise<unknown> {
     const headers = await this._authorization();
     const response = await this._httpClient.post(path, body, { headers });
     return response.data;

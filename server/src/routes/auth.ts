@@ -1,33 +1,16 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { Tokens } from "../auth.ts";
+import { AUTH_ROUTES } from "../contract/index.ts";
 import type { Store } from "../db.ts";
+import { refusalBody } from "../errors.ts";
 import { checkPasswordAttempt, heldText } from "../password_attempts.ts";
 import type { RefusalLog } from "../refusal_log.ts";
 import type { SignInLimiter } from "../sign_in_limits.ts";
+import { declared, typed } from "./declared.ts";
 
-// Anyone may send to these routes, before any token is checked: a body is a few short fields, so a
-// larger one is refused before it is read whole. Lengths in characters: a stored name is at most 50,
-// with room for the spaces a phone keyboard adds; a password at most 256; a refresh token is 70.
+// A body is a few short fields (their lengths capped by the schemas), so a larger one is refused
+// before it is read whole.
 const AUTH_BODY_LIMIT = 8 * 1024;
-
-const loginSchema = {
-  body: {
-    type: "object",
-    required: ["username", "password"],
-    properties: {
-      username: { type: "string", maxLength: 100 },
-      password: { type: "string", maxLength: 256 },
-    },
-  },
-} as const;
-
-const refreshSchema = {
-  body: {
-    type: "object",
-    required: ["refresh_token"],
-    properties: { refresh_token: { type: "string", maxLength: 128 } },
-  },
-} as const;
 
 /** Sign-in, token refresh and sign-out: the routes without the bearer check. */
 export function registerAuthRoutes(
@@ -37,10 +20,11 @@ export function registerAuthRoutes(
   limiter: SignInLimiter,
   refusals: RefusalLog,
 ): void {
-  app.post<{ Body: { username: string; password: string } }>(
-    "/login",
-    { schema: loginSchema, bodyLimit: AUTH_BODY_LIMIT },
-    async (request, reply: FastifyReply) => {
+  const api = typed(app);
+  api.route({
+    ...declared(AUTH_ROUTES.login),
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request, reply) => {
       // Stored names are trimmed; " admin " typed on a phone keyboard is admin.
       const username = request.body.username.trim();
       const attempt = { address: request.ip, username };
@@ -64,43 +48,43 @@ export function registerAuthRoutes(
         refusals.note(`sign-in limited ${request.ip}`, { ...logged, result: "limited" }, "sign-in");
         // A business refusal like a wrong password (200): a 4xx would send the client refreshing tokens.
         reply.header("retry-after", String(result.retryAfter));
-        return { error_message: heldText(result.retryAfter) };
+        return refusalBody(heldText(result.retryAfter));
       }
       // Counted per address: a flood of names from one address is one line a minute.
       refusals.note(`sign-in refused ${request.ip}`, { ...logged, result: "refused" }, "sign-in");
-      return { error_message: "Invalid Username or Password" };
+      return refusalBody("Invalid Username or Password");
     },
-  );
+  });
 
-  app.post<{ Body: { refresh_token: string } }>(
-    "/token-refresh",
-    { schema: refreshSchema, bodyLimit: AUTH_BODY_LIMIT },
-    async (request, reply) => {
+  api.route({
+    ...declared(AUTH_ROUTES.tokenRefresh),
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request, reply) => {
       const outcome = tokens.rotateRefreshToken(request.body.refresh_token);
       if (!outcome.ok) {
         // Any refusal is counted as a refused access (request_lines.ts); a reused token is worth a line.
         if (outcome.reason === "reused")
           request.log.warn({ reason: outcome.reason }, "token refresh refused");
-        return reply.code(401).send({ error_message: "Invalid Refresh Token" });
+        return reply.code(401).send(refusalBody("Invalid Refresh Token"));
       }
       return {
         access_token: tokens.issueAccessToken(outcome.userId, outcome.sessionId),
         refresh_token: outcome.refreshToken,
       };
     },
-  );
+  });
 
   // No bearer: the access token of a sign-in being ended may well have expired. The answer is the same
   // for any token, so it tells nothing about which tokens exist.
-  app.post<{ Body: { refresh_token: string } }>(
-    "/logout",
-    { schema: refreshSchema, bodyLimit: AUTH_BODY_LIMIT },
-    async (request) => {
+  api.route({
+    ...declared(AUTH_ROUTES.logout),
+    bodyLimit: AUTH_BODY_LIMIT,
+    handler: async (request) => {
       const ended = tokens.endSession(request.body.refresh_token);
       const fields = { result: ended ? "ended" : "no such session", address: request.ip };
       if (ended) request.log.info(fields, "sign-out");
       else refusals.note(`sign-out unknown ${request.ip}`, fields, "sign-out");
       return {};
     },
-  );
+  });
 }

@@ -1,32 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { callerOf } from "../bearer.ts";
-import { controlRefusal, remarkControlRefusal } from "../control_characters.ts";
+import { ORDER_ROUTES } from "../contract/index.ts";
+import { MAX_CODE_LENGTH } from "../contract/limits.ts";
+import { controlRefusal } from "../control_characters.ts";
 import type { OrderChanges, OrderRow, OrderStatus, Role, Store, UserRow } from "../db.ts";
+import { type RecordAnswer, recordRefusal } from "../errors.ts";
 import { trimmedCode } from "../order_codes.ts";
 import { orderJson } from "../order_json.ts";
-import { queryInteger, textQuerySchema } from "../request_input.ts";
+import { remarkRefusal } from "../remarks.ts";
+import { queryInteger } from "../request_input.ts";
 import { CHOSEN_ROLE, mayView, REGISTER_ROLES, type Step, stepRefusal } from "../workflow.ts";
+import { declared, typed } from "./declared.ts";
 
-const MAX_CODE_LENGTH = 100;
-const MAX_REMARK_LENGTH = 1000;
-
-type Answer = { data: ReturnType<typeof orderJson> } | { data: null; error_message: string };
-
-const refusal = (message: string): Answer => ({ data: null, error_message: message });
-
-const objectSchema = (properties: Record<string, object>) =>
-  ({ body: { type: "object", required: Object.keys(properties), properties } }) as const;
-
-const integer = { type: "integer" };
-const text = { type: "string" };
-
-function remarkRefusal(remark: string, what: string, required: boolean): string | undefined {
-  if (required && remark.length === 0) return `${what} is required`;
-  if (remark.length > MAX_REMARK_LENGTH) return `${what} must be at most ${MAX_REMARK_LENGTH} characters`;
-  return remarkControlRefusal(remark, what);
-}
+type Answer = RecordAnswer<ReturnType<typeof orderJson>>;
 
 export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store): void {
+  const api = typed(app);
+
   /** The chosen driver or staff member, or why not: a user of that role, and oneself for a caller of that role. */
   function chosenPerson(caller: UserRow, id: number, role: Role): UserRow | string {
     const person = store.users.userById(id);
@@ -55,12 +45,12 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     const caller = callerOf(request);
     const answer = store.transaction((): Answer => {
       const order = store.orders.orderById(id);
-      if (!order) return refusal("Data Not Found");
+      if (!order) return recordRefusal("Data Not Found");
       const refused = stepRefusal(step, order, caller);
-      if (refused) return refusal(refused);
+      if (refused) return recordRefusal(refused);
       const now = new Date().toISOString();
       const changes = changesFor(order, caller, now);
-      if (typeof changes === "string") return refusal(changes);
+      if (typeof changes === "string") return recordRefusal(changes);
       const applied = store.orders.updateOrderFrom(id, order.status, {
         ...changes,
         modified_date: now,
@@ -68,7 +58,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         modified_by_id: caller.id,
       });
       const updated = store.orders.orderById(id);
-      if (!applied || !updated) return refusal("DO was changed meanwhile, please reload it");
+      if (!applied || !updated) return recordRefusal("DO was changed meanwhile, please reload it");
       return { data: orderJson(updated) };
     });
     if (answer.data === null) {
@@ -80,30 +70,19 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     return answer;
   }
 
-  app.get<{ Querystring: { invoice_code: string; customer_code: string } }>(
-    "/do/scan/",
-    { schema: { querystring: textQuerySchema(["invoice_code", "customer_code"]) } },
-    async (request): Promise<Answer> => {
+  api.route({
+    ...declared(ORDER_ROUTES.scan),
+    handler: async (request): Promise<Answer> => {
       const order = store.orders.orderByCodes(request.query.invoice_code, request.query.customer_code);
-      if (!order) return refusal("Data Not Found");
-      if (!mayView(order, callerOf(request))) return refusal("Not Authorized");
+      if (!order) return recordRefusal("Data Not Found");
+      if (!mayView(order, callerOf(request))) return recordRefusal("Not Authorized");
       return { data: orderJson(order) };
     },
-  );
+  });
 
-  app.post<{
-    Body: { do_id: number | null; do_invoicecode: string; do_customercode: string; do_remark: string };
-  }>(
-    "/do/post",
-    {
-      schema: objectSchema({
-        do_id: { type: ["integer", "null"] },
-        do_invoicecode: text,
-        do_customercode: text,
-        do_remark: text,
-      }),
-    },
-    async (request): Promise<Answer> => {
+  api.route({
+    ...declared(ORDER_ROUTES.post),
+    handler: async (request): Promise<Answer> => {
       const caller = callerOf(request);
       const { do_id, do_remark: remark } = request.body;
       const invoice = trimmedCode(request.body.do_invoicecode);
@@ -121,7 +100,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
       })();
       if (refused) {
         request.log.info({ user: caller.username, step: "register", reason: refused }, "step refused");
-        return refusal(refused);
+        return recordRefusal(refused);
       }
       const now = new Date().toISOString();
       const id = store.orders.insertOrder({
@@ -142,16 +121,15 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
           { user: caller.username, step: "register", reason: "already registered" },
           "step refused",
         );
-        return refusal("DO Already Registered");
+        return recordRefusal("DO Already Registered");
       }
       return { data: orderJson(order) };
     },
-  );
+  });
 
-  app.get<{ Querystring: { do_id: string; driver_id: string } }>(
-    "/do/pickup",
-    { schema: { querystring: textQuerySchema(["do_id", "driver_id"]) } },
-    async (request) => {
+  api.route({
+    ...declared(ORDER_ROUTES.pickup),
+    handler: async (request) => {
       const driverId = queryInteger(request.query.driver_id, "driver_id");
       return runStep(request, "pickup", queryInteger(request.query.do_id, "do_id"), (_order, caller, now) => {
         const driver = chosenPerson(caller, driverId, CHOSEN_ROLE.pickup);
@@ -166,12 +144,11 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         };
       });
     },
-  );
+  });
 
-  app.post<{ Body: { do_id: number; do_staff_id: number; do_remark: string } }>(
-    "/do/dropoff",
-    { schema: objectSchema({ do_id: integer, do_staff_id: integer, do_remark: text }) },
-    async (request) => {
+  api.route({
+    ...declared(ORDER_ROUTES.dropoff),
+    handler: async (request) => {
       const { do_id, do_staff_id, do_remark } = request.body;
       return runStep(request, "dropoff", do_id, (_order, caller, now) => {
         const staff = chosenPerson(caller, do_staff_id, CHOSEN_ROLE.dropoff);
@@ -189,12 +166,11 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         };
       });
     },
-  );
+  });
 
-  app.get<{ Querystring: { do_id: string; driver_id: string } }>(
-    "/do/pickup2",
-    { schema: { querystring: textQuerySchema(["do_id", "driver_id"]) } },
-    async (request) => {
+  api.route({
+    ...declared(ORDER_ROUTES.pickup2),
+    handler: async (request) => {
       const driverId = queryInteger(request.query.driver_id, "driver_id");
       return runStep(
         request,
@@ -214,12 +190,11 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         },
       );
     },
-  );
+  });
 
-  app.post<{ Body: { id: number; remark: string } }>(
-    "/do/delivery",
-    { schema: objectSchema({ id: integer, remark: text }) },
-    async (request) => {
+  api.route({
+    ...declared(ORDER_ROUTES.delivery),
+    handler: async (request) => {
       const { id, remark } = request.body;
       return runStep(request, "delivery", id, (_order, caller, now) => {
         const refused = remarkRefusal(remark, "Delivery remark", true);
@@ -233,12 +208,11 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         };
       });
     },
-  );
+  });
 
-  app.post<{ Body: { id: number; remark: string } }>(
-    "/do/void",
-    { schema: objectSchema({ id: integer, remark: text }) },
-    async (request) => {
+  api.route({
+    ...declared(ORDER_ROUTES.void),
+    handler: async (request) => {
       const { id, remark } = request.body;
       return runStep(request, "void", id, (order, caller, now) => {
         const refused = remarkRefusal(remark, "Void reason", true);
@@ -253,12 +227,11 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         };
       });
     },
-  );
+  });
 
-  app.post<{ Body: { id: number } }>(
-    "/do/cancel-void",
-    { schema: objectSchema({ id: integer }) },
-    async (request) => {
+  api.route({
+    ...declared(ORDER_ROUTES.cancelVoid),
+    handler: async (request) => {
       return runStep(request, "cancelVoid", request.body.id, (order) => {
         if (!order.status_before_void) return "The status before the void is unknown";
         return {
@@ -271,5 +244,5 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         };
       });
     },
-  );
+  });
 }

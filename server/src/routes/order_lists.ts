@@ -1,6 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { callerOf } from "../bearer.ts";
+import { ORDER_ROUTES, type QueryOf } from "../contract/index.ts";
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from "../contract/limits.ts";
 import type { OrderStatus, Store } from "../db.ts";
+import { refusalBody } from "../errors.ts";
 import {
   compareDays,
   dayBounds,
@@ -13,23 +16,10 @@ import {
 } from "../local_days.ts";
 import type { DateColumn, OrderFilter, Viewer } from "../order_filter.ts";
 import { orderJson } from "../order_json.ts";
-import { textQuerySchema } from "../request_input.ts";
 import { ORDER_STATUSES } from "../vocabulary.ts";
+import { declared, typed } from "./declared.ts";
 
-const MAX_LIMIT = 100;
-const DEFAULT_LIMIT = 10;
 const MAX_HISTORY_DAYS = 366;
-
-const LIST_KEYS = [
-  "page",
-  "limit",
-  "keyword",
-  "date_type",
-  "date_from",
-  "date_to",
-  "status",
-  "driver_id",
-] as const;
 
 // A map, not an object: a date type such as "constructor" must find nothing.
 const DATE_COLUMNS = new Map<string, DateColumn>([
@@ -37,7 +27,7 @@ const DATE_COLUMNS = new Map<string, DateColumn>([
   ["DELIVERY_DATE", "delivered_date"],
 ]);
 
-type ListQuery = Partial<Record<(typeof LIST_KEYS)[number], string>>;
+type ListQuery = QueryOf<typeof ORDER_ROUTES.list>;
 
 /** Which statuses each member of an answer adds up. */
 type Tally = Record<string, readonly OrderStatus[]>;
@@ -89,7 +79,7 @@ interface ListRequest {
 function listRequest(query: ListQuery, viewer: Viewer): ListRequest | string {
   const page = positiveInteger(query.page, "page", 1);
   if (typeof page === "string") return page;
-  const limit = positiveInteger(query.limit, "limit", DEFAULT_LIMIT);
+  const limit = positiveInteger(query.limit, "limit", DEFAULT_PAGE_SIZE);
   if (typeof limit === "string") return limit;
   const dateColumn = given(query.date_type) ? DATE_COLUMNS.get(query.date_type) : "created_date";
   if (!dateColumn) return "date_type must be DO_DATE or DELIVERY_DATE";
@@ -106,7 +96,7 @@ function listRequest(query: ListQuery, viewer: Viewer): ListRequest | string {
   const keyword = query.keyword?.trim() ?? "";
   return {
     page,
-    limit: Math.min(limit, MAX_LIMIT),
+    limit: Math.min(limit, MAX_PAGE_SIZE),
     filter: {
       viewer,
       dateColumn,
@@ -120,38 +110,42 @@ function listRequest(query: ListQuery, viewer: Viewer): ListRequest | string {
 }
 
 export function registerOrderListRoutes(app: FastifyInstance, store: Store): void {
-  app.get<{ Querystring: ListQuery }>(
-    "/do/list",
-    { schema: { querystring: textQuerySchema([], LIST_KEYS) } },
-    async (request) => {
+  const api = typed(app);
+  api.route({
+    ...declared(ORDER_ROUTES.list),
+    handler: async (request) => {
       const asked = listRequest(request.query, callerOf(request));
-      if (typeof asked === "string") return { error_message: asked };
+      if (typeof asked === "string") return refusalBody(asked);
       const { filter, page, limit } = asked;
       const { total, rows } = store.orders.listOrders(filter, limit, (page - 1) * limit);
       return { page, total_page: Math.max(1, Math.ceil(total / limit)), limit, data: rows.map(orderJson) };
     },
-  );
-
-  app.get("/do/today-do/", async (request) => {
-    const [today] = store.orders.orderCountsByStatus([dayBounds(localDayOf(new Date()))], callerOf(request));
-    return tally(today ?? {}, TODAY_TALLY);
   });
 
-  app.get<{ Querystring: { date_from: string; date_to: string } }>(
-    "/do/history/",
-    { schema: { querystring: textQuerySchema(["date_from", "date_to"]) } },
-    async (request) => {
+  api.route({
+    ...declared(ORDER_ROUTES.todayTotals),
+    handler: async (request) => {
+      const [today] = store.orders.orderCountsByStatus(
+        [dayBounds(localDayOf(new Date()))],
+        callerOf(request),
+      );
+      return tally(today ?? {}, TODAY_TALLY);
+    },
+  });
+
+  api.route({
+    ...declared(ORDER_ROUTES.history),
+    handler: async (request) => {
       const first = parseDayMonthYear(request.query.date_from);
       const last = parseDayMonthYear(request.query.date_to);
-      if (!first || !last)
-        return { error_message: "date_from and date_to must be dates written dd-MMM-yyyy" };
-      if (compareDays(first, last) > 0) return { error_message: "date_from must not be after date_to" };
+      if (!first || !last) return refusalBody("date_from and date_to must be dates written dd-MMM-yyyy");
+      if (compareDays(first, last) > 0) return refusalBody("date_from must not be after date_to");
       if (dayCount(first, last) > MAX_HISTORY_DAYS) {
-        return { error_message: `The range must be at most ${MAX_HISTORY_DAYS} days` };
+        return refusalBody(`The range must be at most ${MAX_HISTORY_DAYS} days`);
       }
       const days = daysFrom(first, last);
       const counts = store.orders.orderCountsByStatus(days.map(dayBounds), callerOf(request));
       return days.map((day, i) => ({ date_trunc: isoDay(day), ...tally(counts[i] ?? {}, HISTORY_TALLY) }));
     },
-  );
+  });
 }

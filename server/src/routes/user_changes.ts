@@ -1,51 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { hashPassword } from "../auth.ts";
 import { callerOf } from "../bearer.ts";
-import { remarkControlRefusal } from "../control_characters.ts";
+import { type BodyOf, USER_ROUTES } from "../contract/index.ts";
 import type { Store, UserRow } from "../db.ts";
+import { type RecordAnswer, recordRefusal } from "../errors.ts";
+import { remarkRefusal } from "../remarks.ts";
 import { checkedNewAccount, checkedProfile } from "../user_form.ts";
 import { deleteRefusal, saveRefusal } from "../user_rules.ts";
 import { tripsRefusal } from "../workflow.ts";
+import { declared, typed } from "./declared.ts";
 import { userJson } from "./users.ts";
 
-const MAX_REMARK_LENGTH = 1000;
+type PostBody = BodyOf<typeof USER_ROUTES.post>;
 
-const text = { type: "string" };
-const optionalText = { type: ["string", "null"] };
-
-const postSchema = {
-  body: {
-    type: "object",
-    required: ["users_id", "users_name", "users_username", "users_phone", "users_role"],
-    properties: {
-      users_id: { type: "integer" },
-      users_name: text,
-      users_username: text,
-      users_password: optionalText,
-      users_phone: optionalText,
-      users_role: text,
-    },
-  },
-} as const;
-
-interface PostBody {
-  users_id: number;
-  users_name: string;
-  users_username: string;
-  users_password?: string | null;
-  users_phone: string | null;
-  users_role: string;
-}
-
-const deleteSchema = {
-  body: {
-    type: "object",
-    required: ["id", "remark"],
-    properties: { id: { type: "integer" }, remark: text },
-  },
-} as const;
-
-type Answer = { data: ReturnType<typeof userJson> } | { data: null; error_message: string };
+type Answer = RecordAnswer<ReturnType<typeof userJson>>;
 
 function refusal(
   request: FastifyRequest,
@@ -55,7 +23,7 @@ function refusal(
   reason: string,
 ): Answer {
   request.log.info({ user: caller.username, action, target, reason }, "refused");
-  return { data: null, error_message: reason };
+  return recordRefusal(reason);
 }
 
 const TAKEN = "Username is already taken";
@@ -97,28 +65,25 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
     return { data: userJson(updated) };
   }
 
-  app.post<{ Body: PostBody }>("/users/post", { schema: postSchema }, async (request): Promise<Answer> => {
-    const caller = callerOf(request);
-    const { body } = request;
-    const refused = saveRefusal(caller, body.users_id);
-    const action = body.users_id === 0 ? "create user" : "update user";
-    if (refused) return refusal(request, caller, action, body.users_id, refused);
-    return body.users_id === 0 ? create(request, caller, body) : update(request, caller, body);
+  const api = typed(app);
+  api.route({
+    ...declared(USER_ROUTES.post),
+    handler: async (request): Promise<Answer> => {
+      const caller = callerOf(request);
+      const { body } = request;
+      const refused = saveRefusal(caller, body.users_id);
+      const action = body.users_id === 0 ? "create user" : "update user";
+      if (refused) return refusal(request, caller, action, body.users_id, refused);
+      return body.users_id === 0 ? create(request, caller, body) : update(request, caller, body);
+    },
   });
 
-  app.post<{ Body: { id: number; remark: string } }>(
-    "/users/delete",
-    { schema: deleteSchema },
-    async (request): Promise<Answer> => {
+  api.route({
+    ...declared(USER_ROUTES.delete),
+    handler: async (request): Promise<Answer> => {
       const caller = callerOf(request);
       const { id, remark } = request.body;
-      const refused =
-        deleteRefusal(caller, id) ??
-        (remark.length === 0 ? "Delete reason is required" : undefined) ??
-        (remark.length > MAX_REMARK_LENGTH
-          ? `Delete reason must be at most ${MAX_REMARK_LENGTH} characters`
-          : undefined) ??
-        remarkControlRefusal(remark, "Delete reason");
+      const refused = deleteRefusal(caller, id) ?? remarkRefusal(remark, "Delete reason", true);
       if (refused) return refusal(request, caller, "delete user", id, refused);
       // Checked in the deletion's transaction, so that no pickup slips in between.
       const deleted = store.transaction(
@@ -137,5 +102,5 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
       // The account as it was, for a client that wants to show what went.
       return { data: userJson(deleted) };
     },
-  );
+  });
 }

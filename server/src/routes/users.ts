@@ -1,8 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { callerOf } from "../bearer.ts";
+import { USER_ROUTES } from "../contract/index.ts";
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from "../contract/limits.ts";
 import type { Store, UserRow, UserSortColumn } from "../db.ts";
-import { optionalQueryInteger, queryInteger, textQuerySchema } from "../request_input.ts";
+import { recordRefusal } from "../errors.ts";
+import { optionalQueryInteger, queryInteger } from "../request_input.ts";
 import { listableRoles, mayReadPhone, readRefusal } from "../user_rules.ts";
+import { declared, typed } from "./declared.ts";
 
 export function userJson(user: UserRow) {
   return {
@@ -32,18 +36,12 @@ const SORT_COLUMNS = new Map<string, UserSortColumn>([
   ["id", "id"],
 ]);
 
-const MAX_LIMIT = 100;
-
-type ListQuery = Partial<
-  Record<"page" | "limit" | "keyword" | "role" | "sort_column" | "sort_order", string>
->;
-
 /** Reading accounts: one by id, and the paged list. */
 export function registerUserRoutes(app: FastifyInstance, store: Store): void {
-  app.get<{ Querystring: { usersid: string } }>(
-    "/users/detail/",
-    { schema: { querystring: textQuerySchema(["usersid"]) } },
-    async (request) => {
+  const api = typed(app);
+  api.route({
+    ...declared(USER_ROUTES.detail),
+    handler: async (request) => {
       const caller = callerOf(request);
       const id = queryInteger(request.query.usersid, "usersid");
       const refused = readRefusal(caller, id);
@@ -52,25 +50,23 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
           { user: caller.username, action: "read user", target: id, reason: refused },
           "refused",
         );
-        return { data: null, error_message: refused };
+        return recordRefusal(refused);
       }
       const user = store.users.userById(id);
-      return user ? { data: userJson(user) } : { data: null, error_message: "User Not Found" };
+      return user ? { data: userJson(user) } : recordRefusal("User Not Found");
     },
-  );
+  });
 
-  app.get<{ Querystring: ListQuery }>(
-    "/users/list",
-    {
-      schema: {
-        querystring: textQuerySchema([], ["page", "limit", "keyword", "role", "sort_column", "sort_order"]),
-      },
-    },
-    async (request) => {
+  api.route({
+    ...declared(USER_ROUTES.list),
+    handler: async (request) => {
       const caller = callerOf(request);
       const query = request.query;
       const page = Math.max(1, optionalQueryInteger(query.page, "page", 1));
-      const limit = Math.min(MAX_LIMIT, Math.max(1, optionalQueryInteger(query.limit, "limit", 10)));
+      const limit = Math.min(
+        MAX_PAGE_SIZE,
+        Math.max(1, optionalQueryInteger(query.limit, "limit", DEFAULT_PAGE_SIZE)),
+      );
       // A bare "role" key, an empty value and "ALL" all mean every role the caller may list; a role
       // outside those gives an empty page rather than a refusal, as the page envelope has no room for one.
       const listable = listableRoles(caller);
@@ -96,5 +92,5 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
         data: rows.map((row) => listedUserJson(caller, row)),
       };
     },
-  );
+  });
 }
