@@ -8,9 +8,9 @@ import type { QRData } from "../models/qr_data";
 import { TodaySummaryDO } from "../models/today_summary_do";
 import { User, UserException } from "../models/user";
 import { Users } from "../models/users";
+import { Helper, writeQuery } from "../resources/helper";
 import { getApiBaseUrl } from "./config";
 import { CustomInterceptors } from "./custom_interceptor";
-import { Helper, writeQuery } from "./helper";
 import { beginSession, endRefusedSession, resumeStoredSession } from "./session";
 import { LOGOUT_PATH, signOut } from "./sign_out";
 import {

@@ -6,7 +6,7 @@ import {
   isAxiosError,
 } from "axios";
 import type { LoginData } from "../models/login_data";
-import { debugLog } from "./helper";
+import { debugLog } from "../resources/helper";
 
 // Statuses on which a refused request is refreshed and re-sent.
 const REFRESHABLE = new Set([400, 401, 402]);

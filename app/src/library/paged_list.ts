@@ -1,4 +1,4 @@
-import { debugLog } from "./helper";
+import { debugLog } from "../resources/helper";
 
 /** What the engine reads and writes on a page container: its paging values and its "Loading ..." flag. */
 export interface PageHolder {

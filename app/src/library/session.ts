@@ -4,7 +4,7 @@ import {
   sessionUserId,
   startNewSessionGeneration,
 } from "../models/login_data";
-import { SecureStorage } from "./secure_storage";
+import { SecureStorage } from "../platform/secure_storage";
 import { sessionExpired } from "./session_expiry";
 import { type RefreshClient, sharedTokenRefresh } from "./token_refresh";
 

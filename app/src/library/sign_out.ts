@@ -1,6 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { LoginData } from "../models/login_data";
-import { SecureStorage } from "./secure_storage";
+import { SecureStorage } from "../platform/secure_storage";
 
 export const LOGOUT_PATH = "/logout";
 

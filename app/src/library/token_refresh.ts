@@ -1,8 +1,8 @@
 import { type AxiosInstance, isAxiosError } from "axios";
 import { asObject, readText } from "../models/json_reader";
 import { currentSessionGeneration, LoginData, LoginDataException } from "../models/login_data";
+import { SecureStorage } from "../platform/secure_storage";
 import { RefreshRefused } from "./custom_interceptor";
-import { SecureStorage } from "./secure_storage";
 
 export const TOKEN_REFRESH_PATH = "/token-refresh";
 

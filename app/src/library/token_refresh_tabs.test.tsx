@@ -4,15 +4,15 @@ import { afterEach, beforeEach, describe, expect, inject, onTestFinished, test }
 import { gate } from "../../test/gate";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { LoginData } from "../models/login_data";
+import { SecureStorage } from "../platform/secure_storage";
 import { WebSecureStore } from "../platform/secure_store_web";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
 import { setSessionExpiredHandler } from "./session_expiry";
 
 type ApiModule = typeof import("./api");
 type ConfigModule = typeof import("./config");
-type StorageModule = typeof import("./secure_storage");
+type StorageModule = typeof import("../platform/secure_storage");
 type WebStoreModule = typeof import("../platform/secure_store_web");
 
 interface Tab {
@@ -58,7 +58,7 @@ async function otherTab(baseUrl = server.baseUrl): Promise<Tab> {
   const [api, config, storage, webStore] = (await Promise.all([
     from("library/api.ts"),
     from("library/config.ts"),
-    from("library/secure_storage.ts"),
+    from("platform/secure_storage.ts"),
     from("platform/secure_store_web.ts"),
   ])) as [ApiModule, ConfigModule, StorageModule, WebStoreModule];
   expect(api.API).not.toBe(API);

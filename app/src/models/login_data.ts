@@ -1,5 +1,5 @@
-import { debugLog } from "../library/helper";
-import { SecureStorage } from "../library/secure_storage";
+import { SecureStorage } from "../platform/secure_storage";
+import { debugLog } from "../resources/helper";
 import { allPresent, asObject, parseDecimalInt, readInt, readText } from "./json_reader";
 
 export class LoginDataException extends Error {

@@ -1,5 +1,5 @@
-import { debugLog, Helper } from "../library/helper";
-import { SecureStorage } from "../library/secure_storage";
+import { SecureStorage } from "../platform/secure_storage";
+import { debugLog, Helper } from "../resources/helper";
 import {
   allPresent,
   asObject,

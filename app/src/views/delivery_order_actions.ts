@@ -9,12 +9,12 @@ import {
   type OptionLabel,
   workflowAction,
 } from "../library/delivery_order_workflow";
-import { Helper } from "../library/helper";
 import { useBackResult } from "../library/navigator";
 import { CONNECTION_ISSUE, isTransportFailure } from "../library/transport_failure";
 import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
 import { User, type UserRole } from "../models/user";
 import { Users } from "../models/users";
+import { Helper } from "../resources/helper";
 import type { DeliveryOrderDetailProps } from "../resources/screen_props";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { presentDialog } from "../widget/feedback/present_dialog";

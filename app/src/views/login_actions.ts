@@ -1,9 +1,9 @@
 import { API } from "../library/api";
-import { debugLog } from "../library/helper";
 import { CONNECTION_ISSUE, failureText } from "../library/transport_failure";
 import { type LoginData, LoginDataException } from "../models/login_data";
 import { UserException } from "../models/user";
 import { GlobalVar } from "../resources/global_var";
+import { debugLog } from "../resources/helper";
 import { Screens } from "../resources/screens";
 import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
 

@@ -1,10 +1,10 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
-import { debugLog, Helper } from "../library/helper";
 import { PagedList } from "../library/paged_list";
 import { type TextController, textHolder } from "../library/text_controller";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { User, UserRole } from "../models/user";
 import type { Users } from "../models/users";
+import { debugLog, Helper } from "../resources/helper";
 import { driverFilterList } from "./driver_filter_list";
 import { type FilterFields, showFilterSheet } from "./tab_delivery_order_filter";
 

@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { idCard, person } from "ionicons/icons";
 import { Fragment, type JSX, useRef } from "react";
-import { Helper } from "../../library/helper";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../../models/delivery_order";
+import { Helper } from "../../resources/helper";
 import { openDeliveryOrder } from "./open_order";
 import { TruckIcon } from "./truck_icon";
 import "../paged_list/paged_list.css";

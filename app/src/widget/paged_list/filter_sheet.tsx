@@ -1,7 +1,7 @@
 import { IonButton } from "@ionic/react";
 import type { JSX, ReactElement, ReactNode } from "react";
 import type { DialogHandle } from "../../library/dialog";
-import { debugLog } from "../../library/helper";
+import { debugLog } from "../../resources/helper";
 import { presentDialog } from "../feedback/present_dialog";
 import { selectPopUp } from "../form/select_pop_up";
 import { GlobalWidget } from "../global_widget";

@@ -2,10 +2,10 @@ import { IonIcon } from "@ionic/react";
 // From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
 import person from "ionicons-svg/person.svg";
 import { type JSX, useRef } from "react";
-import { Helper } from "../../library/helper";
 import { CONNECTION_ISSUE } from "../../library/transport_failure";
 import type { User } from "../../models/user";
 import { GlobalVar } from "../../resources/global_var";
+import { Helper } from "../../resources/helper";
 import { Screens } from "../../resources/screens";
 import { showErrorSnackBar } from "../feedback/snack_bar";
 import { UserRoleIcon } from "../role_icon";
