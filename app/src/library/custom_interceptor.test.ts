@@ -12,7 +12,7 @@ import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { setSessionExpiredHandler } from "./session_expiry";
+import { setSessionExpiredHandler } from "./session/expiry";
 
 type Route = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 

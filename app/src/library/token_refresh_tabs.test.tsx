@@ -8,7 +8,7 @@ import { SecureStorage } from "../platform/secure_storage";
 import { WebSecureStore } from "../platform/secure_store_web";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { setSessionExpiredHandler } from "./session_expiry";
+import { setSessionExpiredHandler } from "./session/expiry";
 
 type ApiModule = typeof import("./api");
 type ConfigModule = typeof import("./config");

@@ -1,6 +1,6 @@
 import { createAppNavigator } from "../library/navigator";
 import type { ScreenTable, StackNavigator } from "../library/screen_stack";
-import { setSessionExpiredHandler } from "../library/session_expiry";
+import { setSessionExpiredHandler } from "../library/session/expiry";
 import { setScannerScreens } from "../platform/scanner";
 import type { AnyScreen, AppNavigator } from "../resources/navigation";
 import { Screens } from "../resources/screens";

@@ -10,9 +10,10 @@ import {
   workflowAction,
 } from "../library/delivery_order_workflow";
 import { useBackResult } from "../library/navigator";
+import { signedInUser } from "../library/session/session";
 import { CONNECTION_ISSUE, isTransportFailure } from "../library/transport_failure";
 import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
-import { User, type UserRole } from "../models/user";
+import type { User, UserRole } from "../models/user";
 import { Users } from "../models/users";
 import { Helper } from "../resources/helper";
 import type { DeliveryOrderDetailProps } from "../resources/screen_props";
@@ -80,7 +81,7 @@ export function useDeliveryOrderDetail({
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen starts
   useEffect(() => {
     if (openedWith === undefined) void loadDeliveryOrder(orderRequest);
-    (userRequest ?? User.fromSecureStorage()).then(setUser, () => {});
+    (userRequest ?? signedInUser()).then(setUser, () => {});
     // A load still running when the screen closes must not be shown anywhere.
     return () => {
       generation.current++;

@@ -9,7 +9,7 @@ import { listScroller, waitForList } from "../../test/order_list_reading";
 import { connectReferenceServer } from "../../test/reference_server";
 import { renderApp, type TestScreens } from "../../test/render_app";
 import { signIn } from "../../test/sign_in";
-import { sessionExpired } from "../library/session_expiry";
+import { sessionExpired } from "../library/session/expiry";
 import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { GlobalVar } from "../resources/global_var";

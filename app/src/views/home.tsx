@@ -6,9 +6,10 @@ import { API } from "../library/api";
 import { loadDialogCode } from "../library/dialog";
 import { useBackGuard } from "../library/navigator";
 import { prefetch } from "../library/prefetch";
+import { signedInUser } from "../library/session/session";
 import { CONNECTION_ISSUE } from "../library/transport_failure";
 import { QRData, QRDataException } from "../models/qr_data";
-import { User } from "../models/user";
+import type { User } from "../models/user";
 import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
 import { GlobalVar } from "../resources/global_var";
 import { debugLog } from "../resources/helper";
@@ -51,7 +52,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
 
   // Read again when the own account may have changed (Account Information has closed).
   const readUser = () => {
-    User.fromSecureStorage().then(setUser, () => {});
+    signedInUser().then(setUser, () => {});
   };
 
   useEffect(readUser, []);
@@ -114,7 +115,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
       return undefined;
     }
     const orderRequest = api.getDeliveryOrderByQR(qrData);
-    const userRequest = User.fromSecureStorage();
+    const userRequest = signedInUser();
     // The detail screen takes up the answers, or their failures, when it starts.
     orderRequest.catch(() => {});
     userRequest.catch(() => {});

@@ -1,4 +1,5 @@
 import { API } from "../library/api";
+import { saveSignedInUser } from "../library/session/session";
 import { CONNECTION_ISSUE, failureText } from "../library/transport_failure";
 import { type LoginData, LoginDataException } from "../models/login_data";
 import { UserException } from "../models/user";
@@ -48,7 +49,7 @@ export class LoginActions {
     }
     try {
       const user = await this.api.getUser(loginData.myUserId);
-      user.saveToSecureStorage();
+      saveSignedInUser(user);
     } catch (error) {
       hideLoading();
       // The profile's own failures pass without a word; the store's is said, as nothing else would.

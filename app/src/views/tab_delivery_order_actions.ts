@@ -1,5 +1,6 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
 import { PagedList } from "../library/paged_list";
+import { signedInUser } from "../library/session/session";
 import { type TextController, textHolder } from "../library/text_controller";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { User, UserRole } from "../models/user";
@@ -55,7 +56,7 @@ export class TabDeliveryOrderState implements FilterFields {
 
   setUp(): void {
     this.status = this.getDefaultStatus();
-    User.fromSecureStorage().then(
+    signedInUser().then(
       (user) => {
         if (this.disposed) return;
         this.user = user;

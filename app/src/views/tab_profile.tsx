@@ -7,8 +7,9 @@ import personOutline from "ionicons-svg/person-outline.svg";
 import power from "ionicons-svg/power.svg";
 import { useEffect, useRef, useState } from "react";
 import type { API } from "../library/api";
+import { signedInUser } from "../library/session/session";
 import { CONNECTION_ISSUE } from "../library/transport_failure";
-import { User } from "../models/user";
+import type { User } from "../models/user";
 import { getVersionInfo, type VersionInfo } from "../platform/app_info";
 import { GlobalVar } from "../resources/global_var";
 import type { PushResult } from "../resources/navigation";
@@ -68,7 +69,7 @@ export function useTabProfile({ api, onAccountClosed, packageInfo = getVersionIn
     once(async () => {
       let stored: User;
       try {
-        stored = await User.fromSecureStorage();
+        stored = await signedInUser();
       } catch {
         return;
       }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
 import { useBackResult } from "../library/navigator";
+import { saveSignedInUser, signedInUser } from "../library/session/session";
 import { useTextController } from "../library/text_controller";
 import { failureText } from "../library/transport_failure";
 import { userDetailButtons } from "../library/user_detail_buttons";
@@ -45,7 +46,7 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
 
   // The profile is read once per opening; a reload still running when the screen closes is dropped.
   useEffect(() => {
-    User.fromSecureStorage().then(setSignedIn, () => {});
+    signedInUser().then(setSignedIn, () => {});
     return () => {
       generation.current++;
     };
@@ -115,7 +116,7 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
       GlobalWidget.hideLoading();
       setUser(saved);
       prefillUser(saved);
-      if (signedIn !== undefined && saved.userId === signedIn.userId) saved.saveToSecureStorage();
+      if (signedIn !== undefined && saved.userId === signedIn.userId) saveSignedInUser(saved);
       if (createMode) {
         GlobalWidget.showSuccessSnackBar("New User successfully created");
         GlobalVar.navigatorKey.current?.pop();

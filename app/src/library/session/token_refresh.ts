@@ -1,8 +1,8 @@
 import { type AxiosInstance, isAxiosError } from "axios";
-import { asObject, readText } from "../models/json_reader";
-import { currentSessionGeneration, LoginData, LoginDataException } from "../models/login_data";
-import { SecureStorage } from "../platform/secure_storage";
-import { RefreshRefused } from "./custom_interceptor";
+import { asObject, readText } from "../../models/json_reader";
+import { LoginData, LoginDataException } from "../../models/login_data";
+import { SecureStorage } from "../../platform/secure_storage";
+import { currentSession } from "./state";
 
 export const TOKEN_REFRESH_PATH = "/token-refresh";
 
@@ -48,7 +48,7 @@ export function sharedTokenRefresh(
   client: RefreshClient,
   refusedAccessToken?: string,
 ): Promise<TokenRefresh> {
-  const session = currentSessionGeneration();
+  const session = currentSession();
   if (refreshUnderWay?.session !== session) {
     const entry = { session, outcome: refreshAcrossTabs(client, session, refusedAccessToken) };
     refreshUnderWay = entry;
@@ -79,7 +79,7 @@ async function refreshAcrossTabs(
       if (error instanceof LoginDataException) return { kind: "signedOut" };
       throw error;
     }
-    if (currentSessionGeneration() !== session) return { kind: "sessionEnded" };
+    if (currentSession() !== session) return { kind: "sessionEnded" };
     const newer =
       stored.refreshToken !== tried ||
       (refusedAccessToken !== undefined && stored.accessToken !== refusedAccessToken);
@@ -114,38 +114,11 @@ async function tradeRefreshToken(
   // A sign-out (or a new sign-in) while the refresh ran wins over its tokens: in this tab the
   // session number tells, in another tab the store no longer holds the token that was traded.
   const stillStored = await SecureStorage.instance.read(LoginData.KEY_REFRESH_TOKEN);
-  if (currentSessionGeneration() !== session || stillStored !== loginData.refreshToken) {
+  if (currentSession() !== session || stillStored !== loginData.refreshToken) {
     return { kind: "sessionEnded" };
   }
   loginData.accessToken = accessToken;
   loginData.refreshToken = refreshToken;
   loginData.saveToSecureStorage();
   return { kind: "refreshed", loginData };
-}
-
-// Answers by which the server refuses the refresh token itself; any other (a fault, a rate limit)
-// says nothing about the session.
-const REFUSING = new Set([400, 401, 402, 403]);
-
-/**
- * The tokens to re-send a refused request of `userId` with. A refusal by the server ends the
- * session: re-sending with tokens it has just refused cannot help. So does a store that no longer
- * holds that user's sign-in: signed out, or another user signed in, in another tab.
- */
-export async function refreshForResend(
-  client: RefreshClient,
-  refusedAccessToken: string | undefined,
-  userId: number | undefined,
-): Promise<LoginData> {
-  const session = currentSessionGeneration();
-  const outcome = await sharedTokenRefresh(client, refusedAccessToken);
-  if (outcome.kind === "refused" && REFUSING.has(outcome.status)) throw new RefreshRefused();
-  if (outcome.kind === "signedOut") throw new RefreshRefused();
-  if (outcome.kind === "refreshed" && userId !== undefined && outcome.loginData.myUserId !== userId) {
-    throw new RefreshRefused();
-  }
-  if (outcome.kind !== "refreshed" || currentSessionGeneration() !== session) {
-    throw new Error(`The token refresh ended without tokens (${outcome.kind})`);
-  }
-  return outcome.loginData;
 }
