@@ -33,8 +33,8 @@ const PROFILE_KEYS: readonly string[] = [
   User.KEY_ROLE,
 ];
 
-// The signed-in user's profile as this session last read or saved it. A read that fails is not kept.
-let profile: { session: number; user: Promise<User> } | undefined;
+// The signed-in user's profile as this session last read or saved it; a read that fails is not kept.
+let profile: Promise<User> | undefined;
 
 function changeSession(userId?: number): void {
   nextSession(userId);
@@ -106,22 +106,20 @@ async function endSessionUnlessStoredSignIn(): Promise<void> {
  * be read. Outside a session nothing is kept: each call reads the store.
  */
 export function signedInUser(): Promise<User> {
-  const session = currentSession();
-  if (sessionUserId() === undefined) return User.fromSecureStorage();
-  if (profile?.session !== session) {
-    const entry = { session, user: User.fromSecureStorage() };
-    profile = entry;
-    entry.user.catch(() => {
-      if (profile === entry) profile = undefined;
-    });
-  }
-  return profile.user;
+  if (profile !== undefined) return profile;
+  const user = User.fromSecureStorage();
+  if (sessionUserId() === undefined) return user;
+  profile = user;
+  user.catch(() => {
+    if (profile === user) profile = undefined;
+  });
+  return user;
 }
 
 /** Stores `user` as the signed-in user's profile (after a sign-in, or an edit of the own account). */
 export function saveSignedInUser(user: User): void {
   user.saveToSecureStorage();
-  if (sessionUserId() !== undefined) profile = { session: currentSession(), user: Promise.resolve(user) };
+  if (sessionUserId() !== undefined) profile = Promise.resolve(user);
 }
 
 /** The one token refresh under way (or a new one), traded with the server the setting names now. */
