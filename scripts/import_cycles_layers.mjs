@@ -14,15 +14,7 @@ export const LAYERS = {
       // Records, the app's fixed tables and the device's services: none of them knows a screen.
       ["models/", "resources/", "platform/", "assets/", "theme/"],
     ],
-    // Records that still read the shared helpers and the secure store from the library; each goes
-    // once the helper it needs lives lower.
-    pending: [
-      ["models/delivery_order.ts", "library/helper.ts"],
-      ["models/history_do.ts", "library/helper.ts"],
-      ["models/login_data.ts", "library/secure_storage.ts"],
-      ["models/user.ts", "library/helper.ts"],
-      ["models/user.ts", "library/secure_storage.ts"],
-    ],
+    pending: [],
   },
   server: {
     order: [

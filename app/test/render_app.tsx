@@ -5,7 +5,7 @@ import { render } from "vitest-browser-react";
 import { DialogHost } from "../src/library/dialog";
 import { AppNavigatorRoot } from "../src/library/navigator";
 import type { ScreenSource, StackNavigator } from "../src/library/screen_stack";
-import { setSessionExpiredHandler } from "../src/library/session_expiry";
+import { setSessionExpiredHandler } from "../src/library/session/expiry";
 import { GlobalVar } from "../src/resources/global_var";
 import { type AnyScreen, defineScreen, type Screen } from "../src/resources/navigation";
 import { screenTable } from "../src/shell/screen_table";

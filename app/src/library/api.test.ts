@@ -5,11 +5,11 @@ import { latch } from "../../test/wait";
 import { DeliveryOrder } from "../models/delivery_order";
 import { LoginDataException } from "../models/login_data";
 import { QRData } from "../models/qr_data";
+import { SecureStorage } from "../platform/secure_storage";
 import type { SecureStoreBackend } from "../platform/secure_store_backend";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
 
 let server: ScriptedServer;
 let seen: ScriptedRequest[];

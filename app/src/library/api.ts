@@ -1,28 +1,26 @@
-import axios, { type AxiosInstance } from "axios";
+import type { AxiosInstance } from "axios";
 import type { GetQueries, PostBodies } from "../../../server/src/contract/index.ts";
 import { DeliveryOrder } from "../models/delivery_order";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { HistoryDO } from "../models/history_do";
 import { asObject, isJsonObject, readOptText } from "../models/json_reader";
-import { currentSessionGeneration, LoginData } from "../models/login_data";
+import { LoginData } from "../models/login_data";
 import type { QRData } from "../models/qr_data";
 import { TodaySummaryDO } from "../models/today_summary_do";
 import { User, UserException } from "../models/user";
 import { Users } from "../models/users";
+import { Helper } from "../resources/helper";
 import { getApiBaseUrl } from "./config";
-import { CustomInterceptors } from "./custom_interceptor";
-import { Helper, writeQuery } from "./helper";
-import { beginSession, endRefusedSession, resumeStoredSession } from "./session";
-import { LOGOUT_PATH, signOut } from "./sign_out";
+import type { CustomInterceptors } from "./custom_interceptor";
+import { createHttpClient } from "./http_client";
 import {
-  type RefreshClient,
-  refreshForResend,
-  sharedTokenRefresh,
-  TOKEN_REFRESH_PATH,
-  type TokenRefresh,
-} from "./token_refresh";
-
-type QueryValue = string | number | null | undefined;
+  beginSession,
+  endSession,
+  interceptorNeeds,
+  refreshStoredTokens,
+  resumeStoredSession,
+} from "./session/session";
+import type { TokenRefresh } from "./session/token_refresh";
 
 /** The filters of an order list; every one may be left out. */
 export interface DeliveryOrderListFilter {
@@ -38,15 +36,6 @@ export interface DeliveryOrderListFilter {
 
 // The history covers the seven days of 24 hours before now.
 const HISTORY_SPAN_MS = 604_800_000;
-type QueryParams = Record<string, QueryValue>;
-
-// Object keys keep their insertion order, so the query keeps the order in which it was written.
-function serializeQuery(params: Record<string, unknown>): string {
-  return writeQuery(Object.entries(params as QueryParams));
-}
-
-// Each trade of the refresh token goes through a client of its own: see `RefreshClient`.
-const newRefreshClient: RefreshClient = () => new API()._httpClient;
 
 /** The server client: one HTTP client, its interceptor and the sign-in record it loaded. */
 export class API {
@@ -61,32 +50,12 @@ export class API {
 
   constructor(baseUrl = getApiBaseUrl()) {
     this.baseUrl = baseUrl;
-    this._httpClient = axios.create({
-      baseURL: this.baseUrl,
-      timeout: 5000,
-      paramsSerializer: { serialize: serializeQuery },
-      // Requests carry a bearer token, never an XSRF cookie. Left on, axios asks the browser's cookie
-      // store for one before every request it sends: a round trip out of the page, 5 to 40 ms each.
-      withXSRFToken: false,
-    });
-    const interceptor = new CustomInterceptors(this._httpClient, {
-      notRetried: [TOKEN_REFRESH_PATH, LOGOUT_PATH],
-      session: currentSessionGeneration,
-      refresh: (refusedAccessToken) =>
-        // Traded with the server that refused, whatever the setting says by the time it is refused.
-        refreshForResend(
-          () => new API(this.baseUrl)._httpClient,
-          refusedAccessToken,
-          this.loginData?.myUserId,
-        ),
-      onSessionExpired: endRefusedSession,
-    });
-    this._httpClient.interceptors.request.use((config) => interceptor.onRequest(config));
-    this._httpClient.interceptors.response.use(
-      (response) => interceptor.onResponse(response),
-      (error: unknown) => interceptor.onError(error),
+    const client = createHttpClient(
+      baseUrl,
+      interceptorNeeds(baseUrl, () => this.loginData?.myUserId),
     );
-    this._interceptor = interceptor;
+    this._httpClient = client.httpClient;
+    this._interceptor = client.interceptor;
   }
 
   /** Loads the stored sign-in record once per client; a failed load fails every later call too. */
@@ -98,14 +67,14 @@ export class API {
     return this._loginDataLoad;
   }
 
-  /** The one token refresh under way (or a new one): see `sharedTokenRefresh`. */
+  /** The one token refresh under way (or a new one): see `refreshStoredTokens`. */
   refreshToken(): Promise<TokenRefresh> {
-    return sharedTokenRefresh(newRefreshClient);
+    return refreshStoredTokens();
   }
 
   /** The start from the stored sign-in: see `resumeStoredSession`. */
   resumeSession(): Promise<boolean> {
-    return resumeStoredSession(newRefreshClient);
+    return resumeStoredSession();
   }
 
   /** No bearer header and no stored record: this is how a session begins. */
@@ -253,9 +222,9 @@ export class API {
     return DeliveryOrder.fromResponse(await this._post("/do/cancel-void", { id }));
   }
 
-  /** Sign-out: clears the stored record whether or not this client loaded it; see `signOut`. */
+  /** Sign-out: clears the stored record whether or not this client loaded it; see `endSession`. */
   clearLoginData(): void {
-    signOut(this._httpClient, this.loginData);
+    endSession(this._httpClient, this.loginData);
   }
 
   private async _get<P extends keyof GetQueries>(path: P, params: GetQueries[P]): Promise<unknown> {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
 import { User, UserException } from "../models/user";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer;

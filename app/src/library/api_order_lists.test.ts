@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderJson } from "../../test/order_json";
 import { type ScriptedRequest, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API, type DeliveryOrderListFilter } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
 
 let server: ScriptedServer;
 let seen: ScriptedRequest[];

@@ -2,11 +2,11 @@ import type { AxiosResponse } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
 import { latch } from "../../test/wait";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
-import { setSessionExpiredHandler } from "./session_expiry";
+import { setSessionExpiredHandler } from "./session/expiry";
 
 let server: ScriptedServer;
 let logoutAnswer: () => ScriptedAnswer | Promise<ScriptedAnswer>;

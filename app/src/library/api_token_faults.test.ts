@@ -12,11 +12,11 @@ import {
 } from "../../test/scripted_server";
 import { latch } from "../../test/wait";
 import { QRData } from "../models/qr_data";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
-import { setSessionExpiredHandler } from "./session_expiry";
+import { setSessionExpiredHandler } from "./session/expiry";
 
 const SCREENS = 5;
 const order = orderJson({ do_status: "ONDELIVERY" });

@@ -8,11 +8,11 @@ import {
   startScriptedServer,
 } from "../../test/scripted_server";
 import { QRData } from "../models/qr_data";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
-import { setSessionExpiredHandler } from "./session_expiry";
+import { setSessionExpiredHandler } from "./session/expiry";
 
 type Route = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 

@@ -16,14 +16,6 @@ type RequestPlace = Pick<InternalAxiosRequestConfig, "url" | "baseURL">;
 /** A request as this interceptor keeps it: with the session it was first sent in, kept by its re-sends. */
 type SessionRequest = InternalAxiosRequestConfig & { orvixSession?: number };
 
-/** The server refused the refresh token itself: the session is over. */
-export class RefreshRefused extends Error {
-  override name = "RefreshRefused";
-  constructor() {
-    super("The server refused the refresh token");
-  }
-}
-
 export interface InterceptorNeeds {
   /** Paths never refreshed or re-sent: the token refresh itself, and the sign-out's notice. */
   notRetried: readonly string[];
@@ -31,10 +23,10 @@ export interface InterceptorNeeds {
   session: () => number;
   /**
    * The tokens to re-send a request with, refused while it carried `refusedAccessToken` (absent for a
-   * request without a bearer header); rejects when there are none to try (`RefreshRefused`: none
-   * will come).
+   * request without a bearer header); undefined when the session is over (none will come), and
+   * rejects when there are none to try this time.
    */
-  refresh: (refusedAccessToken: string | undefined) => Promise<LoginData>;
+  refresh: (refusedAccessToken: string | undefined) => Promise<LoginData | undefined>;
   /** The server refuses `session`: leave it. Every refused request reports it; the first one counts. */
   onSessionExpired: (session: number) => void;
 }
@@ -80,12 +72,16 @@ export class CustomInterceptors {
         this.retryCount += 1;
         const headers = new AxiosHeaders(config.headers);
         const sentWith = bearerToken(headers);
-        let refreshed: LoginData;
+        let refreshed: LoginData | undefined;
         try {
           refreshed = await this._refreshToken(sentWith);
-        } catch (refreshError) {
+        } catch {
           this.retryCount = 1;
-          if (refreshError instanceof RefreshRefused) this.needs.onSessionExpired(session);
+          throw error;
+        }
+        if (refreshed === undefined) {
+          this.retryCount = 1;
+          this.needs.onSessionExpired(session);
           throw error;
         }
         if (sentWith !== undefined) headers.set("Authorization", `Bearer ${refreshed.accessToken}`);
@@ -100,7 +96,7 @@ export class CustomInterceptors {
     return status === 401 && this.retryCount > this.maxRetry;
   }
 
-  private _refreshToken(refusedAccessToken: string | undefined): Promise<LoginData> {
+  private _refreshToken(refusedAccessToken: string | undefined): Promise<LoginData | undefined> {
     return this.needs.refresh(refusedAccessToken);
   }
 

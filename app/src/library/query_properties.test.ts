@@ -2,11 +2,11 @@ import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PROPERTY_RUNS } from "../../test/json_arbitraries";
 import { type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
+import { Helper, writeQuery } from "../resources/helper";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { Helper, writeQuery } from "./helper";
-import { SecureStorage } from "./secure_storage";
 
 type Value = string | number | null | undefined;
 

@@ -5,11 +5,11 @@ import { page, userEvent } from "vitest/browser";
 import { connectReferenceServer } from "../../test/reference_server";
 import { renderApp, testScreen } from "../../test/render_app";
 import { signIn } from "../../test/sign_in";
-import { startNewSessionGeneration } from "../models/login_data";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 import { SCREEN_ROUTE } from "./browser_history";
-import { SecureStorage } from "./secure_storage";
+import { nextSession } from "./session/state";
 
 setupIonicReact({ mode: "md" });
 
@@ -35,7 +35,7 @@ beforeEach(async () => {
   await connectReferenceServer();
   SecureStorage.useBackend(new MemorySecureStore());
   // Nobody signed in, whatever an earlier test began.
-  startNewSessionGeneration();
+  nextSession();
 });
 
 afterEach(() => {

@@ -4,10 +4,10 @@ import { startServer } from "../../../server/src/server.ts";
 import { describeFailure, oddText, PROPERTY_RUNS } from "../../test/json_arbitraries";
 import { LoginData, LoginDataException } from "../models/login_data";
 import { User, UserException } from "../models/user";
+import { SecureStorage } from "../platform/secure_storage";
 import type { SecureStoreBackend } from "../platform/secure_store_backend";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
 
 // Whatever the store holds under the sign-in and profile keys (leftovers of another version, a
 // truncated write, a value that is not text at all), reading it gives a whole record or the

@@ -4,15 +4,17 @@ import { afterEach, beforeEach, describe, expect, inject, onTestFinished, test }
 import { gate } from "../../test/gate";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { LoginData } from "../models/login_data";
+import { User } from "../models/user";
+import { SecureStorage } from "../platform/secure_storage";
 import { WebSecureStore } from "../platform/secure_store_web";
 import { API } from "./api";
 import { setApiBaseUrl } from "./config";
-import { SecureStorage } from "./secure_storage";
-import { setSessionExpiredHandler } from "./session_expiry";
+import { setSessionExpiredHandler } from "./session/expiry";
+import { signedInUser } from "./session/session";
 
 type ApiModule = typeof import("./api");
 type ConfigModule = typeof import("./config");
-type StorageModule = typeof import("./secure_storage");
+type StorageModule = typeof import("../platform/secure_storage");
 type WebStoreModule = typeof import("../platform/secure_store_web");
 
 interface Tab {
@@ -58,7 +60,7 @@ async function otherTab(baseUrl = server.baseUrl): Promise<Tab> {
   const [api, config, storage, webStore] = (await Promise.all([
     from("library/api.ts"),
     from("library/config.ts"),
-    from("library/secure_storage.ts"),
+    from("platform/secure_storage.ts"),
     from("platform/secure_store_web.ts"),
   ])) as [ApiModule, ConfigModule, StorageModule, WebStoreModule];
   expect(api.API).not.toBe(API);
@@ -180,6 +182,18 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
       await expect.poll(() => pathsSince(before)).toEqual(sent);
     },
   );
+
+  test("the own profile saved in another tab is the one this tab's next screen reads", async () => {
+    const [, second] = [thisTab(), await otherTab()];
+    await signIn();
+    const api = new API();
+    (await api.getUser((await api._initializeLoginData()).myUserId)).saveToSecureStorage();
+    const before = await signedInUser();
+
+    await second.SecureStorage.instance.write(User.KEY_NAME, `${before.name} (renamed)`);
+
+    await expect.poll(async () => (await signedInUser()).name).toBe(`${before.name} (renamed)`);
+  });
 
   /** What another tab leaves in the store, written here: this tab hears nothing of it. */
   const leftByAnotherTab: [string, () => Promise<void>][] = [

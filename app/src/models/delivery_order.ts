@@ -1,5 +1,5 @@
-import { Helper } from "../library/helper";
 import { Colors } from "../resources/colors";
+import { Helper } from "../resources/helper";
 import {
   allPresent,
   asObject,

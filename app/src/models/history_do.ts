@@ -1,4 +1,4 @@
-import { Helper } from "../library/helper";
+import { Helper } from "../resources/helper";
 import { allPresent, asObject, readArray, readDateTime, readInt } from "./json_reader";
 
 /** A day of the history is incomplete; it carries no message of its own. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SecureStorage } from "../library/secure_storage";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { LoginData, LoginDataException } from "./login_data";
 

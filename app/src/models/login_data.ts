@@ -1,27 +1,9 @@
-import { SecureStorage } from "../library/secure_storage";
 import { debugLog } from "../platform/debug_log";
+import { SecureStorage } from "../platform/secure_storage";
 import { allPresent, asObject, parseDecimalInt, readInt, readText } from "./json_reader";
 
 export class LoginDataException extends Error {
   override name = "LoginDataException";
-}
-
-// Bumped when a session ends or a new one begins, so that a token refresh that was already
-// under way cannot store the tokens of the session before. A session that has begun knows its user.
-let session: { generation: number; userId?: number } = { generation: 0 };
-
-export function currentSessionGeneration(): number {
-  return session.generation;
-}
-
-/** The user whose session this tab holds; undefined before one begins and once it has ended. */
-export function sessionUserId(): number | undefined {
-  return session.userId;
-}
-
-/** Ends the session, or, given `userId`, begins that user's. */
-export function startNewSessionGeneration(userId?: number): void {
-  session = { generation: session.generation + 1, userId };
 }
 
 function unset(field: string): Error {
@@ -130,7 +112,6 @@ export class LoginData {
   }
 
   clearSecureStorage(): void {
-    startNewSessionGeneration();
     const storage = SecureStorage.instance;
     for (const key of [LoginData.KEY_ACCESS_TOKEN, LoginData.KEY_REFRESH_TOKEN, LoginData.KEY_USERS_ID]) {
       storage.delete(key).catch(logStoreFailure("delete", key));

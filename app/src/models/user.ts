@@ -1,6 +1,6 @@
-import { Helper } from "../library/helper";
-import { SecureStorage } from "../library/secure_storage";
 import { debugLog } from "../platform/debug_log";
+import { SecureStorage } from "../platform/secure_storage";
+import { Helper } from "../resources/helper";
 import {
   allPresent,
   asObject,

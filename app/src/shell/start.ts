@@ -1,7 +1,8 @@
 import { createAppNavigator } from "../library/navigator";
 import { setFaultWayBack } from "../library/screen_fault";
 import type { ScreenTable, StackNavigator } from "../library/screen_stack";
-import { setSessionExpiredHandler } from "../library/session_expiry";
+import { setSessionExpiredHandler } from "../library/session/expiry";
+import { sessionUserId } from "../library/session/state";
 import { setScannerScreens } from "../platform/scanner";
 import type { AnyScreen, AppNavigator } from "../resources/navigation";
 import { Screens } from "../resources/screens";
@@ -30,8 +31,5 @@ export function connectToNavigator(navigator: AppNavigator): void {
     loadScannerPage: () => navigator.preload(Screens.webScanner),
   });
   // After a screen failed to draw: the home page while someone is signed in, else the login screen.
-  setFaultWayBack(async () => {
-    const { sessionUserId } = await import("../models/login_data");
-    return navigator.replaceAll(sessionUserId() === undefined ? Screens.login : Screens.home);
-  });
+  setFaultWayBack(() => navigator.replaceAll(sessionUserId() === undefined ? Screens.login : Screens.home));
 }

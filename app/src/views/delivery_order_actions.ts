@@ -10,13 +10,14 @@ import {
   type OptionLabel,
   workflowAction,
 } from "../library/delivery_order_workflow";
-import { Helper } from "../library/helper";
 import { useBackResult } from "../library/navigator";
+import { signedInUser } from "../library/session/session";
 import { isTransportFailure } from "../library/transport_failure";
 import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
-import { User, type UserRole } from "../models/user";
+import type { User, UserRole } from "../models/user";
 import { Users } from "../models/users";
 import { CONNECTION_ISSUE } from "../resources/connection_issue";
+import { Helper } from "../resources/helper";
 import type { DeliveryOrderDetailProps } from "../resources/screen_props";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { withLoading } from "../widget/feedback/async_feedback";
@@ -84,7 +85,7 @@ export function useDeliveryOrderDetail({
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen starts
   useEffect(() => {
     if (openedWith === undefined) void loadDeliveryOrder(orderRequest);
-    (userRequest ?? User.fromSecureStorage()).then(setUser, () => {});
+    (userRequest ?? signedInUser()).then(setUser, () => {});
   }, []);
 
   const userId = user?.userId;

@@ -8,9 +8,9 @@ import { renderApp } from "../../test/render_app";
 import { countEvents } from "../../test/wait";
 import { API } from "../library/api";
 import type { StackNavigator } from "../library/screen_stack";
-import { SecureStorage } from "../library/secure_storage";
 import { DeliveryOrder, type DeliveryOrderStatus } from "../models/delivery_order";
 import { QRData } from "../models/qr_data";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 

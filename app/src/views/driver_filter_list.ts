@@ -1,7 +1,7 @@
 import type { API } from "../library/api";
-import { Helper } from "../library/helper";
 import { User, UserRole } from "../models/user";
 import { Users } from "../models/users";
+import { Helper } from "../resources/helper";
 
 /**
  * The drivers an order filter offers: to a driver only himself (no "ALL"); to anyone else "ALL" and

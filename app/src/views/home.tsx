@@ -7,8 +7,9 @@ import { useOneAtATime } from "../library/async_rules";
 import { loadDialogCode } from "../library/dialog";
 import { useBackGuard } from "../library/navigator";
 import { prefetch } from "../library/prefetch";
+import { signedInUser } from "../library/session/session";
 import { QRData, QRDataException } from "../models/qr_data";
-import { User } from "../models/user";
+import type { User } from "../models/user";
 import { debugLog } from "../platform/debug_log";
 import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
 import { GlobalVar } from "../resources/global_var";
@@ -53,7 +54,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
 
   // Read again when the own account may have changed (Account Information has closed).
   const readUser = () => {
-    User.fromSecureStorage().then(setUser, () => {});
+    signedInUser().then(setUser, () => {});
   };
 
   useEffect(readUser, []);
@@ -116,7 +117,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
       return undefined;
     }
     const orderRequest = api.getDeliveryOrderByQR(qrData);
-    const userRequest = User.fromSecureStorage();
+    const userRequest = signedInUser();
     // The detail screen takes up the answers, or their failures, when it starts.
     orderRequest.catch(() => {});
     userRequest.catch(() => {});

@@ -1,4 +1,5 @@
 import { API } from "../library/api";
+import { saveSignedInUser } from "../library/session/session";
 import { failureText } from "../library/transport_failure";
 import { type LoginData, LoginDataException } from "../models/login_data";
 import { UserException } from "../models/user";
@@ -57,7 +58,7 @@ export class LoginActions {
     if (!(await loginData.saveToSecureStorage())) return refused(SAVE_FAILED);
     try {
       const user = await this.api.getUser(loginData.myUserId);
-      user.saveToSecureStorage();
+      saveSignedInUser(user);
     } catch (error) {
       // The profile's own failures pass without a word; the store's is said, as nothing else would.
       return refused(error instanceof LoginDataException ? error.message : undefined);

@@ -5,7 +5,7 @@ import { page, userEvent } from "vitest/browser";
 import { watchNetwork } from "../../test/network";
 import { connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
-import { SecureStorage } from "../library/secure_storage";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 import { LoginScreenPage } from "./login";

@@ -6,7 +6,7 @@ import { type CountedServer, connectReferenceServer, requestsTo } from "../../te
 import { renderApp } from "../../test/render_app";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
-import { SecureStorage } from "../library/secure_storage";
+import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 import { SplashScreenPage } from "./splash_screen";

@@ -1,12 +1,13 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
 import { oneAtATime } from "../library/async_rules";
-import { Helper } from "../library/helper";
 import { PagedList } from "../library/paged_list";
+import { signedInUser } from "../library/session/session";
 import { type TextController, textHolder } from "../library/text_controller";
 import { DeliveryOrders } from "../models/delivery_orders";
 import { User, UserRole } from "../models/user";
 import type { Users } from "../models/users";
 import { debugLog } from "../platform/debug_log";
+import { Helper } from "../resources/helper";
 import { driverFilterList } from "./driver_filter_list";
 import { type FilterFields, showFilterSheet } from "./tab_delivery_order_filter";
 
@@ -57,7 +58,7 @@ export class TabDeliveryOrderState implements FilterFields {
 
   setUp(): void {
     this.status = this.getDefaultStatus();
-    User.fromSecureStorage().then(
+    signedInUser().then(
       (user) => {
         if (this.disposed) return;
         this.user = user;

@@ -9,8 +9,8 @@ import { orderTabTests, search } from "../../test/order_tab";
 import { freshTag, registerOrders, userId } from "../../test/own_orders";
 import { signIn } from "../../test/sign_in";
 import { setApiBaseUrl } from "../library/config";
-import { Helper } from "../library/helper";
 import { User } from "../models/user";
+import { Helper } from "../resources/helper";
 
 setupIonicReact({ mode: "md" });
 

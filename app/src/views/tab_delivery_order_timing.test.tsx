@@ -17,7 +17,7 @@ import {
 } from "../../test/order_list_reading";
 import { orderTab, orderTabTests, search, startFilter } from "../../test/order_tab";
 import { freshTag, registerOrders, userId } from "../../test/own_orders";
-import { Helper } from "../library/helper";
+import { Helper } from "../resources/helper";
 
 setupIonicReact({ mode: "md" });
 

@@ -1,10 +1,10 @@
 import { IonContent } from "@ionic/react";
 import type { API } from "../library/api";
-import { Helper } from "../library/helper";
 import { DeliveryOrderStatus } from "../models/delivery_order";
 import type { HistoryDO } from "../models/history_do";
 import type { TodaySummaryDO } from "../models/today_summary_do";
 import type { User } from "../models/user";
+import { Helper } from "../resources/helper";
 import { BarChart } from "../widget/bar_chart/bar_chart";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";

@@ -13,9 +13,10 @@ import { signInAs } from "../../test/sign_in";
 import { latch } from "../../test/wait";
 import { API } from "../library/api";
 import { setApiBaseUrl } from "../library/config";
-import { SecureStorage } from "../library/secure_storage";
+import { saveSignedInUser } from "../library/session/session";
 import { User } from "../models/user";
 import type { VersionInfo } from "../platform/app_info";
+import { SecureStorage } from "../platform/secure_storage";
 import { Screens } from "../resources/screens";
 import { HomePage } from "./home";
 import { TabProfilePage } from "./tab_profile";
@@ -137,13 +138,15 @@ describe("the rows open their screens on top of the home page", () => {
   test("Account Information shows the profile as last stored", async () => {
     const { user } = await showProfileTab("admin");
     // As the detail screen leaves it after the signed-in user saved the own account.
-    new User({
-      userId: user.userId,
-      username: user.username,
-      name: "Renamed Admin",
-      phone: "0800",
-      role: user.role,
-    }).saveToSecureStorage();
+    saveSignedInUser(
+      new User({
+        userId: user.userId,
+        username: user.username,
+        name: "Renamed Admin",
+        phone: "0800",
+        role: user.role,
+      }),
+    );
     await userEvent.click(row("Account Information"));
     await expect.element(page.getByLabelText("Full Name")).toHaveValue("Renamed Admin");
     await expect.element(page.getByLabelText("Phone")).toHaveValue("0800");

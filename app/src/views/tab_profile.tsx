@@ -8,7 +8,8 @@ import power from "ionicons-svg/power.svg";
 import { useEffect, useState } from "react";
 import type { API } from "../library/api";
 import { useLatestOnly, useOneAtATime } from "../library/async_rules";
-import { User } from "../models/user";
+import { signedInUser } from "../library/session/session";
+import type { User } from "../models/user";
 import { getVersionInfo, type VersionInfo } from "../platform/app_info";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
@@ -51,7 +52,7 @@ export function useTabProfile({ api, onAccountClosed, packageInfo = getVersionIn
     screens.run(async () => {
       let stored: User;
       try {
-        stored = await User.fromSecureStorage();
+        stored = await signedInUser();
       } catch {
         return;
       }

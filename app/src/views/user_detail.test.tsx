@@ -8,9 +8,9 @@ import { type CountedServer, connectReferenceServer, requestsTo } from "../../te
 import { renderApp } from "../../test/render_app";
 import { type SignedIn, signInAs } from "../../test/sign_in";
 import type { StackNavigator } from "../library/screen_stack";
-import { SecureStorage } from "../library/secure_storage";
 import { LoginDataException } from "../models/login_data";
 import { User, UserException } from "../models/user";
+import { SecureStorage } from "../platform/secure_storage";
 import type { PushResult } from "../resources/navigation";
 import { Screens } from "../resources/screens";
 

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import save from "ionicons-svg/save.svg";
 import warning from "ionicons-svg/warning.svg";
 import type { ReactNode } from "react";
-import { Helper } from "../library/helper";
+import { Helper } from "../resources/helper";
 import { FormButton, FormButtonRow } from "../widget/form_button/form_button";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";

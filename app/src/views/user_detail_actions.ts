@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
 import { useLatestOnly, useOneAtATime } from "../library/async_rules";
 import { useBackResult } from "../library/navigator";
+import { saveSignedInUser, signedInUser } from "../library/session/session";
 import { useTextController } from "../library/text_controller";
 import { failureText } from "../library/transport_failure";
 import { userDetailButtons } from "../library/user_detail_buttons";
@@ -48,7 +49,7 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
 
   // The profile is read once per opening.
   useEffect(() => {
-    User.fromSecureStorage().then(setSignedIn, () => {});
+    signedInUser().then(setSignedIn, () => {});
   }, []);
 
   const prefillUser = (held: User) => {
@@ -102,7 +103,7 @@ export function useUserDetail({ user: openedWith }: UserDetailProps) {
       }
       setUser(saved);
       prefillUser(saved);
-      if (signedIn !== undefined && saved.userId === signedIn.userId) saved.saveToSecureStorage();
+      if (signedIn !== undefined && saved.userId === signedIn.userId) saveSignedInUser(saved);
       if (createMode) {
         GlobalWidget.showSuccessSnackBar("New User successfully created");
         GlobalVar.navigatorKey.current?.pop();

@@ -5,8 +5,8 @@ import { page, userEvent } from "vitest/browser";
 import { behindTheGate, gate } from "../../test/gate";
 import { renderApp } from "../../test/render_app";
 import { signInAs } from "../../test/sign_in";
-import { SecureStorage } from "../library/secure_storage";
 import { User } from "../models/user";
+import { SecureStorage } from "../platform/secure_storage";
 import { Screens } from "../resources/screens";
 
 // The user detail screen when the server's answer to a delete does not come: through the gate, in

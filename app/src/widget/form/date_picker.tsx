@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 import { type JSX, useRef } from "react";
-import { Helper } from "../../library/helper";
+import { Helper } from "../../resources/helper";
 import { IonButtons, IonDatetime } from "../ionic_elements";
 import "./date_picker.css";
 

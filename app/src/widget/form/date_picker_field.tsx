@@ -1,6 +1,6 @@
 import type { JSX } from "react";
-import { Helper } from "../../library/helper";
 import type { TextController } from "../../library/text_controller";
+import { Helper } from "../../resources/helper";
 import { presentDialog } from "../feedback/present_dialog";
 import { DatePicker } from "./date_picker";
 import { SimpleTextField } from "./simple_text_field";

@@ -1,5 +1,5 @@
-import { createDefaultBackend } from "../platform/secure_store";
-import type { SecureStoreBackend } from "../platform/secure_store_backend";
+import { createDefaultBackend } from "./secure_store";
+import type { SecureStoreBackend } from "./secure_store_backend";
 
 /**
  * The one secure store of the process. Callers start writes without waiting and read right

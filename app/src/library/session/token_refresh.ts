@@ -1,8 +1,9 @@
 import { type AxiosInstance, isAxiosError } from "axios";
-import { asObject, readText } from "../models/json_reader";
-import { currentSessionGeneration, LoginData, LoginDataException } from "../models/login_data";
-import { RefreshRefused } from "./custom_interceptor";
-import { SecureStorage } from "./secure_storage";
+import type { PostBodies } from "../../../../server/src/contract/index.ts";
+import { asObject, readText } from "../../models/json_reader";
+import { LoginData, LoginDataException } from "../../models/login_data";
+import { SecureStorage } from "../../platform/secure_storage";
+import { currentSession } from "./state";
 
 export const TOKEN_REFRESH_PATH = "/token-refresh";
 
@@ -48,7 +49,7 @@ export function sharedTokenRefresh(
   client: RefreshClient,
   refusedAccessToken?: string,
 ): Promise<TokenRefresh> {
-  const session = currentSessionGeneration();
+  const session = currentSession();
   if (refreshUnderWay?.session !== session) {
     const entry = { session, outcome: refreshAcrossTabs(client, session, refusedAccessToken) };
     refreshUnderWay = entry;
@@ -79,7 +80,7 @@ async function refreshAcrossTabs(
       if (error instanceof LoginDataException) return { kind: "signedOut" };
       throw error;
     }
-    if (currentSessionGeneration() !== session) return { kind: "sessionEnded" };
+    if (currentSession() !== session) return { kind: "sessionEnded" };
     const newer =
       stored.refreshToken !== tried ||
       (refusedAccessToken !== undefined && stored.accessToken !== refusedAccessToken);
@@ -99,7 +100,8 @@ async function tradeRefreshToken(
 ): Promise<TokenRefresh> {
   let body: unknown;
   try {
-    const response = await httpClient.post(TOKEN_REFRESH_PATH, { refresh_token: loginData.refreshToken });
+    const sent: PostBodies["/token-refresh"] = { refresh_token: loginData.refreshToken };
+    const response = await httpClient.post(TOKEN_REFRESH_PATH, sent);
     if (response.status !== 200) return { kind: "refused", status: response.status, loginData };
     body = response.data;
   } catch (error) {
@@ -114,38 +116,11 @@ async function tradeRefreshToken(
   // A sign-out (or a new sign-in) while the refresh ran wins over its tokens: in this tab the
   // session number tells, in another tab the store no longer holds the token that was traded.
   const stillStored = await SecureStorage.instance.read(LoginData.KEY_REFRESH_TOKEN);
-  if (currentSessionGeneration() !== session || stillStored !== loginData.refreshToken) {
+  if (currentSession() !== session || stillStored !== loginData.refreshToken) {
     return { kind: "sessionEnded" };
   }
   loginData.accessToken = accessToken;
   loginData.refreshToken = refreshToken;
   loginData.saveToSecureStorage();
   return { kind: "refreshed", loginData };
-}
-
-// Answers by which the server refuses the refresh token itself; any other (a fault, a rate limit)
-// says nothing about the session.
-const REFUSING = new Set([400, 401, 402, 403]);
-
-/**
- * The tokens to re-send a refused request of `userId` with. A refusal by the server ends the
- * session: re-sending with tokens it has just refused cannot help. So does a store that no longer
- * holds that user's sign-in: signed out, or another user signed in, in another tab.
- */
-export async function refreshForResend(
-  client: RefreshClient,
-  refusedAccessToken: string | undefined,
-  userId: number | undefined,
-): Promise<LoginData> {
-  const session = currentSessionGeneration();
-  const outcome = await sharedTokenRefresh(client, refusedAccessToken);
-  if (outcome.kind === "refused" && REFUSING.has(outcome.status)) throw new RefreshRefused();
-  if (outcome.kind === "signedOut") throw new RefreshRefused();
-  if (outcome.kind === "refreshed" && userId !== undefined && outcome.loginData.myUserId !== userId) {
-    throw new RefreshRefused();
-  }
-  if (outcome.kind !== "refreshed" || currentSessionGeneration() !== session) {
-    throw new Error(`The token refresh ended without tokens (${outcome.kind})`);
-  }
-  return outcome.loginData;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SecureStoreBackend } from "../platform/secure_store_backend";
-import { MemorySecureStore } from "../platform/secure_store_memory";
 import { SecureStorage } from "./secure_storage";
+import type { SecureStoreBackend } from "./secure_store_backend";
+import { MemorySecureStore } from "./secure_store_memory";
 
 /**
  * Answers the calls it holds one per turn of the event loop, the newest first: calls that overlap
