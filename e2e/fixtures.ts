@@ -14,6 +14,7 @@ import {
 } from "@playwright/test";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
+import { DEMO_PASSWORD } from "../testing/demo_password.ts";
 import { checkAccessibility, watchTransitions } from "./accessibility.ts";
 import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
 import { chromiumPath, launchArgs, phone } from "./phone.ts";
@@ -34,7 +35,7 @@ export async function inView(page: Page): Promise<Locator> {
   return screen(page);
 }
 
-export const DEMO_PASSWORD = "orvix-demo";
+export { DEMO_PASSWORD };
 
 export function serverUrl(): string {
   const url = process.env.E2E_BASE_URL;

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { DEFAULT_DEMO_PASSWORD } from "../server/src/settings.ts";
+import { DEMO_PASSWORD } from "../testing/demo_password.ts";
 import { resetScenarios, showsSecret, summarise } from "./faults/battery_report.ts";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -37,7 +37,7 @@ function readServerOutput(child: ChildProcess, logFile: string, log: ServerLog):
     createInterface({ input: output }).on("line", (line) => {
       file.write(`${line}\n`);
       log.lines += 1;
-      if (showsSecret(line, DEFAULT_DEMO_PASSWORD)) log.withSecrets += 1;
+      if (showsSecret(line, DEMO_PASSWORD)) log.withSecrets += 1;
       if (started) return;
       try {
         const { url } = JSON.parse(line) as { url?: unknown };

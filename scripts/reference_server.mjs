@@ -4,11 +4,12 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEMO_PASSWORD } from "../testing/demo_password.ts";
 import { root } from "./bootstrap.mjs";
 import { announced, stopper } from "./child_process.mjs";
 
 export const distDir = join(root, "app", "dist");
-export const demoPassword = process.env.DEMO_PASSWORD || "orvix-demo";
+export const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
 
 /**
  * Starts `server/src/main.ts` (or `serverMain`) the way `npm start` does, but on a free loopback port

@@ -1,12 +1,14 @@
 // A signed-in phone for screen tests: a fresh store holding what a sign-in through the login screen
 // leaves there (the tokens and the profile), against the API base URL the test set.
+
+import { DEMO_PASSWORD } from "../../testing/demo_password";
 import { API } from "../src/library/api";
 import { SecureStorage } from "../src/library/secure_storage";
 import { LoginData } from "../src/models/login_data";
 import type { User } from "../src/models/user";
 import { MemorySecureStore } from "../src/platform/secure_store_memory";
 
-export const DEMO_PASSWORD = "orvix-demo";
+export { DEMO_PASSWORD };
 
 export interface SignedIn {
   /** The client that signed in. */

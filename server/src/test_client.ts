@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
+import { DEMO_PASSWORD } from "../../testing/demo_password.ts";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
 
-export const DEMO_PASSWORD = "orvix-demo";
+export { DEMO_PASSWORD };
 
 /** Who an order made by `orderIn` passed through; demo user names, each defaulting to the one named so. */
 export interface OrderPeople {

@@ -1,6 +1,7 @@
 // Two tabs of one browser: two pages of the same origin, each with its own copy of every module
 // (its own in-tab single flight, its own store queue), sharing IndexedDB and the Web Locks.
 import { afterEach, beforeEach, describe, expect, inject, onTestFinished, test } from "vitest";
+import { DEMO_PASSWORD } from "../../../testing/demo_password";
 import { gate } from "../../test/gate";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { LoginData } from "../models/login_data";
@@ -69,7 +70,7 @@ async function otherTab(baseUrl = server.baseUrl): Promise<Tab> {
 }
 
 async function signIn(): Promise<void> {
-  const loginData = await new API().login("driver", "orvix-demo");
+  const loginData = await new API().login("driver", DEMO_PASSWORD);
   loginData.saveToSecureStorage();
   await SecureStorage.instance.settled();
 }
@@ -160,7 +161,7 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
     [
       "another user's sign-in",
       async (other) => {
-        (await new other.API().login("staff", "orvix-demo")).saveToSecureStorage();
+        (await new other.API().login("staff", DEMO_PASSWORD)).saveToSecureStorage();
       },
       ["/login"],
     ],
@@ -190,7 +191,7 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
         const answer = await fetch(`${server.baseUrl}/login`, {
           method: "POST",
           headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ username: "staff", password: "orvix-demo" }),
+          body: JSON.stringify({ username: "staff", password: DEMO_PASSWORD }),
         });
         await LoginData.fromResponse(await answer.json()).saveToSecureStorage();
       },

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
@@ -10,8 +10,6 @@ import { setApiBaseUrl } from "../library/config";
 import { LoginDataException } from "../models/login_data";
 import { User } from "../models/user";
 import { Screens } from "../resources/screens";
-
-setupIonicReact({ mode: "md" });
 
 function Blank() {
   return (

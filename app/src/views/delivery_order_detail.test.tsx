@@ -1,7 +1,8 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { DEMO_PASSWORD } from "../../../testing/demo_password";
 import { pressBack } from "../../test/back_press";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
@@ -13,8 +14,6 @@ import { DeliveryOrder, type DeliveryOrderStatus } from "../models/delivery_orde
 import { QRData } from "../models/qr_data";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
-
-setupIonicReact({ mode: "md" });
 
 function Blank() {
   return (
@@ -37,7 +36,7 @@ async function signIn(username: string): Promise<API> {
   // biome-ignore lint/correctness/useHookAtTopLevel: the store's backend setter, not a React hook
   SecureStorage.useBackend(new MemorySecureStore());
   const api = new API();
-  const loginData = await api.login(username, "orvix-demo");
+  const loginData = await api.login(username, DEMO_PASSWORD);
   loginData.saveToSecureStorage();
   (await api.getUser(loginData.myUserId)).saveToSecureStorage();
   return api;

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { behindTheGate, gate } from "../../test/gate";
@@ -14,8 +14,6 @@ import { Screens } from "../resources/screens";
 
 // The detail screen when the server's answer does not come, or when the order has moved on
 // between the screen's load and a step: through the gate, in front of the reference server.
-
-setupIonicReact({ mode: "md" });
 
 const SCAN = "/do/scan/";
 

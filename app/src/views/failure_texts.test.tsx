@@ -1,7 +1,7 @@
 // What the sign-in, the dashboard, the change of password and the user detail screen say when a
 // request fails: the same words on each, after each screen's own prefix.
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -15,8 +15,6 @@ import { User, type UserRole } from "../models/user";
 import { Screens } from "../resources/screens";
 import { LoginScreenPage } from "./login";
 import { TabHomePage } from "./tab_home";
-
-setupIonicReact({ mode: "md" });
 
 behindTheGate();
 

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
@@ -13,8 +13,6 @@ import { LoginDataException } from "../models/login_data";
 import { User, UserException } from "../models/user";
 import type { PushResult } from "../resources/navigation";
 import { Screens } from "../resources/screens";
-
-setupIonicReact({ mode: "md" });
 
 function Blank() {
   return (

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { behindTheGate, gate } from "../../test/gate";
@@ -11,8 +11,6 @@ import { Screens } from "../resources/screens";
 
 // The user detail screen when the server's answer to a delete does not come: through the gate, in
 // front of the reference server.
-
-setupIonicReact({ mode: "md" });
 
 function Blank() {
   return (
