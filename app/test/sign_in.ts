@@ -19,13 +19,19 @@ export interface SignedIn {
   user: User;
 }
 
+/** Signs `username` in through `api` into the store in use: its tokens stored, not yet its profile. */
+export async function storeSignIn(api: API, username: string, password = DEMO_PASSWORD): Promise<LoginData> {
+  const loginData = await api.login(username, password);
+  loginData.saveToSecureStorage();
+  return loginData;
+}
+
 export async function signInAs(username: string, password = DEMO_PASSWORD): Promise<SignedIn> {
   const store = new MemorySecureStore();
   // biome-ignore lint/correctness/useHookAtTopLevel: the store's backend setter, not a React hook
   SecureStorage.useBackend(store);
   const api = new API();
-  const loginData = await api.login(username, password);
-  loginData.saveToSecureStorage();
+  const loginData = await storeSignIn(api, username, password);
   const user = await api.getUser(loginData.myUserId);
   user.saveToSecureStorage();
   return { api, store, user };
