@@ -3,6 +3,7 @@
 // against what the server holds, and fills in the scenario's figures.
 import type { APIRequestContext, Page } from "@playwright/test";
 import { apiToken, dialog, enterCodes, expect, screen, serverUrl, signIn, statusBadge } from "../fixtures.ts";
+import { scrollToEnd } from "../list_scroll.ts";
 import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 import type { Battery } from "./battery.ts";
 import type { Exchange, Fault, FaultTraits } from "./fault_proxy.ts";
@@ -201,16 +202,7 @@ function listRows(page: Page): Promise<{ lastCard: number; loadingMore: boolean 
 
 /** Scrolls the order tab to its very end, from a little above it so that the end is reached anew. */
 async function reachEnd(page: Page): Promise<void> {
-  await screen(page)
-    .locator(".tdo-content")
-    .evaluate(async (content) => {
-      const scroller = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200) });
-      await new Promise(requestAnimationFrame);
-      scroller.scrollTo({ top: scroller.scrollHeight });
-    });
+  await scrollToEnd(screen(page).locator(".tdo-content"), 200);
 }
 
 export const listJourney: Journey = async ({ page, request, battery }, fault, traits) => {
