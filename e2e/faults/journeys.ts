@@ -22,9 +22,9 @@ const SETTLED = { timeout: 15_000 };
 const TRANSPORT_FAILURE = "Connection Issue";
 
 const accepted = (exchange: Exchange): boolean => {
-  if (exchange.server?.status !== 200) return false;
+  if (exchange.upstream?.status !== 200) return false;
   try {
-    return (JSON.parse(exchange.server.body) as { data?: unknown }).data != null;
+    return (JSON.parse(exchange.upstream.body) as { data?: unknown }).data != null;
   } catch {
     return false;
   }
@@ -124,7 +124,7 @@ function stepOutcome(snack: string, exchanges: Exchange[]): StepOutcome {
   if (reason === TRANSPORT_FAILURE) return "connection";
   const refusals = exchanges.map((exchange) => {
     try {
-      return (JSON.parse(exchange.server?.body ?? "{}") as { error_message?: unknown }).error_message;
+      return (JSON.parse(exchange.upstream?.body ?? "{}") as { error_message?: unknown }).error_message;
     } catch {
       return undefined;
     }
@@ -220,7 +220,7 @@ export const listJourney: Journey = async ({ page, request, battery }, fault, tr
     orders[0]?.invoice ?? "",
   );
 
-  const secondPages = () => proxy.exchanges("GET", LIST_PATH).filter((x) => x.query.get("page") === "2");
+  const secondPages = () => proxy.exchanges("GET", LIST_PATH).filter((x) => x.params.get("page") === "2");
   await reachEnd(page);
   // The user comes back to the end of the list until the rest has come, as often as it takes; a
   // page still on its way is not asked for again.
