@@ -1,5 +1,6 @@
 // Orders a journey makes for itself through the server's API, as the workflow would leave them.
 import type { APIRequestContext } from "@playwright/test";
+import { makeOrders as makeOwnOrders } from "../testing/own_orders.ts";
 import { apiToken, expect, freshCode, serverUrl } from "./fixtures.ts";
 
 export interface MadeOrder {
@@ -31,18 +32,25 @@ export async function makeOrders(
   steps: { driverId?: number; deliver?: boolean } = {},
 ): Promise<MadeOrder[]> {
   const token = await apiToken(request, "admin");
-  const made: MadeOrder[] = [];
-  for (let n = 1; n <= count; n++) {
+  const customer = `CUST-${tag}`;
+  const register = async (n: number): Promise<MadeOrder> => {
     const invoice = `${tag}-${n}`;
-    const customer = `CUST-${tag}`;
     const data = { do_id: 0, do_invoicecode: invoice, do_customercode: customer, do_remark: "" };
-    const { do_id: id } = await call(request, token, "/do/post", { data });
-    if (steps.driverId !== undefined)
-      await call(request, token, `/do/pickup?do_id=${id}&driver_id=${steps.driverId}`, {});
-    if (steps.deliver) await call(request, token, "/do/delivery", { data: { id, remark: "Received" } });
-    made.unshift({ id, invoice, customer });
-  }
-  return made;
+    return { id: (await call(request, token, "/do/post", { data })).do_id, invoice, customer };
+  };
+  const { driverId, deliver } = steps;
+  const pickup = async (order: MadeOrder) => {
+    await call(request, token, `/do/pickup?do_id=${order.id}&driver_id=${driverId}`, {});
+    return order;
+  };
+  const delivery = async (order: MadeOrder) => {
+    await call(request, token, "/do/delivery", { data: { id: order.id, remark: "Received" } });
+    return order;
+  };
+  return makeOwnOrders(count, register, [
+    ...(driverId === undefined ? [] : [pickup]),
+    ...(deliver ? [delivery] : []),
+  ]);
 }
 
 /** The user id of a demo user, as the user list gives it. */

@@ -1,3 +1,4 @@
+import { makeOrders } from "../../testing/own_orders";
 import type { API } from "../src/library/api";
 import { DeliveryOrder } from "../src/models/delivery_order";
 import { QRData } from "../src/models/qr_data";
@@ -34,14 +35,14 @@ export async function registerOrders(
   count: number,
   pickedUpBy?: number,
 ): Promise<string[]> {
-  const codes: string[] = [];
-  for (let n = 1; n <= count; n++) {
-    const invoiceCode = `${tag}-${String(n).padStart(2, "0")}`;
-    const registered = await registerOrder(api, { invoiceCode, customerCode: `CUST-${tag}` });
-    if (pickedUpBy !== undefined) await api.pickupDeliveryOrder(registered.id ?? 0, pickedUpBy);
-    codes.unshift(invoiceCode);
-  }
-  return codes;
+  const customerCode = `CUST-${tag}`;
+  const register = (n: number) =>
+    registerOrder(api, { invoiceCode: `${tag}-${String(n).padStart(2, "0")}`, customerCode });
+  const steps =
+    pickedUpBy === undefined
+      ? []
+      : [(order: DeliveryOrder) => api.pickupDeliveryOrder(order.id ?? 0, pickedUpBy)];
+  return (await makeOrders(count, register, steps)).map((order) => order.invoiceCode);
 }
 
 /** The user id of the demo user `username` of `role`. */

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { DEMO_PASSWORD } from "../../testing/demo_password.ts";
+import { makeOrders, type OrderStep } from "../../testing/own_orders.ts";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
@@ -14,9 +15,6 @@ export interface OrderPeople {
   /** For a voided order: where it was when it was voided. */
   voidedFrom?: Exclude<OrderStatus, "VOIDED" | "DELIVERED">;
 }
-
-// The statuses a new order passes through on the whole route, in order.
-const ROUTE = ["INPROGRESS", "ONDELIVERY", "ONTRANSIT", "ON2NDDELIVERY", "DELIVERED"] as const;
 
 /** The user object of the answers. */
 export interface UserJson {
@@ -98,30 +96,42 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
       return answer.body.data;
     };
     const codes = { do_invoicecode: `INV-T-${randomUUID()}`, do_customercode: "CUST-T" };
-    let order = await send("Registration", "POST", "/do/post", { do_id: 0, ...codes, do_remark: "" });
+    const register = () => send("Registration", "POST", "/do/post", { do_id: 0, ...codes, do_remark: "" });
+    // The road a new order takes, each step with the status it reaches.
+    // biome-ignore lint/suspicious/noExplicitAny: the order object of the answers, as `Answer.body`
+    const road: [OrderStatus, OrderStep<any>][] = [
+      [
+        "ONDELIVERY",
+        async ({ do_id }) => {
+          const driver = await idOf(people.driver ?? "driver");
+          return send("Pickup", "GET", `/do/pickup?do_id=${do_id}&driver_id=${driver}`);
+        },
+      ],
+      [
+        "ONTRANSIT",
+        async ({ do_id }) => {
+          const staff = await idOf(people.staff ?? "staff");
+          return send("Drop-off", "POST", "/do/dropoff", { do_id, do_staff_id: staff, do_remark: "" });
+        },
+      ],
+      [
+        "ON2NDDELIVERY",
+        async ({ do_id }) => {
+          const driver = await idOf(people.driver2 ?? "driver2");
+          return send("2nd pickup", "GET", `/do/pickup2?do_id=${do_id}&driver_id=${driver}`);
+        },
+      ],
+      [
+        "DELIVERED",
+        ({ do_id }) => send("Delivery", "POST", "/do/delivery", { id: do_id, remark: "Delivered" }),
+      ],
+    ];
     const reached = status === "VOIDED" ? (people.voidedFrom ?? "INPROGRESS") : status;
-    for (const next of ROUTE.slice(1, ROUTE.indexOf(reached) + 1)) {
-      const id = order.do_id;
-      if (next === "ONDELIVERY") {
-        const driver = await idOf(people.driver ?? "driver");
-        order = await send("Pickup", "GET", `/do/pickup?do_id=${id}&driver_id=${driver}`);
-      } else if (next === "ONTRANSIT") {
-        const staff = await idOf(people.staff ?? "staff");
-        order = await send("Drop-off", "POST", "/do/dropoff", {
-          do_id: id,
-          do_staff_id: staff,
-          do_remark: "",
-        });
-      } else if (next === "ON2NDDELIVERY") {
-        const driver = await idOf(people.driver2 ?? "driver2");
-        order = await send("2nd pickup", "GET", `/do/pickup2?do_id=${id}&driver_id=${driver}`);
-      } else {
-        order = await send("Delivery", "POST", "/do/delivery", { id, remark: "Delivered" });
-      }
-    }
+    const steps = road.slice(0, road.findIndex(([to]) => to === reached) + 1).map(([, step]) => step);
     if (status === "VOIDED") {
-      order = await send("Void", "POST", "/do/void", { id: order.do_id, remark: "Voided" });
+      steps.push(({ do_id }) => send("Void", "POST", "/do/void", { id: do_id, remark: "Voided" }));
     }
+    const [order] = await makeOrders(1, register, steps);
     return order;
   }
 
