@@ -25,6 +25,13 @@ export { checkAccessibility, expect };
 /** The screen in view: where a journey finds its fields and buttons, never page-wide. */
 export const screen: (page: Page) => Locator = screenInView;
 
+/** The button of the screen in view named exactly `name`: a menu row, a user's card. */
+export const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
+
+/** The visible field of the screen in view labelled exactly `label`. */
+export const field = (page: Page, label: string) =>
+  screen(page).getByLabel(label, { exact: true }).filter({ visible: true });
+
 /**
  * The screen in view once it is the only one: for reads that do not wait (all texts, evaluations).
  * As a page is revealed by back, it and the page above it both look in view for a moment, and

@@ -1,11 +1,11 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
 import { freshCodes, registerOrder, userId } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
 import { signIn } from "../../test/sign_in";
 import { countEvents } from "../../test/wait";
 import type { StackNavigator } from "../library/screen_stack";
@@ -13,20 +13,12 @@ import { DeliveryOrder, type DeliveryOrderStatus } from "../models/delivery_orde
 import { QRData } from "../models/qr_data";
 import { Screens } from "../resources/screens";
 
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
-
 let server: CountedServer;
 let navigator: StackNavigator;
 
 beforeEach(async () => {
   server = await connectReferenceServer();
-  ({ navigator } = await renderApp(Blank));
+  ({ navigator } = await renderApp(BlankScreen));
 });
 
 function open(args: { qrData: QRData; deliveryOrder?: DeliveryOrder }) {

@@ -1,10 +1,10 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage } from "@ionic/react";
 import { beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { behindTheGate, gate } from "../../test/gate";
 import { freshCodes, registerOrder } from "../../test/own_orders";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
 import { signIn } from "../../test/sign_in";
 import type { StackNavigator } from "../library/screen_stack";
 import type { QRData } from "../models/qr_data";
@@ -16,19 +16,11 @@ import { Screens } from "../resources/screens";
 
 const SCAN = "/do/scan/";
 
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
-
 let navigator: StackNavigator;
 
 behindTheGate();
 beforeEach(async () => {
-  ({ navigator } = await renderApp(Blank));
+  ({ navigator } = await renderApp(BlankScreen));
 });
 
 function open(qrData: QRData) {
