@@ -1,6 +1,12 @@
 // Orders a journey makes for itself through the server's API, as the workflow would leave them.
 import type { APIRequestContext } from "@playwright/test";
-import { makeOrders as makeOwnOrders } from "../testing/own_orders.ts";
+import {
+  type AdminCall,
+  makeOrders as makeOwnOrders,
+  type OrderJson,
+  registration,
+  steps,
+} from "../testing/own_orders.ts";
 import { apiToken, expect, freshCode, serverUrl } from "./fixtures.ts";
 
 export interface MadeOrder {
@@ -9,16 +15,18 @@ export interface MadeOrder {
   customer: string;
 }
 
-async function call(request: APIRequestContext, token: string, path: string, init: { data?: object }) {
-  const url = `${serverUrl()}/v1${path}`;
-  const headers = { Authorization: `Bearer ${token}` };
-  const answer = init.data
-    ? await request.post(url, { headers, data: init.data })
-    : await request.get(url, { headers });
-  expect(answer.ok()).toBe(true);
-  const body = (await answer.json()) as { data?: { do_id: number } | null; error_message?: string };
-  if (!body.data) throw new Error(`${path}: ${body.error_message ?? "no order"}`);
-  return body.data;
+/** The admin's calls through the test's request context; an answer without an order fails. */
+function adminCall(request: APIRequestContext, token: string): AdminCall {
+  return async (method, path, data) => {
+    const url = `${serverUrl()}/v1${path}`;
+    const headers = { Authorization: `Bearer ${token}` };
+    const answer =
+      method === "POST" ? await request.post(url, { headers, data }) : await request.get(url, { headers });
+    expect(answer.ok()).toBe(true);
+    const body = (await answer.json()) as { data?: OrderJson | null; error_message?: string };
+    if (!body.data) throw new Error(`${path}: ${body.error_message ?? "no order"}`);
+    return body.data;
+  };
 }
 
 /**
@@ -29,28 +37,18 @@ export async function makeOrders(
   request: APIRequestContext,
   tag: string,
   count: number,
-  steps: { driverId?: number; deliver?: boolean } = {},
+  { driverId, deliver }: { driverId?: number; deliver?: boolean } = {},
 ): Promise<MadeOrder[]> {
-  const token = await apiToken(request, "admin");
-  const customer = `CUST-${tag}`;
-  const register = async (n: number): Promise<MadeOrder> => {
-    const invoice = `${tag}-${n}`;
-    const data = { do_id: 0, do_invoicecode: invoice, do_customercode: customer, do_remark: "" };
-    return { id: (await call(request, token, "/do/post", { data })).do_id, invoice, customer };
-  };
-  const { driverId, deliver } = steps;
-  const pickup = async (order: MadeOrder) => {
-    await call(request, token, `/do/pickup?do_id=${order.id}&driver_id=${driverId}`, {});
-    return order;
-  };
-  const delivery = async (order: MadeOrder) => {
-    await call(request, token, "/do/delivery", { data: { id: order.id, remark: "Received" } });
-    return order;
-  };
-  return makeOwnOrders(count, register, [
-    ...(driverId === undefined ? [] : [pickup]),
-    ...(deliver ? [delivery] : []),
+  const call = adminCall(request, await apiToken(request, "admin"));
+  const made = await makeOwnOrders(count, (n) => registration(call, `${tag}-${n}`, `CUST-${tag}`), [
+    ...(driverId === undefined ? [] : [steps.pickup(call, driverId)]),
+    ...(deliver ? [steps.delivery(call, "Received")] : []),
   ]);
+  return made.map((order) => ({
+    id: order.do_id,
+    invoice: order.do_invoicecode,
+    customer: order.do_customercode,
+  }));
 }
 
 /** The user id of a demo user, as the user list gives it. */

@@ -22,3 +22,41 @@ export async function makeOrders<O>(
   }
   return made;
 }
+
+/** An order as the API answers it, with the members the steps read. */
+export interface OrderJson {
+  do_id: number;
+  do_invoicecode: string;
+  do_customercode: string;
+}
+
+/** One call of the reference server's API as the admin: the `data` of its answer, failing on any other. */
+export type AdminCall = (method: "GET" | "POST", path: string, body?: object) => Promise<OrderJson>;
+
+/** Registers one order with these codes. */
+export const registration = (call: AdminCall, invoice: string, customer: string) =>
+  call("POST", "/do/post", { do_id: 0, do_invoicecode: invoice, do_customercode: customer, do_remark: "" });
+
+/** The workflow's steps through the API, each as the admin takes it for the one it names. */
+export const steps = {
+  pickup:
+    (call: AdminCall, driverId: number): OrderStep<OrderJson> =>
+    ({ do_id }) =>
+      call("GET", `/do/pickup?do_id=${do_id}&driver_id=${driverId}`),
+  dropOff:
+    (call: AdminCall, staffId: number): OrderStep<OrderJson> =>
+    ({ do_id }) =>
+      call("POST", "/do/dropoff", { do_id, do_staff_id: staffId, do_remark: "" }),
+  secondPickup:
+    (call: AdminCall, driverId: number): OrderStep<OrderJson> =>
+    ({ do_id }) =>
+      call("GET", `/do/pickup2?do_id=${do_id}&driver_id=${driverId}`),
+  delivery:
+    (call: AdminCall, remark: string): OrderStep<OrderJson> =>
+    ({ do_id }) =>
+      call("POST", "/do/delivery", { id: do_id, remark }),
+  voiding:
+    (call: AdminCall, remark: string): OrderStep<OrderJson> =>
+    ({ do_id }) =>
+      call("POST", "/do/void", { id: do_id, remark }),
+};

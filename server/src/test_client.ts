@@ -1,6 +1,13 @@
 import { randomUUID } from "node:crypto";
 import { DEMO_PASSWORD } from "../../testing/demo_password.ts";
-import { makeOrders, type OrderStep } from "../../testing/own_orders.ts";
+import {
+  type AdminCall,
+  makeOrders,
+  type OrderJson,
+  type OrderStep,
+  registration,
+  steps,
+} from "../../testing/own_orders.ts";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
@@ -88,51 +95,31 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
   async function orderIn(status: OrderStatus, people: OrderPeople = {}) {
     const admin = (await signedIn("admin")).access_token;
     const idOf = async (username: string) => (await signedIn(username)).users_id;
-    const send = async (what: string, method: string, path: string, body?: unknown) => {
+    const send: AdminCall = async (method, path, body) => {
       const answer = await call(method, path, { token: admin, body });
       if (answer.status !== 200 || !answer.body.data) {
-        throw new Error(`${what} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+        throw new Error(`${method} ${path} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       }
       return answer.body.data;
     };
-    const codes = { do_invoicecode: `INV-T-${randomUUID()}`, do_customercode: "CUST-T" };
-    const register = () => send("Registration", "POST", "/do/post", { do_id: 0, ...codes, do_remark: "" });
-    // The road a new order takes, each step with the status it reaches.
-    // biome-ignore lint/suspicious/noExplicitAny: the order object of the answers, as `Answer.body`
-    const road: [OrderStatus, OrderStep<any>][] = [
-      [
-        "ONDELIVERY",
-        async ({ do_id }) => {
-          const driver = await idOf(people.driver ?? "driver");
-          return send("Pickup", "GET", `/do/pickup?do_id=${do_id}&driver_id=${driver}`);
-        },
-      ],
-      [
-        "ONTRANSIT",
-        async ({ do_id }) => {
-          const staff = await idOf(people.staff ?? "staff");
-          return send("Drop-off", "POST", "/do/dropoff", { do_id, do_staff_id: staff, do_remark: "" });
-        },
-      ],
+    // The road a new order takes, each step with the status it reaches; whom a step names is signed
+    // in only when the order goes that far.
+    const road: [OrderStatus, OrderStep<OrderJson>][] = [
+      ["ONDELIVERY", async (order) => steps.pickup(send, await idOf(people.driver ?? "driver"))(order)],
+      ["ONTRANSIT", async (order) => steps.dropOff(send, await idOf(people.staff ?? "staff"))(order)],
       [
         "ON2NDDELIVERY",
-        async ({ do_id }) => {
-          const driver = await idOf(people.driver2 ?? "driver2");
-          return send("2nd pickup", "GET", `/do/pickup2?do_id=${do_id}&driver_id=${driver}`);
-        },
+        async (order) => steps.secondPickup(send, await idOf(people.driver2 ?? "driver2"))(order),
       ],
-      [
-        "DELIVERED",
-        ({ do_id }) => send("Delivery", "POST", "/do/delivery", { id: do_id, remark: "Delivered" }),
-      ],
+      ["DELIVERED", steps.delivery(send, "Delivered")],
     ];
     const reached = status === "VOIDED" ? (people.voidedFrom ?? "INPROGRESS") : status;
-    const steps = road.slice(0, road.findIndex(([to]) => to === reached) + 1).map(([, step]) => step);
-    if (status === "VOIDED") {
-      steps.push(({ do_id }) => send("Void", "POST", "/do/void", { id: do_id, remark: "Voided" }));
-    }
-    const [order] = await makeOrders(1, register, steps);
-    return order;
+    const taken = road.slice(0, road.findIndex(([to]) => to === reached) + 1).map(([, step]) => step);
+    if (status === "VOIDED") taken.push(steps.voiding(send, "Voided"));
+    const register = () => registration(send, `INV-T-${randomUUID()}`, "CUST-T");
+    const [order] = await makeOrders(1, register, taken);
+    // biome-ignore lint/suspicious/noExplicitAny: the order object of the answers, as `Answer.body`
+    return order as any;
   }
 
   /** A new account for the calling test alone, made by the admin through the API. */
