@@ -37,26 +37,28 @@ export type AdminCall = (method: "GET" | "POST", path: string, body?: object) =>
 export const registration = (call: AdminCall, invoice: string, customer: string) =>
   call("POST", "/do/post", { do_id: 0, do_invoicecode: invoice, do_customercode: customer, do_remark: "" });
 
+/** A step that hands the order to a driver, by his id in the query. */
+const toDriver =
+  (path: string) =>
+  (call: AdminCall, driverId: number): OrderStep<OrderJson> =>
+  ({ do_id }) =>
+    call("GET", `${path}?do_id=${do_id}&driver_id=${driverId}`);
+
+/** A step that closes the order with a remark. */
+const withRemark =
+  (path: string) =>
+  (call: AdminCall, remark: string): OrderStep<OrderJson> =>
+  ({ do_id }) =>
+    call("POST", path, { id: do_id, remark });
+
 /** The workflow's steps through the API, each as the admin takes it for the one it names. */
 export const steps = {
-  pickup:
-    (call: AdminCall, driverId: number): OrderStep<OrderJson> =>
-    ({ do_id }) =>
-      call("GET", `/do/pickup?do_id=${do_id}&driver_id=${driverId}`),
+  pickup: toDriver("/do/pickup"),
   dropOff:
     (call: AdminCall, staffId: number): OrderStep<OrderJson> =>
     ({ do_id }) =>
       call("POST", "/do/dropoff", { do_id, do_staff_id: staffId, do_remark: "" }),
-  secondPickup:
-    (call: AdminCall, driverId: number): OrderStep<OrderJson> =>
-    ({ do_id }) =>
-      call("GET", `/do/pickup2?do_id=${do_id}&driver_id=${driverId}`),
-  delivery:
-    (call: AdminCall, remark: string): OrderStep<OrderJson> =>
-    ({ do_id }) =>
-      call("POST", "/do/delivery", { id: do_id, remark }),
-  voiding:
-    (call: AdminCall, remark: string): OrderStep<OrderJson> =>
-    ({ do_id }) =>
-      call("POST", "/do/void", { id: do_id, remark }),
+  secondPickup: toDriver("/do/pickup2"),
+  delivery: withRemark("/do/delivery"),
+  voiding: withRemark("/do/void"),
 };
