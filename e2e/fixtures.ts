@@ -220,6 +220,15 @@ export function statusBadge(page: Page): Locator {
   return screen(page).locator(".do-badge").filter({ visible: true, hasText: BADGE_TEXT });
 }
 
+/**
+ * Waits until the detail screen in view shows the order `id` at `status`: the detail's own number,
+ * since a dashboard total behind it may show the same one.
+ */
+export async function expectOrder(page: Page, id: number, status: string): Promise<void> {
+  await expect(statusBadge(page)).toHaveText(status);
+  await expect(screen(page).getByText(String(id), { exact: true }).filter({ visible: true })).toBeVisible();
+}
+
 const ACTION_LABELS = [
   "Register",
   "Pickup",

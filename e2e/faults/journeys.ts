@@ -2,7 +2,17 @@
 // order the test makes itself, and the order tab's next page. Each ends by checking the screen
 // against what the server holds, and fills in the scenario's figures.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, dialog, enterCodes, expect, screen, serverUrl, signIn, statusBadge } from "../fixtures.ts";
+import {
+  apiToken,
+  dialog,
+  enterCodes,
+  expect,
+  expectOrder,
+  screen,
+  serverUrl,
+  signIn,
+  statusBadge,
+} from "../fixtures.ts";
 import { scrollToEnd } from "../list_scroll.ts";
 import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 import type { Battery } from "./battery.ts";
@@ -84,10 +94,7 @@ export const scanJourney: Journey = async ({ page, request, battery }, fault, tr
     await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
     await enterCodes(page, order.invoice, order.customer);
   }
-  await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(
-    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
+  await expectOrder(page, order.id, "INPROGRESS");
 };
 
 const DELIVER_PATH = "/v1/do/delivery";
