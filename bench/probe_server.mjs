@@ -13,10 +13,10 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { startServer } from "../scripts/reference_server.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
+import { DEMO_PASSWORD } from "../testing/demo_password.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const serverMain = process.env.PROBE_SERVER ?? join(root, "server", "src", "main.ts");
-const PASSWORD = "orvix-demo";
 const JWT_SECRET = "probe-signing-key-of-at-least-32-characters";
 const GRACE_MS = 30_000;
 const SIGN_INS = Number(process.env.PROBE_SIGN_INS ?? 3000);
@@ -27,7 +27,7 @@ async function startProbedServer() {
     seedDemo: true,
     staticDir: null,
     serverMain,
-    env: { DEMO_EXTRA_ORDERS: "0", DEMO_PASSWORD: PASSWORD, JWT_SECRET },
+    env: { DEMO_EXTRA_ORDERS: "0", DEMO_PASSWORD, JWT_SECRET },
   });
   return { api: `${url}/v1`, databasePath, stop };
 }
@@ -51,7 +51,7 @@ async function call(api, method, path, { token, body } = {}) {
   return { status: response.status, body: json };
 }
 
-const signIn = (api, username, password = PASSWORD) =>
+const signIn = (api, username, password = DEMO_PASSWORD) =>
   call(api, "POST", "/login", { body: { username, password } });
 const refresh = (api, refreshToken) =>
   call(api, "POST", "/token-refresh", { body: { refresh_token: refreshToken } });

@@ -15,6 +15,7 @@ import {
 import type { PostBodies } from "../server/src/contract/index.ts";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
+import { DEMO_PASSWORD } from "../testing/demo_password.ts";
 import { checkAccessibility, watchTransitions } from "./accessibility.ts";
 import { blankFrame, qrFrame, writeFrame } from "./camera.ts";
 import { chromiumPath, launchArgs, phone } from "./phone.ts";
@@ -24,6 +25,13 @@ export { checkAccessibility, expect };
 
 /** The screen in view: where a journey finds its fields and buttons, never page-wide. */
 export const screen: (page: Page) => Locator = screenInView;
+
+/** The button of the screen in view named exactly `name`: a menu row, a user's card. */
+export const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
+
+/** The visible field of the screen in view labelled exactly `label`. */
+export const field = (page: Page, label: string) =>
+  screen(page).getByLabel(label, { exact: true }).filter({ visible: true });
 
 /**
  * The screen in view once it is the only one: for reads that do not wait (all texts, evaluations).
@@ -35,7 +43,7 @@ export async function inView(page: Page): Promise<Locator> {
   return screen(page);
 }
 
-export const DEMO_PASSWORD = "orvix-demo";
+export { DEMO_PASSWORD };
 
 export function serverUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -210,6 +218,15 @@ const BADGE_TEXT = new RegExp(`^(${[...ORDER_STATUSES, "UNKNOWN"].join("|")})$`)
 /** The status badge of the order on the detail screen (the home page's order cards have badges too). */
 export function statusBadge(page: Page): Locator {
   return screen(page).locator(".do-badge").filter({ visible: true, hasText: BADGE_TEXT });
+}
+
+/**
+ * Waits until the detail screen in view shows the order `id` at `status`: the detail's own number,
+ * since a dashboard total behind it may show the same one.
+ */
+export async function expectOrder(page: Page, id: number, status: string): Promise<void> {
+  await expect(statusBadge(page)).toHaveText(status);
+  await expect(screen(page).getByText(String(id), { exact: true }).filter({ visible: true })).toBeVisible();
 }
 
 const ACTION_LABELS = [

@@ -1,6 +1,12 @@
 // Orders a journey makes for itself through the server's API, as the workflow would leave them.
-import type { APIRequestContext, APIResponse } from "@playwright/test";
-import type { PostBodies } from "../server/src/contract/index.ts";
+import type { APIRequestContext } from "@playwright/test";
+import {
+  type AdminCall,
+  makeOrders as makeOwnOrders,
+  type OrderJson,
+  registration,
+  steps,
+} from "../testing/own_orders.ts";
 import { apiToken, expect, freshCode, serverUrl } from "./fixtures.ts";
 
 export interface MadeOrder {
@@ -9,23 +15,17 @@ export interface MadeOrder {
   customer: string;
 }
 
-/** The order an answer of `path` carries; any refusal fails the journey. */
-async function orderOf(path: string, sent: Promise<APIResponse>) {
-  const answer = await sent;
-  expect(answer.ok()).toBe(true);
-  const body = (await answer.json()) as { data?: { do_id: number } | null; error_message?: string };
-  if (!body.data) throw new Error(`${path}: ${body.error_message ?? "no order"}`);
-  return body.data;
-}
-
-/** The admin's calls of the order steps: a POST with the body the API declares, or a GET. */
-function asAdmin(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const url = (path: string) => `${serverUrl()}/v1${path}`;
-  return {
-    post: <P extends keyof PostBodies>(path: P, data: PostBodies[P]) =>
-      orderOf(path, request.post(url(path), { headers, data })),
-    get: (path: string) => orderOf(path, request.get(url(path), { headers })),
+/** The admin's calls through the test's request context; an answer without an order fails. */
+function adminCall(request: APIRequestContext, token: string): AdminCall {
+  return async (method: "GET" | "POST", path: string, data?: object) => {
+    const url = `${serverUrl()}/v1${path}`;
+    const headers = { Authorization: `Bearer ${token}` };
+    const answer =
+      method === "POST" ? await request.post(url, { headers, data }) : await request.get(url, { headers });
+    expect(answer.ok()).toBe(true);
+    const body = (await answer.json()) as { data?: OrderJson | null; error_message?: string };
+    if (!body.data) throw new Error(`${path}: ${body.error_message ?? "no order"}`);
+    return body.data;
   };
 }
 
@@ -37,24 +37,18 @@ export async function makeOrders(
   request: APIRequestContext,
   tag: string,
   count: number,
-  steps: { driverId?: number; deliver?: boolean } = {},
+  { driverId, deliver }: { driverId?: number; deliver?: boolean } = {},
 ): Promise<MadeOrder[]> {
-  const admin = asAdmin(request, await apiToken(request, "admin"));
-  const made: MadeOrder[] = [];
-  for (let n = 1; n <= count; n++) {
-    const invoice = `${tag}-${n}`;
-    const customer = `CUST-${tag}`;
-    const { do_id: id } = await admin.post("/do/post", {
-      do_id: 0,
-      do_invoicecode: invoice,
-      do_customercode: customer,
-      do_remark: "",
-    });
-    if (steps.driverId !== undefined) await admin.get(`/do/pickup?do_id=${id}&driver_id=${steps.driverId}`);
-    if (steps.deliver) await admin.post("/do/delivery", { id, remark: "Received" });
-    made.unshift({ id, invoice, customer });
-  }
-  return made;
+  const call = adminCall(request, await apiToken(request, "admin"));
+  const made = await makeOwnOrders(count, (n) => registration(call, `${tag}-${n}`, `CUST-${tag}`), [
+    ...(driverId === undefined ? [] : [steps.pickup(call, driverId)]),
+    ...(deliver ? [steps.delivery(call, "Received")] : []),
+  ]);
+  return made.map((order) => ({
+    id: order.do_id,
+    invoice: order.do_invoicecode,
+    customer: order.do_customercode,
+  }));
 }
 
 /** The user id of a demo user, as the user list gives it. */

@@ -1,32 +1,18 @@
-// Runs the reference server for the journeys on a free loopback port and prints its URL as one
-// JSON line, then its log (one JSON line per entry), which the run checks for secrets. Arguments:
-// the database file and the built app's folder.
+// The reference server as the journeys run it: its settings from the environment, as `npm start`
+// reads them, and on standard output nothing but the line with its URL and then its log (one JSON
+// line per entry, every request's line too), which the run checks for secrets. `npm start`'s banner,
+// which names the demo password's default, is left out.
 import { startServer } from "../server/src/server.ts";
+import { settingsFromEnv } from "../server/src/settings.ts";
 
-const [databasePath, staticDir] = process.argv.slice(2);
-if (!databasePath || !staticDir) throw new Error("usage: serve.ts DATABASE_PATH STATIC_DIR");
+const server = await startServer({ ...settingsFromEnv(process.env), logLevel: "debug" });
+process.stdout.write(`server: ${server.url}\n`);
 
-const server = await startServer({
-  port: 0,
-  host: "127.0.0.1",
-  databasePath,
-  staticDir,
-  seedDemo: true,
-  logger: true,
-  // Every request's line too, so that the run's look for secrets reads all the server writes.
-  logLevel: "debug",
-});
-process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
-
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  await server.close();
-  process.exit(0);
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
 }
-process.on("SIGTERM", stop);
-process.on("SIGINT", stop);
-// The test runner holds our stdin open; when it goes away without stopping us, so do we.
-process.stdin.on("end", stop);
-process.stdin.resume();

@@ -4,16 +4,27 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { DEMO_PASSWORD } from "../testing/demo_password.ts";
 import { root } from "./bootstrap.mjs";
 import { announced, stopper } from "./child_process.mjs";
 
 export const distDir = join(root, "app", "dist");
-export const demoPassword = process.env.DEMO_PASSWORD || "orvix-demo";
+export const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
 
 /**
  * Starts `server/src/main.ts` (or `serverMain`) the way `npm start` does, but on a free loopback port
  * and a throw-away database, which `prepare(databasePath)` may fill first, serving `staticDir` at `/`
- * (null: no app, the API alone); `env` adds settings. Yields `{ url, databasePath, stop }`.
+ * (null: no app, the API alone); `env` adds settings; `onLine` is handed every line of its standard
+ * output, the one that gives its URL included. Yields `{ url, databasePath, stop }`.
+ * @param {{
+ *   seedDemo?: boolean,
+ *   prepare?: (databasePath: string) => unknown,
+ *   staticDir?: string | null,
+ *   serverMain?: string,
+ *   env?: Record<string, string>,
+ *   onLine?: (line: string) => void,
+ * }} [options]
  */
 export async function startServer({
   seedDemo = false,
@@ -21,6 +32,7 @@ export async function startServer({
   staticDir = distDir,
   serverMain = join(root, "server", "src", "main.ts"),
   env = {},
+  onLine,
 } = {}) {
   if (staticDir !== null && !existsSync(join(staticDir, "index.html"))) {
     throw new Error(
@@ -53,8 +65,9 @@ export async function startServer({
     },
   });
   const stop = stopper(child, dataDir);
+  if (onLine) createInterface({ input: child.stdout }).on("line", onLine);
   try {
-    // main.ts announces itself in one plain line; the rest are its JSON request logs.
+    // The server announces itself in one plain line; the rest are its JSON request logs.
     const url = await announced(
       child,
       child.stdout,

@@ -1,15 +1,17 @@
-// The gate: a scripted server in front of the reference server, for the browser tests where a slow
+// The gate: the tests' proxy in front of the reference server, for the browser tests where a slow
 // or a malformed answer is the point. It forwards every request, records it, and by the test's rules
 // can hold back an answer (until the test releases it), answer a request itself with what the
 // reference server would never write, or cut the connection before or after the reference server
 // has acted on it. Its operations are browser commands: they run here, in the test runner's process.
 import type { BrowserCommand } from "vitest/node";
 import {
-  type ScriptedAnswer,
-  type ScriptedRequest,
-  type ScriptedServer,
-  startScriptedServer,
-} from "./scripted_server.ts";
+  type Exchange,
+  jsonReply,
+  type Plan,
+  type Reply,
+  startProxy,
+  type TestProxy,
+} from "../../testing/proxy.ts";
 
 interface Match {
   /** The path under /v1, such as "/do/list". */
@@ -50,14 +52,29 @@ interface Held {
 }
 
 /**
- * Each reset starts a new epoch, and the test's client asks under "/t<epoch>" (none: epoch 0). A
+ * Each reset starts a new epoch, and the test's client asks under "/v1/t<epoch>" (none: epoch 0). A
  * request that a screen of an earlier test sent just before that test ended can reach the gate after
- * the next test has begun: the epoch tells it apart.
+ * the next test has begun: the epoch tells it apart. Yields the path under /v1.
  */
 function splitEpoch(path: string): { epoch: number; path: string } {
-  const marked = /^\/t(\d+)(\/.*)$/.exec(path);
-  return marked ? { epoch: Number(marked[1]), path: marked[2] ?? "" } : { epoch: 0, path };
+  const api = path.replace(/^\/v1/, "");
+  const marked = /^\/t(\d+)(\/.*)$/s.exec(api);
+  return marked ? { epoch: Number(marked[1]), path: marked[2] ?? "" } : { epoch: 0, path: api };
 }
+
+/** Parsed when sent as JSON, else the text as sent; undefined when empty. */
+function readBody(exchange: Exchange): unknown {
+  const text = exchange.body.toString("utf8");
+  if (text === "") return undefined;
+  return exchange.headers["content-type"]?.startsWith("application/json") ? JSON.parse(text) : text;
+}
+
+/**
+ * No answer: the connection is cut, as when the network goes. A browser sends a request again by
+ * itself when a reused connection closes before anything came back, so the cut comes once the answer
+ * has begun: the headers, then the first byte of a body that never ends.
+ */
+const CUT: Plan = { kind: "reply", reply: { ...jsonReply(200, {}), cutAfter: 1 } };
 
 /** One gate per test file, so that files running side by side do not share rules or counts. */
 class Gate {
@@ -66,81 +83,67 @@ class Gate {
   held: Held[] = [];
   /** This test's requests; a late answer to an earlier test's request counts in that test's log. */
   log = { seen: [] as SeenRequest[], answered: 0 };
-  readonly ready: Promise<ScriptedServer>;
+  readonly ready: Promise<TestProxy>;
+  readonly baseUrl: Promise<string>;
 
-  constructor(private readonly target: string) {
-    this.ready = startScriptedServer((request) => this.answer(request));
+  constructor(referenceBaseUrl: string) {
+    this.ready = startProxy(new URL(referenceBaseUrl).origin, (exchange) => this.plan(exchange));
+    this.baseUrl = this.ready.then((proxy) => `${proxy.url}/v1`);
   }
 
-  private ruleFor(request: ScriptedRequest) {
-    const query = new URLSearchParams(request.query);
+  private ruleFor(path: string, query: URLSearchParams) {
     return this.rules.find(
       (rule) =>
         rule.left > 0 &&
-        rule.path === request.path &&
+        rule.path === path &&
         Object.entries(rule.query ?? {}).every(([key, value]) => query.get(key) === value),
     );
-  }
-
-  private async forward(request: ScriptedRequest): Promise<ScriptedAnswer> {
-    const headers: Record<string, string> = {};
-    if (request.authorization) headers.authorization = request.authorization;
-    if (request.contentType) headers["content-type"] = request.contentType;
-    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
-    const url = `${this.target}${request.path}${request.query ? `?${request.query}` : ""}`;
-    const answer = await fetch(url, { method: request.method, headers, body });
-    return { status: answer.status, body: await answer.json() };
   }
 
   private hold(name?: string): Promise<void> {
     return new Promise<void>((release) => this.held.push({ name, release }));
   }
 
-  /** Counts an answer as sent once the handler hands it over, or its held body once released. */
-  private async answer(sent: ScriptedRequest): Promise<ScriptedAnswer> {
-    const { epoch, path } = splitEpoch(sent.path);
-    const request = { ...sent, path };
-    // An earlier test's: the reference server answers it, and this test's rules and log never see it.
-    if (epoch !== this.epoch) return this.forward(request);
-    const { query, body } = request;
+  /** Counts an answer as sent once it is handed over, or its held body once released. */
+  private plan(exchange: Exchange): Plan {
+    const { epoch, path } = splitEpoch(exchange.path);
+    const forward = `/v1${path}${exchange.query ? `?${exchange.query}` : ""}`;
+    // The browser's own preflight before a request with a bearer header is not the app's request,
+    // and an earlier test's request is not this test's: the reference server answers them unseen.
+    if (exchange.method === "OPTIONS" || epoch !== this.epoch) return { kind: "forward", path: forward };
     const log = this.log;
-    log.seen.push({ path, query, body, answeredBefore: log.answered });
-    const answer = await this.decide(request);
-    if (answer.bodyLater === undefined) {
+    const { query } = exchange;
+    log.seen.push({ path, query, body: readBody(exchange), answeredBefore: log.answered });
+    const answered = <T>(value: T): T => {
       log.answered += 1;
-      return answer;
-    }
-    return {
-      ...answer,
-      bodyLater: answer.bodyLater.then((later) => {
-        log.answered += 1;
-        return later;
-      }),
+      return value;
     };
-  }
-
-  private async decide(request: ScriptedRequest): Promise<ScriptedAnswer> {
-    const rule = this.ruleFor(request);
-    if (rule === undefined) return this.forward(request);
+    const passOn = (answer: Reply): Plan => answered({ kind: "reply", reply: answer });
+    const rule = this.ruleFor(path, exchange.params);
+    if (rule === undefined) return { kind: "forward", path: forward, after: passOn };
     rule.left--;
     switch (rule.action) {
       case "answer": {
         const { status, body, hold } = rule;
-        if (hold === undefined) return { status, body };
-        return { status, bodyLater: this.hold(hold).then(() => body) };
+        const reply = jsonReply(status, body);
+        if (hold === undefined) return answered({ kind: "reply", reply });
+        return { kind: "reply", reply: { ...reply, bodyAfter: this.hold(hold).then(answered) } };
       }
       case "fail":
-        return { status: 200, body: {} };
+        return answered({ kind: "reply", reply: jsonReply(200, {}) });
       case "drop":
-        return { status: 200, drop: true };
+        return answered(CUT);
       case "lose":
-        await this.forward(request);
-        return { status: 200, drop: true };
-      case "hold": {
-        const answered = this.forward(request);
-        await this.hold();
-        return answered;
-      }
+        return { kind: "forward", path: forward, after: () => answered(CUT) };
+      case "hold":
+        return {
+          kind: "forward",
+          path: forward,
+          after: async (answer) => {
+            await this.hold();
+            return passOn(answer);
+          },
+        };
     }
   }
 
@@ -163,7 +166,7 @@ function gateOf(testPath: string | undefined): Gate {
 const gateOpen: BrowserCommand<[referenceBaseUrl: string]> = async ({ testPath }, referenceBaseUrl) => {
   const gate = gates.get(testPath ?? "") ?? new Gate(referenceBaseUrl);
   gates.set(testPath ?? "", gate);
-  return (await gate.ready).baseUrl;
+  return gate.baseUrl;
 };
 
 const gateRule: BrowserCommand<[rule: GateRule]> = ({ testPath }, rule) => {

@@ -1,8 +1,7 @@
 // Runs in Node, beside the reference server: a recording front that counts requests where they
 // arrive. Each test opens a channel of its own (a base URL under its own path prefix), so that test
 // files running side by side never see each other's requests.
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type Exchange, startProxy } from "../../testing/proxy.ts";
 
 /** One request as it reached the server, its path relative to the API base URL. */
 export interface ArrivedRequest {
@@ -22,62 +21,33 @@ export interface RequestLog {
   close(): Promise<void>;
 }
 
-function relay(req: IncomingMessage, res: ServerResponse, target: URL, path: string, entry: ArrivedRequest) {
-  const outgoing = forward(
-    {
-      host: target.hostname,
-      port: target.port,
-      method: req.method,
-      path,
-      headers: { ...req.headers, host: target.host },
-    },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-      res.on("finish", () => {
-        entry.status = answer.statusCode;
-      });
-    },
-  );
-  outgoing.on("error", () => {
-    entry.status = 502;
-    res.writeHead(502).end();
-  });
-  req.pipe(outgoing);
-}
-
 /** Starts the front on 127.0.0.1 and a free port, in front of the server at `target` (its origin). */
 export async function startRequestLog(target: string): Promise<RequestLog> {
-  const origin = new URL(target);
-  const channels = new Map<string, ArrivedRequest[]>();
+  const channels = new Map<string, { path: string; exchange: Exchange }[]>();
   let opened = 0;
-  const server = createServer((req, res) => {
-    // /<channel>/v1/<path>?<query>
-    const match = /^\/([^/]+)(\/v1(\/[^?]*)?(?:\?(.*))?)$/.exec(req.url ?? "");
+  const proxy = await startProxy(target, (exchange) => {
+    // /<channel>/v1/<path>
+    const match = /^\/([^/]+)(\/v1(\/.*)?)$/s.exec(exchange.path);
     const seen = match ? channels.get(match[1] ?? "") : undefined;
-    if (!match || !seen) {
-      res.writeHead(404).end();
-      return;
-    }
-    const entry: ArrivedRequest = { method: req.method ?? "", path: match[3] ?? "", query: match[4] ?? "" };
-    seen.push(entry);
-    relay(req, res, origin, match[2] ?? "", entry);
+    if (!match || !seen) return { kind: "reply", reply: { status: 404, headers: {}, body: "" } };
+    seen.push({ path: match[3] ?? "", exchange });
+    return { kind: "forward", path: `${match[2]}${exchange.query ? `?${exchange.query}` : ""}` };
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     open() {
       opened += 1;
       const channel = `t${opened}`;
       channels.set(channel, []);
-      return { channel, baseUrl: `${base}/${channel}/v1` };
+      return { channel, baseUrl: `${proxy.url}/${channel}/v1` };
     },
-    read: (channel) => channels.get(channel) ?? [],
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    read: (channel) =>
+      (channels.get(channel) ?? []).map(({ path, exchange: { method, query, status } }) => ({
+        method,
+        path,
+        query,
+        status,
+      })),
+    close: () => proxy.close(),
   };
 }
 

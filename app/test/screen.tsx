@@ -1,4 +1,4 @@
-import { IonApp, IonContent } from "@ionic/react";
+import { IonApp, IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 
 /** A widget alone on a page, in the app's shell. */
@@ -7,5 +7,14 @@ export function Screen(props: { children: ReactNode }) {
     <IonApp>
       <IonContent>{props.children}</IonContent>
     </IonApp>
+  );
+}
+
+/** An empty first screen, for the tests that push the screen they test over it. */
+export function BlankScreen() {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
   );
 }

@@ -1,7 +1,5 @@
 // A local HTTP server that records every request and answers with whatever the test's handler
-// scripts, so the client talks real HTTP: for the API client's unit tests in Node, and under the
-// gate (gate_commands.ts), its browser tests' form in front of the reference server. It allows any
-// origin, so that the browser tests' page may call it too.
+// scripts, so the client talks real HTTP: for the API client's unit tests in Node.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -25,12 +23,6 @@ export interface ScriptedAnswer {
   status: number;
   body?: unknown;
   bodyLater?: Promise<unknown>;
-  /**
-   * No answer: the connection is cut, as when the network goes. A browser sends a request again by
-   * itself when a reused connection closes before anything came back, so the cut comes once the
-   * answer has begun: the headers, then the first byte of a body that never ends.
-   */
-  drop?: boolean;
 }
 
 export interface ScriptedServer {
@@ -64,16 +56,6 @@ export async function startScriptedServer(
     for (const { settle } of done) settle();
   };
   const server = createServer((req, res) => {
-    res.setHeader("access-control-allow-origin", "*");
-    // The browser's own preflight before a request with a bearer header: not the app's request.
-    if (req.method === "OPTIONS") {
-      res.writeHead(204, {
-        "access-control-allow-headers": "Authorization, Content-Type",
-        "access-control-allow-methods": "GET, POST, OPTIONS",
-      });
-      res.end();
-      return;
-    }
     let text = "";
     req.on("data", (chunk) => {
       text += chunk;
@@ -91,15 +73,6 @@ export async function startScriptedServer(
       };
       seen.push(request);
       const answer = await handler(request);
-      if (answer.drop) {
-        res.writeHead(answer.status, { "content-type": "application/json", "content-length": "2" });
-        res.write("{", () => {
-          req.socket.destroy();
-          answered.add(request);
-          check();
-        });
-        return;
-      }
       res.writeHead(answer.status, { "content-type": "application/json" });
       res.flushHeaders();
       const body = answer.bodyLater === undefined ? answer.body : await answer.bodyLater;

@@ -2,7 +2,18 @@
 // order the test makes itself, and the order tab's next page. Each ends by checking the screen
 // against what the server holds, and fills in the scenario's figures.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiToken, dialog, enterCodes, expect, screen, serverUrl, signIn, statusBadge } from "../fixtures.ts";
+import {
+  apiToken,
+  dialog,
+  enterCodes,
+  expect,
+  expectOrder,
+  screen,
+  serverUrl,
+  signIn,
+  statusBadge,
+} from "../fixtures.ts";
+import { scrollToEnd } from "../list_scroll.ts";
 import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 import type { Battery } from "./battery.ts";
 import type { Exchange, Fault, FaultTraits } from "./fault_proxy.ts";
@@ -21,9 +32,9 @@ const SETTLED = { timeout: 15_000 };
 const TRANSPORT_FAILURE = "Connection Issue";
 
 const accepted = (exchange: Exchange): boolean => {
-  if (exchange.server?.status !== 200) return false;
+  if (exchange.upstream?.status !== 200) return false;
   try {
-    return (JSON.parse(exchange.server.body) as { data?: unknown }).data != null;
+    return (JSON.parse(exchange.upstream.body) as { data?: unknown }).data != null;
   } catch {
     return false;
   }
@@ -83,10 +94,7 @@ export const scanJourney: Journey = async ({ page, request, battery }, fault, tr
     await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
     await enterCodes(page, order.invoice, order.customer);
   }
-  await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(
-    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
+  await expectOrder(page, order.id, "INPROGRESS");
 };
 
 const DELIVER_PATH = "/v1/do/delivery";
@@ -123,7 +131,7 @@ function stepOutcome(snack: string, exchanges: Exchange[]): StepOutcome {
   if (reason === TRANSPORT_FAILURE) return "connection";
   const refusals = exchanges.map((exchange) => {
     try {
-      return (JSON.parse(exchange.server?.body ?? "{}") as { error_message?: unknown }).error_message;
+      return (JSON.parse(exchange.upstream?.body ?? "{}") as { error_message?: unknown }).error_message;
     } catch {
       return undefined;
     }
@@ -201,16 +209,7 @@ function listRows(page: Page): Promise<{ lastCard: number; loadingMore: boolean 
 
 /** Scrolls the order tab to its very end, from a little above it so that the end is reached anew. */
 async function reachEnd(page: Page): Promise<void> {
-  await screen(page)
-    .locator(".tdo-content")
-    .evaluate(async (content) => {
-      const scroller = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200) });
-      await new Promise(requestAnimationFrame);
-      scroller.scrollTo({ top: scroller.scrollHeight });
-    });
+  await scrollToEnd(screen(page).locator(".tdo-content"), 200);
 }
 
 export const listJourney: Journey = async ({ page, request, battery }, fault, traits) => {
@@ -228,7 +227,7 @@ export const listJourney: Journey = async ({ page, request, battery }, fault, tr
     orders[0]?.invoice ?? "",
   );
 
-  const secondPages = () => proxy.exchanges("GET", LIST_PATH).filter((x) => x.query.get("page") === "2");
+  const secondPages = () => proxy.exchanges("GET", LIST_PATH).filter((x) => x.params.get("page") === "2");
   await reachEnd(page);
   // The user comes back to the end of the list until the rest has come, as often as it takes; a
   // page still on its way is not asked for again.

@@ -4,7 +4,9 @@ import {
   checkAccessibility,
   chooseInSelect,
   expect,
+  field,
   freshCode,
+  row,
   saveScreen,
   screen,
   serverUrl,
@@ -12,9 +14,6 @@ import {
   test,
 } from "../fixtures.ts";
 
-const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
-const field = (page: Page, label: string) =>
-  screen(page).getByLabel(label, { exact: true }).filter({ visible: true });
 // The newest: an earlier snack bar of the same text may still be leaving.
 const snackBar = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text }).last();
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, qrText, scanWith, screen, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
+import { expect, expectOrder, qrText, scanWith, screen, seededOrder, signIn, test } from "../fixtures.ts";
 
 /** Records every breach of the page's content policy, as the page sees it and as the console says it. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -33,10 +33,7 @@ test("signing in, scanning a label through the camera and the profile tab keep w
   await signIn(page, "admin");
   // The camera's picture is decoded by the WebAssembly reader.
   await scanWith(page, qrText(order.invoice, order.customer));
-  await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(
-    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
+  await expectOrder(page, order.id, "INPROGRESS");
   await page.goBack();
 
   // The profile tab's icons are SVG files that the build inlines as data: URLs.

@@ -3,12 +3,12 @@ import {
   checkAccessibility,
   enterCodes,
   expect,
+  expectOrder,
   freshCode,
   saveScreen,
   screen,
   seededOrder,
   signIn,
-  statusBadge,
   test,
 } from "../fixtures.ts";
 
@@ -20,11 +20,7 @@ for (const status of ORDER_STATUSES) {
     await expect(
       screen(page).getByText("Scan Result", { exact: true }).filter({ visible: true }),
     ).toBeVisible();
-    await expect(statusBadge(page)).toHaveText(status);
-    // Only the detail's own: a dashboard total behind it may show the same number.
-    await expect(
-      screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
-    ).toBeVisible();
+    await expectOrder(page, order.id, status);
     await checkAccessibility(page, `detail of a ${status} order`);
     await saveScreen(page, status);
   });

@@ -1,64 +1,24 @@
 import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { apiToken, expect, freshCode, screen, serverUrl, signIn, test } from "../fixtures.ts";
+import { type ListEnd, type Rect, scrollToEnd } from "../list_scroll.ts";
 import { freshTag, makeOrders } from "../orders_api.ts";
 
 // A list scrolled to its end shows its last card whole: clear of the scan button that floats over
 // the home page's foot, and above the tab bar.
 
-interface Rect {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-
-interface ListEnd {
-  atEnd: boolean;
-  lastIndex: number;
-  /** The last card's box, and the box in which the list shows its rows. */
-  card: Rect | null;
-  view: Rect;
-}
-
 /** Enough rows that one page of ten overflows the phone's screen, and still a single page. */
 const ROWS = 10;
-
-/**
- * Scrolls the list of the content `selector` to its end and reads, in the same task, where that
- * end stands: whether the list is there, its last row built, that row's card.
- */
-function scrollToEnd(page: Page, selector: string): Promise<ListEnd> {
-  return page.locator(selector).evaluate(async (content) => {
-    const rect = (element: Element): Rect => {
-      const { top, bottom, left, right } = element.getBoundingClientRect();
-      return { top, bottom, left, right };
-    };
-    const scroller = await (
-      content as unknown as { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTo({ top: scroller.scrollHeight });
-    const rows = [...content.querySelectorAll<HTMLElement>("[data-index]")];
-    const last = rows.sort((a, b) => Number(b.dataset.index) - Number(a.dataset.index))[0];
-    const card = last?.querySelector(".pl-card");
-    return {
-      atEnd: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 1,
-      lastIndex: Number(last?.dataset.index ?? -1),
-      card: card ? rect(card) : null,
-      view: rect(scroller),
-    };
-  });
-}
 
 /** The list at its end once its last row is built and the scrolling has come to rest there. */
 async function listEnd(page: Page, selector: string): Promise<ListEnd & { card: Rect }> {
   await expect
     .poll(async () => {
-      const end = await scrollToEnd(page, selector);
+      const end = await scrollToEnd(page.locator(selector));
       return end.atEnd && end.lastIndex === ROWS - 1 && end.card !== null;
     })
     .toBe(true);
-  const end = await scrollToEnd(page, selector);
+  const end = await scrollToEnd(page.locator(selector));
   if (end.card === null) throw new Error("the last card has gone");
   return { ...end, card: end.card };
 }

@@ -10,6 +10,7 @@ import {
   test,
   userFullName,
 } from "../fixtures.ts";
+import { scrollToEnd } from "../list_scroll.ts";
 import { freshTag, makeOrders, userIdOf } from "../orders_api.ts";
 
 /** The order tab, its first page listed. */
@@ -44,17 +45,6 @@ async function search(page: Page, keyword: string): Promise<void> {
   await field.press("Enter");
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await screen(page)
-    .locator(".tdo-content")
-    .evaluate(async (content) => {
-      const scroller = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollTo({ top: scroller.scrollHeight });
-    });
-}
-
 test("the order tab lists ten orders, then ten more from the end of the list", async ({ page }) => {
   const requests = listRequests(page);
   await signIn(page, "admin");
@@ -75,12 +65,12 @@ test("the order tab lists ten orders, then ten more from the end of the list", a
   expect(Math.max(...(await rowIndexes(page)))).toBeLessThan(10);
   await checkAccessibility(page, "order tab");
 
-  await scrollToEnd(page);
+  await scrollToEnd(screen(page).locator(".tdo-content"));
   await expect(screen(page).getByText("Loading ...")).toBeVisible();
   await checkAccessibility(page, "order tab loading its next page");
   release();
   await expect(page.getByText("Loading ...")).toHaveCount(0);
-  await scrollToEnd(page);
+  await scrollToEnd(screen(page).locator(".tdo-content"));
   await expect.poll(async () => Math.max(...(await rowIndexes(page)))).toBeGreaterThanOrEqual(19);
   expect(requests.map((query) => query.get("page"))).toEqual(["1", "2", "3"].slice(0, requests.length));
   expect(requests.filter((query) => query.get("page") === "2")).toHaveLength(1);

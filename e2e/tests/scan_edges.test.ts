@@ -2,13 +2,13 @@ import {
   checkAccessibility,
   enterCodes,
   expect,
+  expectOrder,
   inView,
   qrText,
   scanWith,
   screen,
   seededOrder,
   signIn,
-  statusBadge,
   test,
 } from "../fixtures.ts";
 
@@ -41,10 +41,7 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
   await signIn(page, "admin");
 
   await scanWith(page, qrText(order.invoice, order.customer));
-  await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(
-    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
+  await expectOrder(page, order.id, "INPROGRESS");
   const scanned = await (await inView(page)).locator("ion-card").filter({ visible: true }).allInnerTexts();
   await page.goBack();
   await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
@@ -54,10 +51,7 @@ test("typing a label's codes reaches the same order as scanning it", async ({ ca
   // Otherwise the scanner reads the label again before the codes are typed.
   camera.clear();
   await enterCodes(page, order.invoice, order.customer);
-  await expect(statusBadge(page)).toHaveText("INPROGRESS");
-  await expect(
-    screen(page).getByText(String(order.id), { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
+  await expectOrder(page, order.id, "INPROGRESS");
   expect(await (await inView(page)).locator("ion-card").filter({ visible: true }).allInnerTexts()).toEqual(
     scanned,
   );

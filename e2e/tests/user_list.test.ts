@@ -3,16 +3,15 @@ import {
   checkAccessibility,
   chooseInSelect,
   expect,
+  field,
   freshCode,
+  row,
   saveScreen,
   screen,
   signIn,
   test,
 } from "../fixtures.ts";
 
-const row = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
-const field = (page: Page, label: string) =>
-  screen(page).getByLabel(label, { exact: true }).filter({ visible: true });
 const snackBar = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
 const cardNames = (page: Page) => screen(page).locator(".ul-card-name").filter({ visible: true });
 const searchBox = (page: Page) => screen(page).getByRole("searchbox", { name: "Name" });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_client.ts";
+import { DEMO_PASSWORD, startTestServer, type TestServer } from "./test_client.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "orvix-headers-"));
 let server: TestServer;
@@ -82,7 +82,7 @@ describe("the other security headers", () => {
 describe("the API's answers", () => {
   const json = { "content-type": "application/json" };
   it.each([
-    ["a sign-in", "POST", "/login", '{"username":"staff","password":"orvix-demo"}', json],
+    ["a sign-in", "POST", "/login", JSON.stringify({ username: "staff", password: DEMO_PASSWORD }), json],
     ["a refused sign-in", "POST", "/login", '{"username":"staff","password":"wrong-one"}', json],
     ["a bad body", "POST", "/login", "{", json],
     ["a body over the limit", "POST", "/login", `{"username":"${"x".repeat(10_000)}"}`, json],

@@ -1,10 +1,19 @@
 import { randomUUID } from "node:crypto";
+import { DEMO_PASSWORD } from "../../testing/demo_password.ts";
+import {
+  type AdminCall,
+  makeOrders,
+  type OrderJson,
+  type OrderStep,
+  registration,
+  steps,
+} from "../../testing/own_orders.ts";
 import type { PostBodies } from "./contract/index.ts";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
 
-export const DEMO_PASSWORD = "orvix-demo";
+export { DEMO_PASSWORD };
 
 /** Who an order made by `orderIn` passed through; demo user names, each defaulting to the one named so. */
 export interface OrderPeople {
@@ -14,9 +23,6 @@ export interface OrderPeople {
   /** For a voided order: where it was when it was voided. */
   voidedFrom?: Exclude<OrderStatus, "VOIDED" | "DELIVERED">;
 }
-
-// The statuses a new order passes through on the whole route, in order.
-const ROUTE = ["INPROGRESS", "ONDELIVERY", "ONTRANSIT", "ON2NDDELIVERY", "DELIVERED"] as const;
 
 /** The user object of the answers. */
 export interface UserJson {
@@ -94,38 +100,31 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
   async function orderIn(status: OrderStatus, people: OrderPeople = {}) {
     const admin = (await signedIn("admin")).access_token;
     const idOf = async (username: string) => (await signedIn(username)).users_id;
-    const send = async (what: string, sent: Promise<Answer>) => {
-      const answer = await sent;
+    const send: AdminCall = async (method: "GET" | "POST", path: string, body?: object) => {
+      const answer = await call(method, path, { token: admin, body });
       if (answer.status !== 200 || !answer.body.data) {
-        throw new Error(`${what} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+        throw new Error(`${method} ${path} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       }
       return answer.body.data;
     };
-    const get = (path: string) => call("GET", path, { token: admin });
-    const post = <P extends keyof PostBodies>(path: P, body: PostBodies[P]) =>
-      postDeclared(path, body, admin);
-    const codes = { do_invoicecode: `INV-T-${randomUUID()}`, do_customercode: "CUST-T" };
-    let order = await send("Registration", post("/do/post", { do_id: 0, ...codes, do_remark: "" }));
+    // The road a new order takes, each step with the status it reaches; whom a step names is signed
+    // in only when the order goes that far.
+    const road: [OrderStatus, OrderStep<OrderJson>][] = [
+      ["ONDELIVERY", async (order) => steps.pickup(send, await idOf(people.driver ?? "driver"))(order)],
+      ["ONTRANSIT", async (order) => steps.dropOff(send, await idOf(people.staff ?? "staff"))(order)],
+      [
+        "ON2NDDELIVERY",
+        async (order) => steps.secondPickup(send, await idOf(people.driver2 ?? "driver2"))(order),
+      ],
+      ["DELIVERED", steps.delivery(send, "Delivered")],
+    ];
     const reached = status === "VOIDED" ? (people.voidedFrom ?? "INPROGRESS") : status;
-    for (const next of ROUTE.slice(1, ROUTE.indexOf(reached) + 1)) {
-      const id = order.do_id;
-      if (next === "ONDELIVERY") {
-        const driver = await idOf(people.driver ?? "driver");
-        order = await send("Pickup", get(`/do/pickup?do_id=${id}&driver_id=${driver}`));
-      } else if (next === "ONTRANSIT") {
-        const staff = await idOf(people.staff ?? "staff");
-        order = await send("Drop-off", post("/do/dropoff", { do_id: id, do_staff_id: staff, do_remark: "" }));
-      } else if (next === "ON2NDDELIVERY") {
-        const driver = await idOf(people.driver2 ?? "driver2");
-        order = await send("2nd pickup", get(`/do/pickup2?do_id=${id}&driver_id=${driver}`));
-      } else {
-        order = await send("Delivery", post("/do/delivery", { id, remark: "Delivered" }));
-      }
-    }
-    if (status === "VOIDED") {
-      order = await send("Void", post("/do/void", { id: order.do_id, remark: "Voided" }));
-    }
-    return order;
+    const taken = road.slice(0, road.findIndex(([to]) => to === reached) + 1).map(([, step]) => step);
+    if (status === "VOIDED") taken.push(steps.voiding(send, "Voided"));
+    const register = () => registration(send, `INV-T-${randomUUID()}`, "CUST-T");
+    const [order] = await makeOrders(1, register, taken);
+    // biome-ignore lint/suspicious/noExplicitAny: the order object of the answers, as `Answer.body`
+    return order as any;
   }
 
   /** A new account for the calling test alone, made by the admin through the API. */

@@ -1,5 +1,6 @@
 import { isAxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_PASSWORD } from "../../../testing/demo_password";
 import { orderJson } from "../../test/order_json";
 import {
   type ScriptedAnswer,
@@ -280,7 +281,7 @@ describe("CustomInterceptors", () => {
     });
     const api = new API();
 
-    const loginData = await api.login("driver", "orvix-demo");
+    const loginData = await api.login("driver", DEMO_PASSWORD);
     expect([loginData.accessToken, loginData.refreshToken, loginData.myUserId]).toEqual(["A1", "R1", 7]);
     expect(api.loginData).toBeUndefined();
     expect((await new API().refreshToken()).kind).toBe("refreshed");
@@ -289,7 +290,7 @@ describe("CustomInterceptors", () => {
       ["/login", undefined],
       ["/token-refresh", undefined],
     ]);
-    expect(seen[0]?.body).toEqual({ username: "driver", password: "orvix-demo" });
-    expect(log.join("\n")).not.toContain("orvix-demo");
+    expect(seen[0]?.body).toEqual({ username: "driver", password: DEMO_PASSWORD });
+    expect(log.join("\n")).not.toContain(DEMO_PASSWORD);
   });
 });

@@ -1,13 +1,11 @@
 import "@ionic/react/css/core.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { countEvents } from "../../test/wait";
 import { type DialogHandle, DialogHost, showDialog as show } from "./dialog";
-
-setupIonicReact({ mode: "md" });
 
 const shown: DialogHandle[] = [];
 

@@ -1,14 +1,6 @@
 import { loadingController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BACK_PATHS, pressBack } from "../../test/back_press";
 import { renderApp, testScreen } from "../../test/render_app";
@@ -18,7 +10,6 @@ import { BackButton } from "../widget/app_bar/back_button";
 import { useBackGuard, useBackResult } from "./navigator";
 import type { StackNavigator } from "./screen_stack";
 
-setupIonicReact({ mode: "md" });
 defineLoading();
 
 let guardAnswer = false;

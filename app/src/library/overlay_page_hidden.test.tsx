@@ -1,12 +1,10 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { renderApp } from "../../test/render_app";
 import { hideLoading, showLoading } from "../widget/feedback/loading_overlay";
 import { showDialog } from "./dialog";
-
-setupIonicReact({ mode: "md" });
 
 function Screen() {
   return (

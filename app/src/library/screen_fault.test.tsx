@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { connectReferenceServer } from "../../test/reference_server";
@@ -10,8 +10,6 @@ import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 import { SCREEN_ROUTE } from "./browser_history";
 import { nextSession } from "./session/state";
-
-setupIonicReact({ mode: "md" });
 
 function FirstPage() {
   return (

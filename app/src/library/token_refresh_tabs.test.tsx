@@ -1,8 +1,10 @@
 // Two tabs of one browser: two pages of the same origin, each with its own copy of every module
 // (its own in-tab single flight, its own store queue), sharing IndexedDB and the Web Locks.
 import { afterEach, beforeEach, describe, expect, inject, onTestFinished, test } from "vitest";
+import { DEMO_PASSWORD } from "../../../testing/demo_password";
 import { gate } from "../../test/gate";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
+import { storeSignIn } from "../../test/sign_in";
 import { LoginData } from "../models/login_data";
 import { User } from "../models/user";
 import { SecureStorage } from "../platform/secure_storage";
@@ -70,15 +72,15 @@ async function otherTab(baseUrl = server.baseUrl): Promise<Tab> {
   return { API: api.API, SecureStorage: storage.SecureStorage };
 }
 
-async function signIn(): Promise<void> {
-  const loginData = await new API().login("driver", "orvix-demo");
-  loginData.saveToSecureStorage();
+/** The driver signed in into the tabs' shared store, its writes done. */
+async function signInTheDriver(): Promise<void> {
+  await storeSignIn(new API(), "driver");
   await SecureStorage.instance.settled();
 }
 
 test("two tabs refreshing at once: one refresh reaches the server, and both hold its pair", async () => {
   const [first, second] = [thisTab(), await otherTab()];
-  await signIn();
+  await signInTheDriver();
   const before = await SecureStorage.instance.read("refresh_token");
 
   const [a, b] = await Promise.all([new first.API().refreshToken(), new second.API().refreshToken()]);
@@ -98,7 +100,7 @@ test("two tabs refreshing at once: one refresh reaches the server, and both hold
 
 test("requests of two tabs refused at once are re-sent after one refresh", async () => {
   const [first, second] = [thisTab(), await otherTab()];
-  await signIn();
+  await signInTheDriver();
   // An access token the server no longer takes, as after its lifetime.
   await SecureStorage.instance.write("access_token", "expired");
 
@@ -122,7 +124,7 @@ test("a sign-out in another tab while this one refreshes: the refresh writes not
   const gateUrl = await gate.open(inject("apiBaseUrl"));
   onTestFinished(() => gate.close());
   const [first, second] = [thisTab(gateUrl), await otherTab(gateUrl)];
-  await signIn();
+  await signInTheDriver();
   await gate.rule({ path: "/token-refresh", action: "hold" });
 
   const refresh = new first.API().refreshToken();
@@ -162,7 +164,7 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
     [
       "another user's sign-in",
       async (other) => {
-        (await new other.API().login("staff", "orvix-demo")).saveToSecureStorage();
+        await storeSignIn(new other.API(), "staff");
       },
       ["/login"],
     ],
@@ -170,7 +172,7 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
     "%s in another tab ends this tab's session, and this tab asks the server nothing",
     async (_, act, sent) => {
       const [, second] = [thisTab(), await otherTab()];
-      await signIn();
+      await signInTheDriver();
       const ends = watchSessionEnds();
       const before = (await server.answered()).length;
 
@@ -185,7 +187,7 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
 
   test("the own profile saved in another tab is the one this tab's next screen reads", async () => {
     const [, second] = [thisTab(), await otherTab()];
-    await signIn();
+    await signInTheDriver();
     const api = new API();
     (await api.getUser((await api._initializeLoginData()).myUserId)).saveToSecureStorage();
     const before = await signedInUser();
@@ -204,7 +206,7 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
         const answer = await fetch(`${server.baseUrl}/login`, {
           method: "POST",
           headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ username: "staff", password: "orvix-demo" }),
+          body: JSON.stringify({ username: "staff", password: DEMO_PASSWORD }),
         });
         await LoginData.fromResponse(await answer.json()).saveToSecureStorage();
       },
@@ -215,7 +217,7 @@ describe("the session of a tab lasts while the stored sign-in is its user's", ()
     "a refresh that finds %s in the store ends the session at once",
     async (_, store) => {
       thisTab();
-      await signIn();
+      await signInTheDriver();
       const api = new API();
       await api.getTodayDeliveryOrderTotal();
       const ends = watchSessionEnds();

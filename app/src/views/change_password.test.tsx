@@ -1,25 +1,15 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
 import { signInAs } from "../../test/sign_in";
 import { countEvents } from "../../test/wait";
 import { setApiBaseUrl } from "../library/config";
 import { LoginDataException } from "../models/login_data";
 import { User } from "../models/user";
 import { Screens } from "../resources/screens";
-
-setupIonicReact({ mode: "md" });
-
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
 
 let server: CountedServer;
 
@@ -47,7 +37,7 @@ async function signInAsNewUser(): Promise<string> {
 }
 
 async function openScreen() {
-  const { navigator } = await renderApp(Blank);
+  const { navigator } = await renderApp(BlankScreen);
   void navigator.push(Screens.changePassword);
   await expect.element(page.getByText("Please enter your current & new password")).toBeVisible();
 }

@@ -1,66 +1,25 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
+import { freshCodes, registerOrder, userId } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
+import { signIn } from "../../test/sign_in";
 import { countEvents } from "../../test/wait";
-import { API } from "../library/api";
 import type { StackNavigator } from "../library/screen_stack";
 import { DeliveryOrder, type DeliveryOrderStatus } from "../models/delivery_order";
 import { QRData } from "../models/qr_data";
-import { SecureStorage } from "../platform/secure_storage";
-import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
-
-setupIonicReact({ mode: "md" });
-
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
 
 let server: CountedServer;
 let navigator: StackNavigator;
 
 beforeEach(async () => {
   server = await connectReferenceServer();
-  ({ navigator } = await renderApp(Blank));
+  ({ navigator } = await renderApp(BlankScreen));
 });
-
-/** Signs in with a fresh store, as the login screen leaves it: tokens and profile stored. */
-async function signIn(username: string): Promise<API> {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the store's backend setter, not a React hook
-  SecureStorage.useBackend(new MemorySecureStore());
-  const api = new API();
-  const loginData = await api.login(username, "orvix-demo");
-  loginData.saveToSecureStorage();
-  (await api.getUser(loginData.myUserId)).saveToSecureStorage();
-  return api;
-}
-
-function freshCodes(): QRData {
-  const tag = Math.random().toString(36).slice(2, 8).toUpperCase();
-  return QRData.fromQRString(`invoice=INV-T-${tag}&customer=CUST-T-${tag}`);
-}
-
-async function register(api: API, qrData: QRData): Promise<DeliveryOrder> {
-  const order = new DeliveryOrder();
-  order.invoiceCode = qrData.invoiceCode;
-  order.customerCode = qrData.customerCode;
-  return api.postDeliveryOrder(order);
-}
-
-async function driverId(api: API, username: string): Promise<number> {
-  const drivers = await api.getListUser(1, 100, { role: "DRIVER" });
-  const driver = drivers.userList.find((user) => user.username === username);
-  if (driver?.userId === undefined) throw new Error(`no driver ${username}`);
-  return driver.userId;
-}
 
 function open(args: { qrData: QRData; deliveryOrder?: DeliveryOrder }) {
   void navigator.push(Screens.deliveryOrderDetail, args);
@@ -77,7 +36,7 @@ const shownButtons = () =>
 describe("scan of a code the server does not know", () => {
   test("a warehouse user is offered Register", async () => {
     await signIn("warehouse");
-    const qrData = freshCodes();
+    const qrData = freshCodes("T");
     open({ qrData });
     await expect.element(page.getByText("Scan Result")).toBeVisible();
     await expect.element(page.getByText("No Data Found")).toBeVisible();
@@ -88,7 +47,7 @@ describe("scan of a code the server does not know", () => {
 
   test("a driver is offered nothing", async () => {
     await signIn("driver");
-    const qrData = freshCodes();
+    const qrData = freshCodes("T");
     open({ qrData });
     await expect.element(page.getByText("No Data Found")).toBeVisible();
     await expect.element(page.getByText(qrData.invoiceCode)).toBeVisible();
@@ -98,9 +57,9 @@ describe("scan of a code the server does not know", () => {
 
 test("Deliver confirmed with an empty remark sends nothing and asks for the remark", async () => {
   const warehouse = await signIn("warehouse");
-  const qrData = freshCodes();
-  const registered = await register(warehouse, qrData);
-  await warehouse.pickupDeliveryOrder(registered.id ?? 0, await driverId(warehouse, "driver"));
+  const qrData = freshCodes("T");
+  const registered = await registerOrder(warehouse, qrData);
+  await warehouse.pickupDeliveryOrder(registered.id ?? 0, await userId(warehouse, "DRIVER", "driver"));
   open({ qrData });
   await userEvent.click(button("Deliver"));
   await expect.element(page.getByText("Delivery Confirmation")).toBeVisible();
@@ -118,8 +77,8 @@ test("Deliver confirmed with an empty remark sends nothing and asks for the rema
 
 test("a pickup the server refuses shows only its failure text, then the order as it now stands", async () => {
   const warehouse = await signIn("warehouse");
-  const qrData = freshCodes();
-  const registered = await register(warehouse, qrData);
+  const qrData = freshCodes("T");
+  const registered = await registerOrder(warehouse, qrData);
   await signIn("driver");
   open({ qrData });
   await expect.element(button("Pickup")).toBeVisible();
@@ -176,8 +135,8 @@ describe("a screen reader hears the scan's result", () => {
     ["codes the server does not know: that there is none", false, /^No Data Found$/],
   ])("%s", async (_, registered, said) => {
     const api = await signIn("warehouse");
-    const qrData = freshCodes();
-    if (registered) await register(api, qrData);
+    const qrData = freshCodes("T");
+    if (registered) await registerOrder(api, qrData);
     open({ qrData });
     // The region is there from the wait on, and the same element takes the result (the app's
     // other status region is the offline banner, empty while online).

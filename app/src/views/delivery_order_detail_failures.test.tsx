@@ -1,50 +1,27 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { behindTheGate, gate } from "../../test/gate";
+import { freshCodes, registerOrder } from "../../test/own_orders";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
 import { signIn } from "../../test/sign_in";
-import type { API } from "../library/api";
 import type { StackNavigator } from "../library/screen_stack";
-import { DeliveryOrder } from "../models/delivery_order";
-import { QRData } from "../models/qr_data";
+import type { QRData } from "../models/qr_data";
 import { Colors } from "../resources/colors";
 import { Screens } from "../resources/screens";
 
 // The detail screen when the server's answer does not come, or when the order has moved on
 // between the screen's load and a step: through the gate, in front of the reference server.
 
-setupIonicReact({ mode: "md" });
-
 const SCAN = "/do/scan/";
-
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
 
 let navigator: StackNavigator;
 
 behindTheGate();
 beforeEach(async () => {
-  ({ navigator } = await renderApp(Blank));
+  ({ navigator } = await renderApp(BlankScreen));
 });
-
-function freshCodes(): QRData {
-  const tag = Math.random().toString(36).slice(2, 8).toUpperCase();
-  return QRData.fromQRString(`invoice=INV-F-${tag}&customer=CUST-F-${tag}`);
-}
-
-async function register(api: API, qrData: QRData): Promise<DeliveryOrder> {
-  const order = new DeliveryOrder();
-  order.invoiceCode = qrData.invoiceCode;
-  order.customerCode = qrData.customerCode;
-  return api.postDeliveryOrder(order);
-}
 
 function open(qrData: QRData) {
   void navigator.push(Screens.deliveryOrderDetail, { qrData });
@@ -66,8 +43,8 @@ function pullToRefresh() {
 
 test("a scan that gets no answer says Connection Issue, offers nothing, and pull-to-refresh asks again", async () => {
   const warehouse = await signIn("warehouse");
-  const qrData = freshCodes();
-  await register(warehouse, qrData);
+  const qrData = freshCodes("F");
+  await registerOrder(warehouse, qrData);
   await gate.rule({ path: SCAN, action: "drop" });
 
   open(qrData);
@@ -85,8 +62,8 @@ test("a scan that gets no answer says Connection Issue, offers nothing, and pull
 
 test("a void refused because the order was delivered meanwhile shows the refusal, then the order as it stands", async () => {
   const warehouse = await signIn("warehouse");
-  const qrData = freshCodes();
-  const registered = await register(warehouse, qrData);
+  const qrData = freshCodes("F");
+  const registered = await registerOrder(warehouse, qrData);
   const drivers = await warehouse.getListUser(1, 100, { role: "DRIVER" });
   await warehouse.pickupDeliveryOrder(registered.id ?? 0, drivers.userList[0]?.userId ?? 0);
   open(qrData);
@@ -108,7 +85,7 @@ test("a void refused because the order was delivered meanwhile shows the refusal
 
 test("a registration whose answer is lost says Connection Issue and then shows the order the server made", async () => {
   await signIn("warehouse");
-  const qrData = freshCodes();
+  const qrData = freshCodes("F");
   open(qrData);
   await expect.element(button("Register")).toBeVisible();
   await gate.rule({ path: "/do/post", action: "lose" });

@@ -1,13 +1,14 @@
 // What the sign-in, the dashboard, the change of password and the user detail screen say when a
 // request fails: the same words on each, after each screen's own prefix.
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useState } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { behindTheGate, type GateRule, gate } from "../../test/gate";
 import { recordingNavigator } from "../../test/navigator_stub";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
 import { type SignedIn, signInAs } from "../../test/sign_in";
 import { API } from "../library/api";
 import { User, type UserRole } from "../models/user";
@@ -15,8 +16,6 @@ import { SecureStorage } from "../platform/secure_storage";
 import { Screens } from "../resources/screens";
 import { LoginScreenPage } from "./login";
 import { TabHomePage } from "./tab_home";
-
-setupIonicReact({ mode: "md" });
 
 behindTheGate();
 
@@ -27,14 +26,6 @@ afterEach(() => {
   for (const toast of document.querySelectorAll("ion-toast")) toast.remove();
   vi.restoreAllMocks();
 });
-
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
 
 interface Accounts {
   /** The demo administrator's client. */
@@ -122,7 +113,7 @@ const SCREENS: [string, Screen][] = [
       prefix: "Error Change Password - ",
       role: "DRIVER",
       act: async () => {
-        const { navigator } = await renderApp(Blank);
+        const { navigator } = await renderApp(BlankScreen);
         void navigator.push(Screens.changePassword);
         await userEvent.fill(field("Current Password"), PASSWORD);
         await userEvent.fill(field("New Password"), "another-password");
@@ -138,7 +129,7 @@ const SCREENS: [string, Screen][] = [
       prefix: "Error Save User - ",
       role: "ADMIN",
       act: async ({ other }) => {
-        const { navigator } = await renderApp(Blank);
+        const { navigator } = await renderApp(BlankScreen);
         void navigator.push(Screens.userDetail, { user: other });
         await profileRead();
         await userEvent.click(button("Save"));
@@ -152,7 +143,7 @@ const SCREENS: [string, Screen][] = [
       prefix: "Failed Delete User  - ",
       role: "ADMIN",
       act: async ({ other }) => {
-        const { navigator } = await renderApp(Blank);
+        const { navigator } = await renderApp(BlankScreen);
         void navigator.push(Screens.userDetail, { user: other });
         await profileRead();
         await userEvent.click(button("Delete"));

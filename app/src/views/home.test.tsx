@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonPage, setupIonicReact } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -15,8 +15,6 @@ import { MemorySecureStore } from "../platform/secure_store_memory";
 import { GlobalVar } from "../resources/global_var";
 import { Screens } from "../resources/screens";
 import { HomePage, useHomePage } from "./home";
-
-setupIonicReact({ mode: "md" });
 
 const HINT = "Press Back Button Again to Exit";
 

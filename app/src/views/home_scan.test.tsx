@@ -1,5 +1,4 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach, expect, onTestFinished, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
@@ -10,8 +9,6 @@ import { signIn } from "../../test/sign_in";
 import { latch } from "../../test/wait";
 import { Screens } from "../resources/screens";
 import { HomePage } from "./home";
-
-setupIonicReact({ mode: "md" });
 
 let server: CountedServer;
 

@@ -1,7 +1,7 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { DEMO_PASSWORD } from "../../../testing/demo_password";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
 import type { StackNavigator } from "../library/screen_stack";
@@ -9,8 +9,6 @@ import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 import { LoginScreenPage } from "./login";
-
-setupIonicReact({ mode: "md" });
 
 let store: MemorySecureStore;
 let server: CountedServer;
@@ -50,7 +48,7 @@ test("a wrong password shows the error box and never reaches the log", async () 
 });
 
 test("the eye button shows and hides the password", async () => {
-  await typeCredentials("staff", "orvix-demo");
+  await typeCredentials("staff", DEMO_PASSWORD);
   const password = page.getByLabelText("Password");
   await expect.element(password).toHaveAttribute("type", "password");
   const eyeIcon = () => document.querySelector("ion-input ion-button ion-icon")?.getAttribute("icon") ?? "";
@@ -71,7 +69,7 @@ test("a sign-in stores the tokens and the profile, then replaces the stack with 
   vi.spyOn(console, "debug");
   const replaceAll = vi.spyOn(navigator, "replaceAll");
 
-  await typeCredentials("staff", "orvix-demo");
+  await typeCredentials("staff", DEMO_PASSWORD);
   // Enter in the password field submits; a press and a tap while that attempt runs send nothing more.
   const passwordInput = document.querySelector("ion-input input[type=password]");
   const loginButton = document.querySelector<HTMLElement>("ion-button[expand=block]");
@@ -92,12 +90,12 @@ test("a sign-in stores the tokens and the profile, then replaces the stack with 
   expect(store.values.get("user_role")).toBe("STAFF");
   expect(store.values.get("user_id")).toBe(store.values.get("users_id"));
   expect(debugLines().filter((line) => line === "Attempt Login With : staff")).toHaveLength(1);
-  expect(debugLines().filter((line) => line.includes("orvix-demo"))).toEqual([]);
+  expect(debugLines().filter((line) => line.includes(DEMO_PASSWORD))).toEqual([]);
 });
 
 test("the user name is sent without the blanks around it; the password as typed", async () => {
   vi.spyOn(console, "debug");
-  await typeCredentials("  driver ", "orvix-demo");
+  await typeCredentials("  driver ", DEMO_PASSWORD);
   await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
 
   await expect.element(page.getByRole("tab", { name: "Home" })).toBeVisible();
@@ -105,7 +103,7 @@ test("the user name is sent without the blanks around it; the password as typed"
   expect(debugLines()).toContain("Attempt Login With : driver");
 
   await navigator.replaceAll(Screens.login);
-  await typeCredentials("driver", " orvix-demo ");
+  await typeCredentials("driver", ` ${DEMO_PASSWORD} `);
   await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
   await expect.element(page.getByRole("alert")).toHaveTextContent("Invalid Username or Password");
 });
@@ -124,7 +122,7 @@ test.each([
       write: failing === "write" ? broken : (key, value) => store.write(key, value),
       delete: (key) => store.delete(key),
     });
-    await typeCredentials("staff", "orvix-demo");
+    await typeCredentials("staff", DEMO_PASSWORD);
     await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
 
     await expect.element(page.getByRole("alert")).toHaveTextContent(message);

@@ -1,7 +1,7 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { beforeEach, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { DEMO_PASSWORD } from "../../../testing/demo_password";
 import { watchNetwork } from "../../test/network";
 import { connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
@@ -9,8 +9,6 @@ import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 import { LoginScreenPage } from "./login";
-
-setupIonicReact({ mode: "md" });
 
 beforeEach(async () => {
   await connectReferenceServer();
@@ -55,7 +53,7 @@ test("a tap on LOGIN before the background fetch has begun signs in all the same
   const replaceAll = vi.spyOn(navigator, "replaceAll");
 
   await userEvent.fill(page.getByLabelText("Username"), "staff");
-  await userEvent.fill(page.getByLabelText("Password"), "orvix-demo");
+  await userEvent.fill(page.getByLabelText("Password"), DEMO_PASSWORD);
   await userEvent.click(page.getByRole("button", { name: "LOGIN" }));
   await expect.poll(() => replaceAll.mock.calls[0]?.[0]).toBe(Screens.home);
 });

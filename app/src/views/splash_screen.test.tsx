@@ -1,6 +1,6 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
+import { DEMO_PASSWORD } from "../../../testing/demo_password";
 import { type RecordingNavigator, recordingNavigator } from "../../test/navigator_stub";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
@@ -10,8 +10,6 @@ import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { Screens } from "../resources/screens";
 import { SplashScreenPage } from "./splash_screen";
-
-setupIonicReact({ mode: "md" });
 
 let recorder: RecordingNavigator;
 /** The screens the splash moved to; fetching the home page's code ahead shows nothing. */
@@ -33,7 +31,7 @@ const refreshes = async () =>
   requestsTo(await server.answered(), "POST", "/token-refresh").map((request) => request.status);
 
 async function signInAndStore(username: string) {
-  const loginData = await new API().login(username, "orvix-demo");
+  const loginData = await new API().login(username, DEMO_PASSWORD);
   loginData.saveToSecureStorage();
   return loginData;
 }

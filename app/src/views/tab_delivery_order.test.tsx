@@ -1,5 +1,4 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { beforeAll, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { readRows, waitForList } from "../../test/order_list_reading";
@@ -7,8 +6,6 @@ import { orderTab, orderTabTests, search, startFilter } from "../../test/order_t
 import { freshTag, registerOrders, userId } from "../../test/own_orders";
 import { signIn } from "../../test/sign_in";
 import { setApiBaseUrl } from "../library/config";
-
-setupIonicReact({ mode: "md" });
 
 const tag = freshTag("TAB");
 // Newest first: 12 waiting ("<tag>W-nn"), then 4 picked up by each driver ("<tag>D-nn", "<tag>E-nn").

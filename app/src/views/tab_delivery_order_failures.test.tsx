@@ -1,7 +1,6 @@
 // The order tab when an answer is malformed, and at the end of the last page: the reference server
 // behind the gate, which spoils the answers a test names and counts every request.
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { gate } from "../../test/gate";
@@ -9,8 +8,6 @@ import { gatedOrders, LIST, requestCount } from "../../test/gated_orders";
 import { reachEndAgain, readRows, scrollToEnd, waitForList } from "../../test/order_list_reading";
 import { orderTabTests, search } from "../../test/order_tab";
 import { freshTag, registerOrders } from "../../test/own_orders";
-
-setupIonicReact({ mode: "md" });
 
 const tag = freshTag("FLR");
 let orders: string[] = [];

@@ -1,5 +1,4 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { format } from "date-fns";
 import { beforeAll, expect, inject, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -11,8 +10,6 @@ import { signIn } from "../../test/sign_in";
 import { setApiBaseUrl } from "../library/config";
 import { User } from "../models/user";
 import { Helper } from "../resources/helper";
-
-setupIonicReact({ mode: "md" });
 
 const tag = freshTag("FLT");
 // Newest first: 6 waiting, then 3 picked up by the driver "driver", then 3 by "driver2".

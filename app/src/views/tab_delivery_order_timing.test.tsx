@@ -1,7 +1,6 @@
 // The order tab where the timing of an answer is the point: the reference server behind the gate,
 // which holds back the answers a test names until it releases them, and counts every request.
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { choose } from "../../test/filter_sheet";
@@ -18,8 +17,6 @@ import {
 import { orderTab, orderTabTests, search, startFilter } from "../../test/order_tab";
 import { freshTag, registerOrders, userId } from "../../test/own_orders";
 import { Helper } from "../resources/helper";
-
-setupIonicReact({ mode: "md" });
 
 const tag = freshTag("TMG");
 // 25 orders picked up by the driver ("<tag>B-nn"), then 25 still waiting ("<tag>A-nn"), the newest:

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonApp, IonPage, setupIonicReact } from "@ionic/react";
+import { IonApp, IonPage } from "@ionic/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
@@ -10,8 +10,6 @@ import { API } from "../library/api";
 import { User, type UserRole } from "../models/user";
 import { GlobalWidget } from "../widget/global_widget";
 import { TabHomePage, type TabHomePageProps } from "./tab_home";
-
-setupIonicReact({ mode: "md" });
 
 const TODAY = { total_in_progress: 0, total_on_delivery: 3, total_delivered: 12, total_cancel: 1 };
 

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, inject, onTestFinished, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -20,8 +20,6 @@ import { SecureStorage } from "../platform/secure_storage";
 import { Screens } from "../resources/screens";
 import { HomePage } from "./home";
 import { TabProfilePage } from "./tab_profile";
-
-setupIonicReact({ mode: "md" });
 
 let server: CountedServer;
 

@@ -1,11 +1,11 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
 import { freshTag, registerOrders } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
 import { type SignedIn, signInAs } from "../../test/sign_in";
 import type { StackNavigator } from "../library/screen_stack";
 import { LoginDataException } from "../models/login_data";
@@ -13,16 +13,6 @@ import { User, UserException } from "../models/user";
 import { SecureStorage } from "../platform/secure_storage";
 import type { PushResult } from "../resources/navigation";
 import { Screens } from "../resources/screens";
-
-setupIonicReact({ mode: "md" });
-
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
 
 let server: CountedServer;
 let navigator: StackNavigator;
@@ -34,7 +24,7 @@ beforeEach(async () => {
 /** Signs in and shows the app with an empty first screen, ready to open the detail screen on it. */
 async function signedInApp(username: string, password?: string): Promise<SignedIn> {
   const signedIn = await signInAs(username, password);
-  ({ navigator } = await renderApp(Blank));
+  ({ navigator } = await renderApp(BlankScreen));
   return signedIn;
 }
 

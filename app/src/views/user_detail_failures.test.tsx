@@ -1,9 +1,9 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
 import { expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { behindTheGate, gate } from "../../test/gate";
 import { renderApp } from "../../test/render_app";
+import { BlankScreen } from "../../test/screen";
 import { signInAs } from "../../test/sign_in";
 import { User } from "../models/user";
 import { SecureStorage } from "../platform/secure_storage";
@@ -11,16 +11,6 @@ import { Screens } from "../resources/screens";
 
 // The user detail screen when the server's answer to a delete does not come: through the gate, in
 // front of the reference server.
-
-setupIonicReact({ mode: "md" });
-
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
-}
 
 behindTheGate();
 
@@ -33,7 +23,7 @@ test("a delete that gets no answer says Connection Issue and keeps the screen an
     new User({ userId: 0, username, name: `Test ${username}`, phone: "0811", role: "DRIVER" }),
     "a-good-password",
   );
-  const { navigator } = await renderApp(Blank);
+  const { navigator } = await renderApp(BlankScreen);
   void navigator.push(Screens.userDetail, { user });
   // The profile is read from the store in order: once this read is answered, the screen's has been.
   await SecureStorage.instance.read("user_role");

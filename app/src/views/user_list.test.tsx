@@ -1,5 +1,4 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { beforeAll, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
@@ -18,8 +17,6 @@ import {
   waitForUsers,
 } from "../../test/user_list_reading";
 import type { User } from "../models/user";
-
-setupIonicReact({ mode: "md" });
 
 const tag = freshTag("UL");
 // 25 users of the file's own: three pages of the tag, the roles taking turns.

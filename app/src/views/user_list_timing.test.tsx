@@ -1,7 +1,6 @@
 // The user list where the timing or the shape of an answer is the point: the reference server
 // behind the gate, which holds back or spoils the answers a test names and counts every request.
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { beforeAll, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
@@ -21,8 +20,6 @@ import {
   waitForUsers,
 } from "../../test/user_list_reading";
 import type { User } from "../models/user";
-
-setupIonicReact({ mode: "md" });
 
 const LIST = "/users/list";
 const tag = freshTag("ULT");

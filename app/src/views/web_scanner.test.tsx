@@ -1,5 +1,4 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
@@ -8,8 +7,6 @@ import { type RecordingNavigator, recordingNavigator } from "../../test/navigato
 import { watchNetwork } from "../../test/network";
 import { renderApp } from "../../test/render_app";
 import { WebScannerPage } from "./web_scanner";
-
-setupIonicReact({ mode: "md" });
 
 let recorder: RecordingNavigator;
 

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -9,8 +9,6 @@ import { type DialogHandle, DialogHost, showDialog } from "../library/dialog";
 import { User, UserRole } from "../models/user";
 import { Users } from "../models/users";
 import { DeliveryOrderWidget } from "./delivery_order_widget";
-
-setupIonicReact({ mode: "md" });
 
 function usersOf(...names: string[]): Users {
   const users = new Users();

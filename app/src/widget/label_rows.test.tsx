@@ -1,12 +1,9 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Screen } from "../../test/screen";
 import { GlobalWidget } from "./global_widget";
-
-setupIonicReact({ mode: "md" });
 
 describe("label rows", () => {
   test("the label takes a quarter of the width and the content three quarters", async () => {

@@ -1,12 +1,10 @@
 import "@ionic/react/css/core.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp } from "@ionic/react";
 import { expect, it } from "vitest";
 import { render } from "vitest-browser-react";
 import { type OptionLabel, workflowAction } from "../library/delivery_order_workflow";
 import { Colors } from "../resources/colors";
 import { OptionButton } from "./option_button";
-
-setupIonicReact({ mode: "md" });
 
 const rgb = (hex: string): string => {
   const value = Number.parseInt(hex.slice(1), 16);

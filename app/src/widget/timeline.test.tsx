@@ -1,12 +1,9 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Screen } from "../../test/screen";
 import { GlobalWidget } from "./global_widget";
-
-setupIonicReact({ mode: "md" });
 
 describe("timeline", () => {
   test("a current step is blue without a line; a past one grey with a line; driver wins over staff", async () => {

@@ -6,7 +6,7 @@ import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AUDIENCE, ISSUER } from "../access_token.ts";
 import { REFRESH_GRACE_MS } from "../auth.ts";
-import { startTestServer, type TestServer } from "../test_client.ts";
+import { DEMO_PASSWORD, startTestServer, type TestServer } from "../test_client.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ afterAll(() => server.close());
 
 describe("POST /v1/login", () => {
   it("signs in with the demo password", async () => {
-    const answer = await server.post("/login", { username: "admin", password: "orvix-demo" });
+    const answer = await server.post("/login", { username: "admin", password: DEMO_PASSWORD });
     expect(answer.status).toBe(200);
     expect(Object.keys(answer.body).sort()).toEqual(["access_token", "refresh_token", "users_id"]);
     expect(Number.isInteger(answer.body.users_id)).toBe(true);
@@ -25,13 +25,13 @@ describe("POST /v1/login", () => {
 
   it.each([" admin ", "\tadmin\n", "ADMIN", " Admin"])("signs %j in as admin", async (username) => {
     const admin = await server.login("admin");
-    const answer = await server.post("/login", { username, password: "orvix-demo" });
+    const answer = await server.post("/login", { username, password: DEMO_PASSWORD });
     expect(answer.body.users_id).toBe(admin.users_id);
   });
 
   it.each([
     ["a wrong password", "admin", "wrong"],
-    ["an unknown user", "nobody", "orvix-demo"],
+    ["an unknown user", "nobody", DEMO_PASSWORD],
     ["empty texts", "", ""],
   ])("refuses %s without tokens", async (_case, username, password) => {
     const answer = await server.post("/login", { username, password });

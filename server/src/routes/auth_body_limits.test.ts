@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerBeforeBody } from "../raw_http_client.ts";
-import { startTestServer, type TestServer } from "../test_client.ts";
+import { DEMO_PASSWORD, startTestServer, type TestServer } from "../test_client.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ describe("the routes anyone may call", () => {
   });
 
   it.each([
-    ["/login", { username: "a".repeat(101), password: "orvix-demo" }],
+    ["/login", { username: "a".repeat(101), password: DEMO_PASSWORD }],
     ["/login", { username: "admin", password: "x".repeat(257) }],
     ["/token-refresh", { refresh_token: token.repeat(2) }],
     ["/logout", { refresh_token: token.repeat(2) }],

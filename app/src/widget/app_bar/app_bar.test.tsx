@@ -1,13 +1,11 @@
 import "@ionic/react/css/core.css";
-import { IonApp, IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonApp, IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 import { expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { GlobalWidget } from "../global_widget";
 import { AppBar } from "./app_bar";
-
-setupIonicReact({ mode: "md" });
 
 function Page(props: { header: ReactNode }) {
   return (

@@ -1,7 +1,6 @@
 import "@ionic/react/css/core.css";
 import type { BackButtonEvent } from "@ionic/core";
 import { loadingController } from "@ionic/core/components";
-import { setupIonicReact } from "@ionic/react";
 import { afterEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
@@ -9,8 +8,6 @@ import { pressBack } from "../../../test/back_press";
 import { Screen } from "../../../test/screen";
 import { countEvents } from "../../../test/wait";
 import { GlobalWidget } from "../global_widget";
-
-setupIonicReact({ mode: "md" });
 
 function loadingElements(): number {
   return document.querySelectorAll("ion-loading").length;

@@ -1,14 +1,12 @@
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { renderApp } from "../../../test/render_app";
 import { SPLASH_PAGE_CLASS } from "../../views/splash_screen";
 import { GlobalWidget } from "../global_widget";
 import { OFFLINE_MESSAGE } from "./offline_banner";
-
-setupIonicReact({ mode: "md" });
 
 function PushedScreen() {
   return (

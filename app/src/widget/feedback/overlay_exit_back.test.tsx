@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { BACK_PATHS, type BackPath, pressBack } from "../../../test/back_press";
@@ -9,8 +9,6 @@ import { useBackResult } from "../../library/navigator";
 import { BackAppBar } from "../app_bar/app_bar";
 import { hideLoading, showLoading } from "./loading_overlay";
 import { presentDialog } from "./present_dialog";
-
-setupIonicReact({ mode: "md" });
 
 function Bottom() {
   return (

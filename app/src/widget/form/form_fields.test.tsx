@@ -1,13 +1,10 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Screen } from "../../../test/screen";
 import { useTextController } from "../../library/text_controller";
 import { GlobalWidget } from "../global_widget";
-
-setupIonicReact({ mode: "md" });
 
 function TextField(props: { initial: string; enable?: boolean; obscureText?: boolean }) {
   const controller = useTextController(props.initial);

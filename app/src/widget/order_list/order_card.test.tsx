@@ -1,5 +1,4 @@
 import "@ionic/react/css/core.css";
-import { setupIonicReact } from "@ionic/react";
 import { describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
@@ -7,8 +6,6 @@ import { orderJson } from "../../../test/order_json";
 import { Screen } from "../../../test/screen";
 import { DeliveryOrder } from "../../models/delivery_order";
 import { DeliveryOrderWidget } from "../delivery_order_widget";
-
-setupIonicReact({ mode: "md" });
 
 const showCard = (overrides: Record<string, unknown>) =>
   render(

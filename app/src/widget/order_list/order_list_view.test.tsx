@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { type ReactElement, useEffect, useReducer, useRef, useState } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -12,8 +12,6 @@ import { GlobalVar } from "../../resources/global_var";
 import type { DeliveryOrderDetailProps } from "../../resources/screen_props";
 import { Screens } from "../../resources/screens";
 import { DeliveryOrderWidget } from "../delivery_order_widget";
-
-setupIonicReact({ mode: "md" });
 
 function ordersOf(count: number, isLoadingMore = false): DeliveryOrders {
   const orders = new DeliveryOrders();
