@@ -8,11 +8,13 @@ import { settingsFromEnv } from "../server/src/settings.ts";
 const server = await startServer({ ...settingsFromEnv(process.env), logLevel: "debug" });
 process.stdout.write(`server: ${server.url}\n`);
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+const shutDown = () => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, shutDown);
+// The run that started it holds its standard input open: once that closes, the run has gone, even
+// when it was killed before it could stop this server.
+process.stdin.once("end", shutDown).resume();

@@ -52,7 +52,9 @@ export async function startServer({
   }
   const child = spawn(process.execPath, ["--disable-warning=ExperimentalWarning", serverMain], {
     cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
+    // Its standard input stays open while this process lives: a child that watches it (e2e/serve.ts)
+    // ends with it, also when this process is killed and cannot stop it.
+    stdio: ["pipe", "pipe", "inherit"],
     env: {
       ...process.env,
       PORT: "0",
