@@ -2,6 +2,8 @@
 // scripts, so the client talks real HTTP: for the API client's unit tests in Node.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll } from "vitest";
+import { setApiBaseUrl } from "../src/library/config";
 
 /** One request as the server saw it, its path relative to the API base URL. */
 export interface ScriptedRequest {
@@ -98,4 +100,22 @@ export async function startScriptedServer(
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * One scripted server for the whole test file, the app's API pointed at it, answering every request
+ * 200 with `body()` as it stands when the request comes. Yields the requests it has seen.
+ */
+export function answeringServerOfFile(body: () => unknown): ScriptedRequest[] {
+  const seen: ScriptedRequest[] = [];
+  let server: ScriptedServer | undefined;
+  beforeAll(async () => {
+    server = await startScriptedServer((request) => {
+      seen.push(request);
+      return { status: 200, body: body() };
+    });
+    setApiBaseUrl(server.baseUrl);
+  });
+  afterAll(() => server?.close());
+  return seen;
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { orderJson } from "../../test/order_json";
-import { type ScriptedRequest, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
+import { answeringServerOfFile } from "../../test/scripted_server";
 import { latch } from "../../test/wait";
 import { DeliveryOrder } from "../models/delivery_order";
 import { LoginDataException } from "../models/login_data";
@@ -9,19 +9,9 @@ import { SecureStorage } from "../platform/secure_storage";
 import type { SecureStoreBackend } from "../platform/secure_store_backend";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API } from "./api";
-import { setApiBaseUrl } from "./config";
 
-let server: ScriptedServer;
-let seen: ScriptedRequest[];
 let answer: unknown;
-
-beforeAll(async () => {
-  server = await startScriptedServer(() => ({ status: 200, body: answer }));
-  seen = server.seen;
-  setApiBaseUrl(server.baseUrl);
-});
-
-afterAll(() => server.close());
+const seen = answeringServerOfFile(() => answer);
 
 const order = orderJson();
 

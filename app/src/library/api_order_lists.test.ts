@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { orderJson } from "../../test/order_json";
-import { type ScriptedRequest, type ScriptedServer, startScriptedServer } from "../../test/scripted_server";
+import { answeringServerOfFile } from "../../test/scripted_server";
 import { SecureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_store_memory";
 import { API, type DeliveryOrderListFilter } from "./api";
-import { setApiBaseUrl } from "./config";
 
-let server: ScriptedServer;
-let seen: ScriptedRequest[];
 let answer: unknown;
-
-beforeAll(async () => {
-  server = await startScriptedServer(() => ({ status: 200, body: answer }));
-  seen = server.seen;
-  setApiBaseUrl(server.baseUrl);
-});
-
-afterAll(() => server.close());
+const seen = answeringServerOfFile(() => answer);
 
 beforeEach(() => {
   seen.length = 0;
