@@ -6,6 +6,8 @@ import { enterCodes, expect, screen, seededOrder, signIn, statusBadge, test } fr
 const SCANNER_CHUNK = /\/assets\/web_scanner-[\w-]+\.js$/;
 const DETAIL_CHUNK = /\/assets\/delivery_order_detail-[\w-]+\.js$/;
 const DIALOG_CHUNK = /\/assets\/ion-modal-[\w-]+\.js$/;
+// The page animation, fetched last of what the home page fetches ahead.
+const TRANSITION_CHUNK = /\/assets\/page_transition-[\w-]+\.js$/;
 // The QR decoder's worker comes with its wasm (about a megabyte) only once the scanner's camera runs.
 const DECODER_CHUNK = /\/assets\/qr_decoder_worker-[\w-]+\.js$/;
 
@@ -27,13 +29,22 @@ test("once the home page shows, the scanner, the detail screen and its dialogs n
 }) => {
   const order = await seededOrder(request, "INPROGRESS");
   const fetched: string[] = [];
-  page.on("requestfinished", (finished) => fetched.push(new URL(finished.url()).pathname));
+  // Scripts asked for and not yet ended: a chunk's own imports are asked for before it, so once the
+  // chunks below have come and none is still on its way, their imports have come too.
+  const pending = new Set<string>();
+  page.on("request", (asked) => {
+    if (asked.url().endsWith(".js")) pending.add(asked.url());
+  });
+  page.on("requestfailed", (failed) => pending.delete(failed.url()));
+  page.on("requestfinished", (finished) => {
+    pending.delete(finished.url());
+    fetched.push(new URL(finished.url()).pathname);
+  });
   await signIn(page, "warehouse");
+  const chunks = [SCANNER_CHUNK, DETAIL_CHUNK, DIALOG_CHUNK, TRANSITION_CHUNK];
   await expect
-    .poll(() =>
-      [SCANNER_CHUNK, DETAIL_CHUNK, DIALOG_CHUNK].map((chunk) => fetched.some((path) => chunk.test(path))),
-    )
-    .toEqual([true, true, true]);
+    .poll(() => [...chunks.map((chunk) => fetched.some((path) => chunk.test(path))), pending.size])
+    .toEqual([true, true, true, true, 0]);
 
   const refused: string[] = [];
   await page.route("**/*.js", (route) => {
