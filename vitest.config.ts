@@ -12,7 +12,9 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["app/src/**/*.test.ts", "server/src/**/*.test.ts", "scripts/**/*.test.ts"],
-          testTimeout: 20_000,
+          // A bound for a test that hangs, not a measure: a machine shared with other runs may take
+          // several times as long as an idle one.
+          testTimeout: 60_000,
         },
       },
       {
@@ -30,9 +32,11 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           globalSetup: ["./test/server_setup.ts"],
           setupFiles: ["./test/setup.ts"],
-          testTimeout: 20_000,
-          // A page transition takes over a second while four browsers share the machine.
-          expect: { poll: { timeout: 5_000 } },
+          // A bound for a test that hangs, not a measure: on a machine loaded three times over, typing
+          // two codes alone took 13 s.
+          testTimeout: 60_000,
+          // A page transition takes seconds on a machine shared with other runs.
+          expect: { poll: { timeout: 15_000 } },
           browser: {
             enabled: true,
             headless: true,
