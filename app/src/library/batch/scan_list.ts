@@ -73,10 +73,11 @@ export class ScanList extends SnapshotStore<readonly ScanRow[]> {
 
   /** Asks for a pair row's order again; settles once its answer is in the row (or dropped). */
   reload(key: string): Promise<void> {
-    const running = this.lookups.get(key);
-    if (running !== undefined && running.turn === this.turns.get(key)) return running.done;
     const row = this.row(key);
     if (row?.kind !== "pair") return Promise.resolve();
+    const running = this.lookups.get(key);
+    const waiting = row.lookup.kind === "queued" || row.lookup.kind === "asking";
+    if (waiting && running !== undefined && running.turn === this.turns.get(key)) return running.done;
     const turn = this.nextTurn(key);
     const current = () => !this.closed && this.turns.get(key) === turn;
     this.setLookup(key, { kind: "queued" });
