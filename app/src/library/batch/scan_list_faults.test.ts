@@ -117,7 +117,7 @@ describe("the scan list's requests", () => {
     held.releaseAll();
     // Every row's lookup settles: those out with their answers, those waiting without a request.
     await Promise.all(list.getSnapshot().map((row) => list.reload(row.key)));
-    await server.whenAnswered((answered) => answered.length === 4);
+    await server.whenAnswered((answered) => answered.length >= 4);
     expect(server.seen).toHaveLength(4);
     // Answers of a list given up are not shown.
     expect(list.getSnapshot().map(outcome)).toEqual([...Array(4).fill("asking"), "queued", "queued"]);
