@@ -1,7 +1,7 @@
 // The reference server for unit tests in Node that drive the app's API: a seeded server of the test
 // file's own, and in front of it the request log, each test reaching it through a channel of its own,
 // so that it counts its own requests where they arrive.
-import { expect } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/src/test_client.ts";
 import { setApiBaseUrl } from "../src/library/config";
 import { type ArrivedRequest, startRequestLog } from "./request_log";
@@ -46,5 +46,24 @@ export async function startNodeReferenceServer(): Promise<NodeReferenceServer> {
       await log.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * The file's reference server, started before its first test and closed after its last; the API's
+ * debug log kept quiet. Yields the server once started.
+ */
+export function referenceServerOfFile(): () => NodeReferenceServer {
+  let reference: NodeReferenceServer | undefined;
+  beforeAll(async () => {
+    reference = await startNodeReferenceServer();
+  });
+  afterAll(() => reference?.close());
+  beforeEach(() => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+  });
+  return () => {
+    if (reference === undefined) throw new Error("The reference server is not started yet");
+    return reference;
   };
 }

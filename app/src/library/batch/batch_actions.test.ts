@@ -28,6 +28,14 @@ const ROWS: readonly ScanRow[] = [
   pairRow("G", { kind: "asking" }),
 ];
 
+// Why an action offered on A and B alone leaves the others.
+const NOT_ON_A_OR_B = [
+  "C: Not for DELIVERED",
+  "D: No Data Found",
+  "E: Connection Issue",
+  "not a label: Invalid QR Format",
+];
+
 const invoiceOf = (row: ScanRow) => (row.kind === "pair" ? row.qrData.invoiceCode : row.text);
 
 /** An action as the batch screen shows it: its title, the rows it takes, why it leaves the others. */
@@ -47,12 +55,7 @@ describe("the batch's actions", () => {
         {
           title: "Pickup (2)",
           rows: ["A", "B"],
-          leftAlone: [
-            "C: Not for DELIVERED",
-            "D: No Data Found",
-            "E: Connection Issue",
-            "not a label: Invalid QR Format",
-          ],
+          leftAlone: NOT_ON_A_OR_B,
         },
       ],
     ],
@@ -73,12 +76,7 @@ describe("the batch's actions", () => {
         ...["Pickup", "Self Pickup", "Void"].map((label) => ({
           title: `${label} (2)`,
           rows: ["A", "B"],
-          leftAlone: [
-            "C: Not for DELIVERED",
-            "D: No Data Found",
-            "E: Connection Issue",
-            "not a label: Invalid QR Format",
-          ],
+          leftAlone: NOT_ON_A_OR_B,
         })),
       ],
     ],

@@ -1,43 +1,19 @@
 // A batch run against the reference server: real orders made by the test, one step taken for all of
 // them by a real role, while another user moves one of them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TestServer } from "../../../../server/src/test_client.ts";
 import type { OrderStatus } from "../../../../server/src/vocabulary.ts";
-import { type NodeReferenceServer, startNodeReferenceServer } from "../../../test/node_reference_server";
-import { outcome, qrText, settled } from "../../../test/scan_rows";
+import { actionAsking, outcome, qrText, settled, stepOutcomes } from "../../../test/batch_rows";
+import { referenceServerOfFile } from "../../../test/node_reference_server";
 import { signInAs } from "../../../test/sign_in";
 import { whenSnapshot } from "../../../test/store_wait";
-import { type ActionRow, type InputKind, type OptionLabel, workflowAction } from "../delivery_order_workflow";
+import type { OptionLabel } from "../delivery_order_workflow";
 import { batchActions, type SignedInUser } from "./batch_actions";
-import { type BatchNeeds, BatchRun, type StepResult } from "./batch_run";
+import { type Batch, type BatchNeeds, BatchRun } from "./batch_run";
 import { batchSummaryText } from "./batch_texts";
 import { ScanList } from "./scan_list";
 
-let reference: NodeReferenceServer;
-
-beforeAll(async () => {
-  reference = await startNodeReferenceServer();
-});
-
-afterAll(() => reference.close());
-
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-/** The workflow row of `label`, as the kind of input it asks for. */
-function actionAsking<K extends InputKind>(label: OptionLabel, asks: K): ActionRow<K> {
-  const action = workflowAction(label);
-  if (action.asks !== asks) throw new Error(`${label} asks for ${action.asks}`);
-  return action as ActionRow<K>;
-}
-
-/** What a row's step came back with: the order's new status, or the failure's text. */
-const stepOutcome = (result: StepResult | undefined) => {
-  if (result === undefined) return "not sent";
-  if (result.kind === "done") return result.order.status;
-  return result.kind === "failed" ? result.text : result.kind;
-};
+const reference = referenceServerOfFile();
 
 const scanQuery = (order: { do_invoicecode: string; do_customercode: string }) =>
   new URLSearchParams({ invoice_code: order.do_invoicecode, customer_code: order.do_customercode });
@@ -48,7 +24,7 @@ interface Case {
   /** Another user's step on the second order, after the list was read. */
   meanwhile: (server: TestServer, order: { do_id: number }) => Promise<unknown>;
   label: OptionLabel;
-  run: (needs: BatchNeeds) => BatchRun<InputKind>;
+  run: (needs: BatchNeeds) => Batch;
   step: string;
   done: string;
   refusal: string;
@@ -98,10 +74,10 @@ describe("a batch run", () => {
   it.each(CASES)(
     "as the $who: each order in turn, the one moved meanwhile refused and read again",
     async (batch) => {
-      const counted = reference.connect();
+      const counted = reference().connect();
       const { api, user } = await signInAs(batch.who);
       const me: SignedInUser = { role: user.role, userId: user.userId ?? 0 };
-      const { server } = reference;
+      const { server } = reference();
       const orders = [];
       for (const status of batch.statuses) orders.push(await server.orderIn(status));
       const list = new ScanList(api);
@@ -119,9 +95,7 @@ describe("a batch run", () => {
       const summary = await run.start();
 
       expect(batchSummaryText(summary)).toBe("3 done, 1 failed");
-      const keys = list.getSnapshot().map((row) => row.key);
-      const { results, running } = run.getSnapshot();
-      expect([running, keys.map((key) => stepOutcome(results.get(key)))]).toEqual([
+      expect([run.getSnapshot().running, stepOutcomes(run, list)]).toEqual([
         false,
         [batch.done, batch.refusal, batch.done, batch.done, "not sent"],
       ]);
@@ -147,7 +121,7 @@ describe("a batch run", () => {
         batch.done,
         "DELIVERED",
       ]);
-      expect(keys.map((key) => run.canRetry(key))).toEqual([false, false, false, false, false]);
+      expect(list.getSnapshot().map((row) => run.canRetry(row.key))).toEqual(orders.map(() => false));
     },
   );
 });

@@ -33,6 +33,12 @@ export interface BatchNeeds {
   user: SignedInUser;
 }
 
+/** A run as a screen holds it, whatever its action asks for. */
+export type Batch = Pick<
+  BatchRun<InputKind>,
+  "subscribe" | "getSnapshot" | "start" | "canRetry" | "retry" | "retryFailed" | "stop" | "summary"
+>;
+
 /**
  * The step of `action`, with the dialog's one `answer`, for the rows of `needs.list`. A step is sent
  * only when asked (`start`, `retry`, `retryFailed`), never again by itself; `stop` lets the request

@@ -2,8 +2,8 @@
 // cannot show it: the connection lost in the middle of a batch, before and after the server acted,
 // answers held to see one step out at a time and a stop.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { actionAsking, outcome, settled, stepOutcomes } from "../../../test/batch_rows";
 import { orderJson } from "../../../test/order_json";
-import { outcome, settled } from "../../../test/scan_rows";
 import {
   type ScriptedAnswer,
   type ScriptedRequest,
@@ -17,8 +17,7 @@ import { DeliveryOrder } from "../../models/delivery_order";
 import { UserRole } from "../../models/user";
 import { API } from "../api";
 import { setApiBaseUrl } from "../config";
-import { type ActionRow, workflowAction } from "../delivery_order_workflow";
-import { BatchRun, type StepResult } from "./batch_run";
+import { BatchRun } from "./batch_run";
 import { batchSummaryText } from "./batch_texts";
 import { ScanList } from "./scan_list";
 
@@ -79,12 +78,6 @@ beforeEach(() => {
 
 const DRIVER = { role: UserRole.DRIVER, userId: 3 };
 
-function pickupAction(): ActionRow<"driver"> {
-  const action = workflowAction("Pickup");
-  if (action.asks !== "driver") throw new Error("Pickup chooses a driver");
-  return action;
-}
-
 /** The list of the five orders, read and answered, and a pickup run over it. */
 async function pickupBatch() {
   const api = new API();
@@ -92,21 +85,13 @@ async function pickupBatch() {
   for (const id of ORDERS) list.add(`invoice=${invoiceOf(id)}&customer=C-1`);
   await whenSnapshot(list, settled);
   server.seen.length = 0;
-  const run = new BatchRun({ api, list, user: DRIVER }, pickupAction(), { personId: DRIVER.userId });
+  const run = new BatchRun({ api, list, user: DRIVER }, actionAsking("Pickup", "driver"), {
+    personId: DRIVER.userId,
+  });
   const keys = list.getSnapshot().map((row) => row.key);
   const key = (id: number) => keys[ORDERS.indexOf(id)] ?? "";
   return { list, run, key };
 }
-
-const stepOutcome = (result: StepResult | undefined) => {
-  if (result === undefined) return "not sent";
-  if (result.kind === "done") return result.order.status;
-  return result.kind === "failed" ? result.text : result.kind;
-};
-
-/** Each row's step outcome, in list order. */
-const stepOutcomes = (run: BatchRun<"driver">, list: ScanList) =>
-  list.getSnapshot().map((row) => stepOutcome(run.getSnapshot().results.get(row.key)));
 
 /** The requests since the batch began, as "path id". */
 const sent = () =>

@@ -1,33 +1,23 @@
 // The scan list against the reference server: each row's outcome as the detail screen says it, and a
 // code read again, in whatever form the server takes for the same order, adding nothing.
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type NodeReferenceServer, startNodeReferenceServer } from "../../../test/node_reference_server";
-import { outcome, qrText, settled } from "../../../test/scan_rows";
+import { describe, expect, it } from "vitest";
+import { outcome, qrText, settled } from "../../../test/batch_rows";
+import { referenceServerOfFile } from "../../../test/node_reference_server";
 import { signInAs } from "../../../test/sign_in";
 import { whenSnapshot } from "../../../test/store_wait";
 import { ScanList } from "./scan_list";
 
-let reference: NodeReferenceServer;
-
-beforeAll(async () => {
-  reference = await startNodeReferenceServer();
-});
-
-afterAll(() => reference.close());
-
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
+const reference = referenceServerOfFile();
 
 const scansOf = (requests: { method: string; path: string; query: string }[]) =>
   requests.filter((request) => request.method === "GET" && request.path === "/do/scan/");
 
 describe("the scan list", () => {
   it("says of each code what the detail screen would: its status, or why there is none", async () => {
-    const counted = reference.connect();
+    const counted = reference().connect();
     const { api } = await signInAs("driver");
-    const { orderIn } = reference.server;
+    const { orderIn } = reference().server;
     const texts = [
       qrText(await orderIn("INPROGRESS")),
       qrText(await orderIn("ONDELIVERY")),
@@ -55,9 +45,9 @@ describe("the scan list", () => {
   });
 
   it("takes a code read again in a form the server finds the same order by as the same row", async () => {
-    const counted = reference.connect();
+    const counted = reference().connect();
     const { api } = await signInAs("warehouse");
-    const { server } = reference;
+    const { server } = reference();
     const admin = (await server.login("admin")).access_token;
     const invoice = `Inv-Ä-${randomUUID()}`;
     const customer = "Čust-Σß";

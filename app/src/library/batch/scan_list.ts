@@ -51,6 +51,7 @@ export class ScanList extends SnapshotStore<readonly ScanRow[]> {
   private readonly limit = new InFlightLimit(LOOKUPS_IN_FLIGHT);
   // Each lookup and each order handed in takes a number per row: only the latest one's answer is kept.
   private readonly turns = new Map<string, number>();
+  // The last lookup of each row; it is the one out while the row waits and its number is the latest.
   private readonly lookups = new Map<string, { turn: number; done: Promise<void> }>();
   private closed = false;
 
@@ -81,16 +82,12 @@ export class ScanList extends SnapshotStore<readonly ScanRow[]> {
     const turn = this.nextTurn(key);
     const current = () => !this.closed && this.turns.get(key) === turn;
     this.setLookup(key, { kind: "queued" });
-    const done = this.limit
-      .run(async () => {
-        if (!current()) return;
-        this.setLookup(key, { kind: "asking" });
-        const lookup = await lookUpOrder(this.api, row.qrData);
-        if (current()) this.setLookup(key, lookup);
-      })
-      .finally(() => {
-        if (this.lookups.get(key)?.done === done) this.lookups.delete(key);
-      });
+    const done = this.limit.run(async () => {
+      if (!current()) return;
+      this.setLookup(key, { kind: "asking" });
+      const lookup = await lookUpOrder(this.api, row.qrData);
+      if (current()) this.setLookup(key, lookup);
+    });
     this.lookups.set(key, { turn, done });
     return done;
   }

@@ -1,8 +1,8 @@
 // The scan list against a scripted server, where the reference server cannot show it: answers held to
 // count the requests out at once, answers that never come.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { outcome, settled } from "../../../test/batch_rows";
 import { orderJson } from "../../../test/order_json";
-import { outcome, settled } from "../../../test/scan_rows";
 import type { ScriptedServer } from "../../../test/scripted_server";
 import {
   type ScriptedAnswer,
