@@ -79,6 +79,7 @@ export class ScanList extends SnapshotStore<readonly ScanRow[]> {
     const running = this.lookups.get(key);
     const waiting = row.lookup.kind === "queued" || row.lookup.kind === "asking";
     if (waiting && running !== undefined && running.turn === this.turns.get(key)) return running.done;
+    if (this.closed) return Promise.resolve();
     const turn = this.nextTurn(key);
     const current = () => !this.closed && this.turns.get(key) === turn;
     this.setLookup(key, { kind: "queued" });

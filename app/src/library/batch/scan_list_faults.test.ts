@@ -111,16 +111,23 @@ describe("the scan list's requests", () => {
     const invoices = labels(6);
     const held = holdScans(invoices);
     const list = new ScanList(new API());
+    list.add(qr("INV-00"));
+    await whenSnapshot(list, settled);
     for (const invoice of invoices) list.add(qr(invoice));
-    await expect.poll(() => server.seen.length).toBe(4);
+    await expect.poll(() => server.seen.length).toBe(5);
     list.close();
     held.releaseAll();
     // Every row's lookup settles: those out with their answers, those waiting without a request.
     await Promise.all(list.getSnapshot().map((row) => list.reload(row.key)));
-    await server.whenAnswered((answered) => answered.length >= 4);
-    expect(server.seen).toHaveLength(4);
-    // Answers of a list given up are not shown.
-    expect(list.getSnapshot().map(outcome)).toEqual([...Array(4).fill("asking"), "queued", "queued"]);
+    await server.whenAnswered((answered) => answered.length >= 5);
+    expect(server.seen).toHaveLength(5);
+    // Answers of a list given up are not shown, and a row with its answer is not asked for again.
+    expect(list.getSnapshot().map(outcome)).toEqual([
+      "INPROGRESS",
+      ...Array(4).fill("asking"),
+      "queued",
+      "queued",
+    ]);
   });
 
   it.each<[string, ScriptedAnswer, string]>([
