@@ -1,0 +1,19 @@
+// The words of Scan Many and the batch screen, each written once here.
+import type { DeliveryOrderStatus } from "../../models/delivery_order";
+import type { OptionLabel } from "../delivery_order_workflow";
+
+/** The cue for a code that is in the list already: nothing is asked for it again. */
+export const ALREADY_IN_THE_LIST = "Already in the list";
+
+/** The scanner's counter: "12 scanned". */
+export const scannedCount = (count: number): string => `${count} scanned`;
+
+/** An action with the number of orders it applies to: "Pickup (12)". */
+export const actionCount = (label: OptionLabel, count: number): string => `${label} (${count})`;
+
+/** Why an action leaves an order alone: "Not for DELIVERED". */
+export const notFor = (status: DeliveryOrderStatus): string => `Not for ${status}`;
+
+/** The end of a batch: "12 done, 1 failed". */
+export const batchSummaryText = ({ done, failed }: { done: number; failed: number }): string =>
+  `${done} done, ${failed} failed`;

@@ -1,0 +1,35 @@
+// What one scan request tells of an order, in the detail screen's words: the order, or the text in
+// its place. An order the server does not have, or does not show this user, leaves the empty order
+// that only Register can follow; a request that got no answer leaves nothing to act on.
+import { DeliveryOrder, DeliveryOrderException } from "../../models/delivery_order";
+import type { QRData } from "../../models/qr_data";
+import type { API } from "../api";
+import { CONNECTION_ISSUE, isTransportFailure } from "../transport_failure";
+
+export const NO_DATA_FOUND = "No Data Found";
+export const NOT_AUTHORIZED = "Not Authorized";
+
+export type Lookup =
+  | { kind: "found"; order: DeliveryOrder }
+  | { kind: "missing"; order: DeliveryOrder; text: typeof NO_DATA_FOUND | typeof NOT_AUTHORIZED }
+  | { kind: "unreachable"; text: typeof CONNECTION_ISSUE };
+
+/** An order as an answer gave it; one without an id is not on the server. */
+export function lookupOf(order: DeliveryOrder): Lookup {
+  return order.isMissing() ? { kind: "missing", order, text: NO_DATA_FOUND } : { kind: "found", order };
+}
+
+/** A failed scan request: no answer, a refusal to show the order, or no such order. */
+export function failedLookup(error: unknown): Lookup {
+  if (isTransportFailure(error)) return { kind: "unreachable", text: CONNECTION_ISSUE };
+  const text =
+    error instanceof DeliveryOrderException && error.errorMessage === NOT_AUTHORIZED
+      ? NOT_AUTHORIZED
+      : NO_DATA_FOUND;
+  return { kind: "missing", order: new DeliveryOrder(), text };
+}
+
+/** The scan request of `qrData`, read as above. */
+export function lookUpOrder(api: API, qrData: QRData): Promise<Lookup> {
+  return api.getDeliveryOrderByQR(qrData).then(lookupOf, failedLookup);
+}
