@@ -1,9 +1,10 @@
 // One workflow step sent for the orders of a batch, one request after another, as the detail screen
 // sends it for one order; each row keeps what its request came back with.
 import type { DeliveryOrder } from "../../models/delivery_order";
+import { CONNECTION_ISSUE } from "../../resources/connection_issue";
 import type { API } from "../api";
 import type { ActionRow, AnswerOf, InputKind } from "../delivery_order_workflow";
-import { CONNECTION_ISSUE, isTransportFailure } from "../transport_failure";
+import { isTransportFailure } from "../transport_failure";
 import { appliesTo, type SignedInUser } from "./batch_actions";
 import { rowOrder, type ScanList } from "./scan_list";
 import { SnapshotStore } from "./snapshot_store";

@@ -3,8 +3,9 @@
 // that only Register can follow; a request that got no answer leaves nothing to act on.
 import { DeliveryOrder, DeliveryOrderException } from "../../models/delivery_order";
 import type { QRData } from "../../models/qr_data";
+import { CONNECTION_ISSUE } from "../../resources/connection_issue";
 import type { API } from "../api";
-import { CONNECTION_ISSUE, isTransportFailure } from "../transport_failure";
+import { isTransportFailure } from "../transport_failure";
 
 export const NO_DATA_FOUND = "No Data Found";
 export const NOT_AUTHORIZED = "Not Authorized";
