@@ -1,12 +1,13 @@
 // Reading Scan Many's rows and a batch's results as a user does, and the workflow rows a batch runs.
 import type { Batch, StepResult } from "../src/library/batch/batch_run";
-import type { ScanList, ScanRow } from "../src/library/batch/scan_list";
+import type { ScanList } from "../src/library/batch/scan_list";
 import {
   type ActionRow,
   type InputKind,
   type OptionLabel,
   workflowAction,
 } from "../src/library/delivery_order_workflow";
+import type { ScanRow } from "../src/models/scan_row";
 
 /** The text of an order's QR label, from the order as the server sends it. */
 export const qrText = (order: { do_invoicecode: string; do_customercode: string }): string =>

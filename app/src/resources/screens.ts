@@ -1,7 +1,12 @@
 import type { DeliveryOrder } from "../models/delivery_order";
 import type { User } from "../models/user";
 import { defineScreen } from "./navigation";
-import type { DeliveryOrderDetailProps, HomePageProps, UserDetailProps } from "./screen_props";
+import type {
+  DeliveryOrderDetailProps,
+  HomePageProps,
+  ScanBatchProps,
+  UserDetailProps,
+} from "./screen_props";
 
 // biome-ignore lint/complexity/noBannedTypes: a screen without arguments
 type NoArgs = {};
@@ -19,4 +24,6 @@ export const Screens = {
   changePassword: defineScreen<NoArgs>("changePassword"),
   /** Hands back the QR text read, or nothing when cancelled. */
   webScanner: defineScreen<NoArgs, string>("webScanner"),
+  /** The orders Scan Many read, and one step for all of them. */
+  scanBatch: defineScreen<ScanBatchProps>("scanBatch"),
 };

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DeliveryOrder, DeliveryOrderStatus } from "../../models/delivery_order";
+import type { RowLookup, ScanRow } from "../../models/scan_row";
 import { UserRole } from "../../models/user";
 import { availableOptions, type OptionLabel } from "../delivery_order_workflow";
 import { type BatchAction, batchActions, type SignedInUser } from "./batch_actions";
 import { failedLookup, lookupOf } from "./order_lookup";
-import { type RowLookup, readRow, type ScanRow } from "./scan_list";
+import { readRow } from "./scan_list";
 
 const orderOf = (id: number, status: DeliveryOrderStatus) =>
   Object.assign(new DeliveryOrder(), { id, status });

@@ -1,5 +1,7 @@
 // The actions of the batch screen: those the detail screen would offer on at least one order of the
 // list, each with the orders it applies to and, for every other one, why not.
+
+import type { ScanRow } from "../../models/scan_row";
 import type { UserRole } from "../../models/user";
 import {
   availableOptions,
@@ -8,7 +10,7 @@ import {
   type WorkflowAction,
 } from "../delivery_order_workflow";
 import { actionCount, notFor } from "./batch_texts";
-import { rowOrder, type ScanRow } from "./scan_list";
+import { rowOrder } from "./scan_list";
 
 /** Who is signed in: the detail screen's options depend on both. */
 export interface SignedInUser {

@@ -3,17 +3,15 @@
 // that only Register can follow; a request that got no answer leaves nothing to act on.
 import { DeliveryOrder, DeliveryOrderException } from "../../models/delivery_order";
 import type { QRData } from "../../models/qr_data";
+import type { Lookup } from "../../models/scan_row";
 import { CONNECTION_ISSUE } from "../../resources/connection_issue";
 import type { API } from "../api";
 import { isTransportFailure } from "../transport_failure";
 
-export const NO_DATA_FOUND = "No Data Found";
-export const NOT_AUTHORIZED = "Not Authorized";
+export const NO_DATA_FOUND = "No Data Found" as const;
+export const NOT_AUTHORIZED = "Not Authorized" as const;
 
-export type Lookup =
-  | { kind: "found"; order: DeliveryOrder }
-  | { kind: "missing"; order: DeliveryOrder; text: typeof NO_DATA_FOUND | typeof NOT_AUTHORIZED }
-  | { kind: "unreachable"; text: typeof CONNECTION_ISSUE };
+export type { Lookup };
 
 /** An order as an answer gave it; one without an id is not on the server. */
 export function lookupOf(order: DeliveryOrder): Lookup {

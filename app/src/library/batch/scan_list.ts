@@ -1,23 +1,15 @@
 // The list of Scan Many: one row per order read, its order asked for as soon as it is read.
 import type { DeliveryOrder } from "../../models/delivery_order";
 import { QRData, QRDataException } from "../../models/qr_data";
+import type { RowLookup, ScanRow } from "../../models/scan_row";
+import type { ScanListHandle } from "../../resources/screen_props";
 import type { API } from "../api";
 import { InFlightLimit } from "./in_flight_limit";
-import { type Lookup, lookUpOrder, lookupOf } from "./order_lookup";
+import { lookUpOrder, lookupOf } from "./order_lookup";
 import { SnapshotStore } from "./snapshot_store";
 
 // Scan requests at once; a label read while that many are out waits its turn.
 const LOOKUPS_IN_FLIGHT = 4;
-
-/** A pair row's order: waiting for its turn, asked for, or what the answer told. */
-export type RowLookup = { kind: "queued" } | { kind: "asking" } | Lookup;
-
-export type ScanRow =
-  /** A text that is not an order's QR: nothing is asked; `problem` is the reader's own words. */
-  | { kind: "unreadable"; key: string; text: string; problem: string }
-  | { kind: "pair"; key: string; text: string; qrData: QRData; lookup: RowLookup };
-
-export type PairRow = Extract<ScanRow, { kind: "pair" }>;
 
 // The server compares codes trimmed and without regard to case: other spaces or another case name the
 // same order, so the same row.
@@ -47,7 +39,7 @@ export function rowOrder(row: ScanRow): DeliveryOrder | undefined {
  * `LOOKUPS_IN_FLIGHT` requests out, the rest in turn); the same pair read again adds nothing and sends
  * nothing.
  */
-export class ScanList extends SnapshotStore<readonly ScanRow[]> {
+export class ScanList extends SnapshotStore<readonly ScanRow[]> implements ScanListHandle {
   private readonly limit = new InFlightLimit(LOOKUPS_IN_FLIGHT);
   // Each lookup and each order handed in takes a number per row: only the latest one's answer is kept.
   private readonly turns = new Map<string, number>();
