@@ -28,7 +28,12 @@ export function failedLookup(error: unknown): Lookup {
   return { kind: "missing", order: new DeliveryOrder(), text };
 }
 
+/** A scan request's answer, read as above. */
+export function lookupOfAnswer(request: Promise<DeliveryOrder>): Promise<Lookup> {
+  return request.then(lookupOf, failedLookup);
+}
+
 /** The scan request of `qrData`, read as above. */
 export function lookUpOrder(api: API, qrData: QRData): Promise<Lookup> {
-  return api.getDeliveryOrderByQR(qrData).then(lookupOf, failedLookup);
+  return lookupOfAnswer(api.getDeliveryOrderByQR(qrData));
 }
