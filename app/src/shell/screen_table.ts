@@ -23,4 +23,5 @@ export const screenTable: ScreenTable = new Map<AnyScreen, ScreenSource>([
     { load: () => import("../views/change_password").then((m) => m.ChangePasswordPage) },
   ],
   [Screens.webScanner, { load: () => import("../views/web_scanner").then((m) => m.WebScannerPage) }],
+  [Screens.scanBatch, { load: () => import("../views/scan_batch").then((m) => m.ScanBatchPage) }],
 ]);

@@ -2,11 +2,11 @@
 // sends it for one order; each row keeps what its request came back with.
 import type { DeliveryOrder } from "../../models/delivery_order";
 import { CONNECTION_ISSUE } from "../../resources/connection_issue";
+import type { ScanListHandle } from "../../resources/screen_props";
 import type { API } from "../api";
 import type { ActionRow, AnswerOf, InputKind } from "../delivery_order_workflow";
 import { isTransportFailure } from "../transport_failure";
 import { appliesTo, type SignedInUser } from "./batch_actions";
-import type { ScanListHandle } from "../../resources/screen_props";
 import { rowOrder } from "./scan_list";
 import { SnapshotStore } from "./snapshot_store";
 

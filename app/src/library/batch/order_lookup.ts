@@ -10,6 +10,8 @@ import { isTransportFailure } from "../transport_failure";
 
 export const NO_DATA_FOUND = "No Data Found" as const;
 export const NOT_AUTHORIZED = "Not Authorized" as const;
+/** While an order is being asked for. */
+export const RETRIEVING_DATA = "Retrieving Data...";
 
 export type { Lookup };
 

@@ -120,7 +120,10 @@ export function useStepDialogs(api: API, user: User | undefined): StepDialogs {
         return;
       case "confirmation":
         openDialog((confirmed) =>
-          DeliveryOrderWidget.confirmDialog(() => confirmed(() => send(action, undefined)), action.dialog.title),
+          DeliveryOrderWidget.confirmDialog(
+            () => confirmed(() => send(action, undefined)),
+            action.dialog.title,
+          ),
         );
         return;
     }
