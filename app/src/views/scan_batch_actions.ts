@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { API } from "../library/api";
 import { useLatestOnly, useOneAtATime } from "../library/async_rules";
 import { type BatchAction, batchActions, type SignedInUser } from "../library/batch/batch_actions";
@@ -55,8 +55,9 @@ export function useScanBatch({ list }: ScanBatchProps) {
     signedInUser().then(setUser, () => {});
   }, []);
 
-  // However the screen goes, what is still waiting in the list is not asked for any more.
-  useEffect(() => () => list.close(), [list]);
+  // However the screen goes, what is still waiting in the list is not asked for any more: closed in
+  // the commit that takes the screen away.
+  useLayoutEffect(() => () => list.close(), [list]);
 
   useBackGuard(async () => {
     if (!state.running || chosen === undefined) return true;
