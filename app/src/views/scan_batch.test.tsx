@@ -4,7 +4,7 @@ import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
 import { labelOf, openBatch, readList, shownActions, shownRows } from "../../test/batch_screen";
 import { freshCodes, registerOrder, userId } from "../../test/own_orders";
-import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
+import { type CountedServer, connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
 import { BlankScreen } from "../../test/screen";
 import { signIn } from "../../test/sign_in";
@@ -59,6 +59,9 @@ test("a driver's Pickup goes to each order in turn; the one moved meanwhile is r
   await expect.element(page.getByText("Confirm Pickup")).toBeVisible();
   await userEvent.click(button("Confirm"));
   await expect.element(page.getByText("2 done, 1 failed").first()).toBeVisible();
+  // Read out as each result came, without taking the focus.
+  const progress = document.querySelector(".ion-page:not(.ion-page-hidden) [role=status][aria-live=polite]");
+  expect(progress?.textContent).toBe("2 done, 1 failed");
 
   expect(shownRows()).toEqual([
     `${first} | ONDELIVERY | ONDELIVERY`,
@@ -97,6 +100,18 @@ test("a row opens its order's detail screen, and what that screen did shows in t
   await pressBack();
   await expect.poll(shownRows).toEqual([`${order?.invoiceCode} | VOIDED | -`]);
   expect(shownActions()).toEqual(["Cancel Void (1)"]);
+});
+
+test("200 rows: only those in view are built, and the last is reached by scrolling", async () => {
+  const api = await signIn("warehouse");
+  const texts = Array.from({ length: 200 }, (_, n) => `label ${n + 1}`);
+  openBatch(navigator, await readList(api, texts));
+  await expect.poll(() => shownRows().length).toBeGreaterThan(0);
+  expect(shownRows().length).toBeLessThan(40);
+  const scroller = await document.querySelector<HTMLIonContentElement>(".sb-content")?.getScrollElement();
+  scroller?.scrollTo({ top: scroller.scrollHeight });
+  await expect.poll(shownRows).toContain("label 200 | - | Invalid QR Format");
+  expect(shownRows().length).toBeLessThan(40);
 });
 
 describe("each role is offered on each order what the detail screen offers it", () => {
@@ -158,8 +173,8 @@ describe("each role is offered on each order what the detail screen offers it", 
     const list = await readList(await signIn(username), labels);
     openBatch(navigator, list);
     await expect.poll(shownActions).toEqual(actions);
-    expect(shownRows().map((row) => row.split(" | ")[1])).toEqual(
-      STATES.map((state) => (state === "unknown" ? "-" : state)),
-    );
+    await expect
+      .poll(() => shownRows().map((row) => row.split(" | ")[1]))
+      .toEqual(STATES.map((state) => (state === "unknown" ? "-" : state)));
   });
 });
