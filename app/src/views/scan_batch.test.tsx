@@ -2,13 +2,20 @@ import "@ionic/react/css/core.css";
 import { beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
-import { labelOf, openBatch, readList, shownActions, shownRows } from "../../test/batch_screen";
-import { freshCodes, registerOrder, userId } from "../../test/own_orders";
+import {
+  labelOf,
+  openBatch,
+  openOneOrder,
+  ownOrders,
+  readList,
+  shownActions,
+  shownRows,
+} from "../../test/batch_screen";
+import { freshCodes, userId } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer } from "../../test/reference_server";
 import { renderApp } from "../../test/render_app";
 import { BlankScreen } from "../../test/screen";
 import { signIn } from "../../test/sign_in";
-import type { API } from "../library/api";
 import type { StackNavigator } from "../library/screen_stack";
 import type { DeliveryOrder } from "../models/delivery_order";
 
@@ -22,21 +29,10 @@ beforeEach(async () => {
 
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 
-/** Orders of the test's own, registered by `api`, each taken on by `then`. */
-async function ordersOf(api: API, count: number, then?: (order: DeliveryOrder) => Promise<unknown>) {
-  const orders: DeliveryOrder[] = [];
-  for (let n = 0; n < count; n++) {
-    const order = await registerOrder(api, freshCodes("B"));
-    await then?.(order);
-    orders.push(order);
-  }
-  return orders;
-}
-
 test("a driver's Pickup goes to each order in turn; the one moved meanwhile is refused and read again", async () => {
   const warehouse = await signIn("warehouse");
-  const waiting = await ordersOf(warehouse, 3);
-  const [delivered] = await ordersOf(warehouse, 1, (order) =>
+  const waiting = await ownOrders(warehouse, 3);
+  const [delivered] = await ownOrders(warehouse, 1, (order) =>
     warehouse.deliverDeliveryOrder(order.id ?? 0, "Taken at the desk"),
   );
   const unknown = freshCodes("B");
@@ -83,13 +79,8 @@ test("a driver's Pickup goes to each order in turn; the one moved meanwhile is r
 });
 
 test("a row opens its order's detail screen, and what that screen did shows in the row", async () => {
-  const warehouse = await signIn("warehouse");
-  const [order] = await ordersOf(warehouse, 2);
-  const list = await readList(warehouse, [labelOf(order as DeliveryOrder)]);
-  openBatch(navigator, list);
-  await expect.element(button("Void (1)")).toBeVisible();
-
-  await userEvent.click(page.getByText(order?.invoiceCode ?? ""));
+  const { order } = await openOneOrder(navigator);
+  await userEvent.click(page.getByText(order.invoiceCode));
   await expect.element(page.getByText("Delivery Order Detail")).toBeVisible();
   await userEvent.click(button("Void"));
   await userEvent.type(page.getByRole("textbox"), "Wrong customer");
@@ -98,7 +89,7 @@ test("a row opens its order's detail screen, and what that screen did shows in t
   // Back waits for no dialog: the void's is gone first.
   await expect.poll(() => document.querySelectorAll("ion-modal").length).toBe(0);
   await pressBack();
-  await expect.poll(shownRows).toEqual([`${order?.invoiceCode} | VOIDED | -`]);
+  await expect.poll(shownRows).toEqual([`${order.invoiceCode} | VOIDED | -`]);
   expect(shownActions()).toEqual(["Cancel Void (1)"]);
 });
 
@@ -133,7 +124,7 @@ describe("each role is offered on each order what the detail screen offers it", 
     ];
     labels = [];
     for (const taken of steps) {
-      const [order] = await ordersOf(admin, 1, async (made) => {
+      const [order] = await ownOrders(admin, 1, async (made) => {
         for (const step of taken) await step(made);
       });
       labels.push(labelOf(order as DeliveryOrder));

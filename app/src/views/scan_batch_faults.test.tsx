@@ -3,14 +3,13 @@ import { beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
 import { outcome } from "../../test/batch_rows";
-import { labelOf, openBatch, readList, shownRows } from "../../test/batch_screen";
+import { labelOf, openBatch, openOneOrder, ownOrders, readList, shownRows } from "../../test/batch_screen";
 import { behindTheGate, gate } from "../../test/gate";
-import { freshCodes, registerOrder } from "../../test/own_orders";
+import { freshCodes } from "../../test/own_orders";
 import { renderApp } from "../../test/render_app";
 import { BlankScreen } from "../../test/screen";
 import { signIn } from "../../test/sign_in";
 import { whenSnapshot } from "../../test/store_wait";
-import type { API } from "../library/api";
 import { BATCH_TITLE } from "../library/batch/batch_texts";
 import type { StackNavigator } from "../library/screen_stack";
 import type { DeliveryOrder } from "../models/delivery_order";
@@ -28,12 +27,6 @@ beforeEach(async () => {
 });
 
 const button = (name: string) => page.getByRole("button", { name, exact: true });
-
-async function ordersOf(api: API, count: number): Promise<DeliveryOrder[]> {
-  const orders: DeliveryOrder[] = [];
-  for (let n = 0; n < count; n++) orders.push(await registerOrder(api, freshCodes("G")));
-  return orders;
-}
 
 /** The orders the gate saw a pickup for, by id, in the order the pickups came. */
 async function pickedUp(): Promise<number[]> {
@@ -53,7 +46,7 @@ async function pickUpAll(orders: readonly DeliveryOrder[]) {
 
 test("the connection lost mid-batch: the later rows say so, and only failed rows are sent again", async () => {
   const warehouse = await signIn("warehouse");
-  const orders = await ordersOf(warehouse, 4);
+  const orders = await ownOrders(warehouse, 4);
   const ids = orders.map((order) => order.id ?? 0);
   const invoices = orders.map((order) => order.invoiceCode);
   // The second's answer is lost once the server has picked it up; the two after it never arrive.
@@ -101,7 +94,7 @@ test("the connection lost mid-batch: the later rows say so, and only failed rows
 
 test("back while steps are being sent asks first; confirmed, what is out finishes and nothing more is sent", async () => {
   const warehouse = await signIn("warehouse");
-  const orders = await ordersOf(warehouse, 3);
+  const orders = await ownOrders(warehouse, 3);
   await gate.rule({ path: PICKUP, action: "hold" });
 
   const list = await pickUpAll(orders);
@@ -127,11 +120,7 @@ test("back while steps are being sent asks first; confirmed, what is out finishe
 });
 
 test("back when nothing is being sent closes at once, and the list asks for nothing more", async () => {
-  const warehouse = await signIn("warehouse");
-  const [order] = await ordersOf(warehouse, 1);
-  const list = await readList(warehouse, [labelOf(order as DeliveryOrder)]);
-  openBatch(navigator, list);
-  await expect.element(button("Void (1)")).toBeVisible();
+  const { list } = await openOneOrder(navigator);
 
   await pressBack();
   await expect.element(page.getByText(BATCH_TITLE)).not.toBeInTheDocument();

@@ -27,6 +27,9 @@ export interface StepDialogs {
 
 type PersonDialog = { role: UserRole; listFailure: string };
 
+/** A dialog's confirm: it closes the dialog and runs `step` under the guard. */
+type Confirmed = (step: () => Promise<void>) => void;
+
 const personId = (person: User): number => person.userId ?? 0;
 
 /** The dialogs of `user`'s steps; the people lists come from `api`. */
@@ -56,7 +59,7 @@ export function useStepDialogs(api: API, user: User | undefined): StepDialogs {
   };
 
   /** Opens one choice dialog at a time; its confirm closes it and runs the step under the guard. */
-  const openDialog = (build: (confirmed: (step: () => Promise<void>) => void) => ReactElement) =>
+  const openDialog = (build: (confirmed: Confirmed) => ReactElement) =>
     void dialogs.run(() => {
       const dialog = presentDialog(
         build((step) => {
@@ -70,10 +73,10 @@ export function useStepDialogs(api: API, user: User | undefined): StepDialogs {
     });
 
   /** The choosers load their list under the guard first, then open their dialog. */
-  const choose = (dialog: PersonDialog, show: (users: Users) => void) =>
-    stages.run(async () => {
+  const choose = (dialog: PersonDialog, build: (users: Users, confirmed: Confirmed) => ReactElement) =>
+    void stages.run(async () => {
       const users = await personList(dialog);
-      if (users !== undefined) show(users);
+      if (users !== undefined) openDialog((confirmed) => build(users, confirmed));
     });
 
   /** One path per kind of input, as the action's row asks. */
@@ -83,24 +86,20 @@ export function useStepDialogs(api: API, user: User | undefined): StepDialogs {
         void stages.run(() => send(action, undefined));
         return;
       case "driver":
-        void choose(action.dialog, (users) =>
-          openDialog((confirmed) =>
-            DeliveryOrderWidget.chooseDriverDialog(
-              users,
-              (driver) => confirmed(() => send(action, { personId: personId(driver) })),
-              action.dialog.title,
-            ),
+        choose(action.dialog, (users, confirmed) =>
+          DeliveryOrderWidget.chooseDriverDialog(
+            users,
+            (driver) => confirmed(() => send(action, { personId: personId(driver) })),
+            action.dialog.title,
           ),
         );
         return;
       case "staffAndRemark":
-        void choose(action.dialog, (users) =>
-          openDialog((confirmed) =>
-            DeliveryOrderWidget.chooseStaffDialog(
-              users,
-              (staff, remark) => confirmed(() => send(action, { personId: personId(staff), remark })),
-              action.dialog.title,
-            ),
+        choose(action.dialog, (users, confirmed) =>
+          DeliveryOrderWidget.chooseStaffDialog(
+            users,
+            (staff, remark) => confirmed(() => send(action, { personId: personId(staff), remark })),
+            action.dialog.title,
           ),
         );
         return;
