@@ -118,6 +118,8 @@ export function ScanBatchPage(props: ScanBatchProps): JSX.Element {
               key={offered.action.label}
               action={offered.action}
               text={offered.title}
+              // One run at a time: another step waits until this one is over.
+              disabled={state.state.running}
               onClick={() => state.onChoose(offered)}
             />
           ))}

@@ -104,8 +104,9 @@ export function useScanBatch({ list }: ScanBatchProps) {
   return {
     rows,
     actions: me === undefined ? [] : batchActions(rows, me),
+    /** The run of the action chosen last: each row's result, and whether a step is out. */
     state,
-    /** The step's result on each row, and the rows it leaves alone, since an action was chosen. */
+    /** Why the action chosen last leaves each row it does not apply to alone, by row key. */
     leftAlone: chosen?.leftAlone ?? new Map<string, string>(),
     summary: chosen?.run.summary(),
     canRetry,

@@ -102,6 +102,8 @@ test("back while steps are being sent asks first; confirmed, what is out finishe
   await expect
     .poll(() => shownRows().map((row) => row.split(" | ")[2]))
     .toEqual(["Sending...", "Waiting", "Waiting"]);
+  // One run at a time.
+  await expect.element(button("Pickup (3)")).toBeDisabled();
 
   const back = pressBack();
   await expect.element(page.getByText("Stop sending?")).toBeVisible();
