@@ -2,11 +2,12 @@
 // sends it for one order; each row keeps what its request came back with.
 import type { DeliveryOrder } from "../../models/delivery_order";
 import { CONNECTION_ISSUE } from "../../resources/connection_issue";
+import type { ScanListHandle } from "../../resources/screen_props";
 import type { API } from "../api";
 import type { ActionRow, AnswerOf, InputKind } from "../delivery_order_workflow";
 import { isTransportFailure } from "../transport_failure";
 import { appliesTo, type SignedInUser } from "./batch_actions";
-import { rowOrder, type ScanList } from "./scan_list";
+import { rowOrder } from "./scan_list";
 import { SnapshotStore } from "./snapshot_store";
 
 export type StepResult =
@@ -30,7 +31,7 @@ export interface BatchSummary {
 /** What a run works with: the server, the list it reads its orders from and updates, who sends. */
 export interface BatchNeeds {
   api: API;
-  list: ScanList;
+  list: ScanListHandle;
   user: SignedInUser;
 }
 

@@ -17,3 +17,21 @@ export const notFor = (status: DeliveryOrderStatus): string => `Not for ${status
 /** The end of a batch: "12 done, 1 failed". */
 export const batchSummaryText = ({ done, failed }: { done: number; failed: number }): string =>
   `${done} done, ${failed} failed`;
+
+/** The batch screen's title. */
+export const BATCH_TITLE = "Scanned Orders";
+
+/** A row whose step waits for its turn. */
+export const STEP_WAITING = "Waiting";
+
+/** A row whose step is out. */
+export const STEP_SENDING = "Sending...";
+
+/** A failed row's own button, to send its step again. */
+export const TRY_AGAIN = "Try again";
+
+/** Sends the step again for every failed row. */
+export const TRY_FAILED_AGAIN = "Try failed again";
+
+/** Asked when back is pressed while steps are being sent. */
+export const STOP_SENDING = "Stop sending?";

@@ -10,6 +10,8 @@ import { isTransportFailure } from "../transport_failure";
 
 export const NO_DATA_FOUND = "No Data Found" as const;
 export const NOT_AUTHORIZED = "Not Authorized" as const;
+/** While an order is being asked for. */
+export const RETRIEVING_DATA = "Retrieving Data...";
 
 export type { Lookup };
 
@@ -28,7 +30,12 @@ export function failedLookup(error: unknown): Lookup {
   return { kind: "missing", order: new DeliveryOrder(), text };
 }
 
+/** A scan request's answer, read as above. */
+export function lookupOfAnswer(request: Promise<DeliveryOrder>): Promise<Lookup> {
+  return request.then(lookupOf, failedLookup);
+}
+
 /** The scan request of `qrData`, read as above. */
 export function lookUpOrder(api: API, qrData: QRData): Promise<Lookup> {
-  return api.getDeliveryOrderByQR(qrData).then(lookupOf, failedLookup);
+  return lookupOfAnswer(api.getDeliveryOrderByQR(qrData));
 }
