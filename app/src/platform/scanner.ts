@@ -1,16 +1,38 @@
 import { Capacitor } from "@capacitor/core";
+import type { ScanRow } from "../models/scan_row";
 import type { PushResult, Successor } from "../resources/navigation";
+import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
 
 /** What a read code opens, named as the code is read ("-1": the scan was cancelled). */
 export type ScanFollowUp = (text: string) => Successor | undefined;
 
+/** What the list of a finished Scan Many opens, named as the scanner closes. */
+export type ListFollowUp = (list: ScanListHandle) => Successor | undefined;
+
+/**
+ * What the phone's own scanner needs for Scan Many from the layers above it (the list, its words, the
+ * app's dialog); its code is fetched only when Scan Many is switched on.
+ */
+export interface ScanManyParts {
+  newList(): ScanListHandle;
+  /** A row as its line shows it. */
+  line(row: ScanRow): { invoice: string; customer: string; outcome: string };
+  /** Asks before a list with rows is thrown away; true: throw it away. */
+  confirmDiscard(): Promise<boolean>;
+  texts: { scanMany: string; done: string; alreadyInTheList: string; scannedCount(count: number): string };
+}
+
 export interface ScannerScreens {
   /** The browser's scanner page; as it closes, `next` names the screen that takes its place. */
-  scannerPage(next: (text: string | undefined) => Successor | undefined): Promise<PushResult<string>>;
+  scannerPage(
+    next: (result: ScannerResult | undefined) => Successor | undefined,
+  ): Promise<PushResult<ScannerResult>>;
   /** Opens a screen on top (after the phone's own scanner, which is no screen of the app's). */
   open(screen: Successor): void;
   /** Fetches the scanner page's code without opening it. */
   loadScannerPage(): Promise<void>;
+  /** Fetches what the phone's scanner needs for Scan Many. */
+  loadScanMany(): Promise<ScanManyParts>;
 }
 
 // Bound at start-up to the navigator.
@@ -19,6 +41,9 @@ let screens: ScannerScreens = {
   open: () => {},
   loadScannerPage: async () => {
     throw new ScannerUnavailableError("No scanner page is bound");
+  },
+  loadScanMany: async () => {
+    throw new ScannerUnavailableError("No Scan Many is bound");
   },
 };
 
@@ -34,17 +59,20 @@ export class ScannerUnavailableError extends Error {
 /**
  * Reads one QR code with the camera and hands its text ("-1" when the user cancelled) to `next` as
  * soon as it is read; the screen that `next` names opens then. In a browser it takes the scanner
- * page's place, so it does not wait for the page's exit.
+ * page's place, so it does not wait for the page's exit. Switched to Scan Many, the scanner reads
+ * into a list until the user is done, and hands the list to `nextList` instead.
  */
-export async function scanQR(next: ScanFollowUp): Promise<void> {
+export async function scanQR(next: ScanFollowUp, nextList: ListFollowUp): Promise<void> {
+  const follow = (result: ScannerResult | undefined) =>
+    typeof result === "object" ? nextList(result) : next(result ?? "-1");
   if (Capacitor.getPlatform() === "android") {
     // The ML Kit plugin is only needed on the phone, so the web build never loads it up front.
     const { scanQRAndroid } = await import("./scanner_android");
-    const following = next(await scanQRAndroid());
+    const following = follow(await scanQRAndroid(() => screens.loadScanMany()));
     if (following) screens.open(following);
     return;
   }
-  const outcome = await screens.scannerPage((text) => next(text ?? "-1"));
+  const outcome = await screens.scannerPage(follow);
   if (outcome.kind === "unavailable")
     throw new ScannerUnavailableError("The scanner page could not be loaded");
 }

@@ -14,7 +14,7 @@ import { debugLog } from "../platform/debug_log";
 import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
 import { GlobalVar } from "../resources/global_var";
 import { type Successor, successor } from "../resources/navigation";
-import type { HomePageProps } from "../resources/screen_props";
+import type { HomePageProps, ScanListHandle } from "../resources/screen_props";
 import { Screens } from "../resources/screens";
 import { AppBar } from "../widget/app_bar/app_bar";
 import { connectionIssueIfUnavailable, sayConnectionIssue } from "../widget/feedback/async_feedback";
@@ -128,11 +128,15 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     );
   };
 
+  /** What a Scan Many list opens: the batch screen, in the scanner's place. */
+  const openScanList = (list: ScanListHandle): Successor =>
+    successor(Screens.scanBatch, { list }, connectionIssueIfUnavailable);
+
   const scanQR = () =>
     scanning.run(async () => {
       debugLog("scan QR start");
       try {
-        await scanQRCode(openScanResult);
+        await scanQRCode(openScanResult, openScanList);
       } catch (error) {
         if (error instanceof ScannerUnavailableError) sayConnectionIssue();
       }

@@ -17,3 +17,19 @@ export const notFor = (status: DeliveryOrderStatus): string => `Not for ${status
 /** The end of a batch: "12 done, 1 failed". */
 export const batchSummaryText = ({ done, failed }: { done: number; failed: number }): string =>
   `${done} done, ${failed} failed`;
+
+/** The scanner's switch between one code at a time and many. */
+export const SCAN_MANY = "Scan Many";
+
+/** Ends Scan Many: the list goes on to the batch screen. */
+export const DONE = "Done";
+
+/** A row whose order has not come back yet. */
+export const LOOKING_UP = "Looking up";
+
+/** The question before back throws a Scan Many list away, and its two answers. */
+export const DISCARD_LIST = {
+  title: "Discard the scanned codes?",
+  discard: "Discard",
+  keep: "Keep Scanning",
+} as const;
