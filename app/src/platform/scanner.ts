@@ -1,26 +1,13 @@
 import { Capacitor } from "@capacitor/core";
-import type { ScanRow } from "../models/scan_row";
 import type { PushResult, Successor } from "../resources/navigation";
 import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
+import type { ScanManyParts } from "./scan_many_parts";
 
 /** What a read code opens, named as the code is read ("-1": the scan was cancelled). */
 export type ScanFollowUp = (text: string) => Successor | undefined;
 
 /** What the list of a finished Scan Many opens, named as the scanner closes. */
 export type ListFollowUp = (list: ScanListHandle) => Successor | undefined;
-
-/**
- * What the phone's own scanner needs for Scan Many from the layers above it (the list, its words, the
- * app's dialog); its code is fetched only when Scan Many is switched on.
- */
-export interface ScanManyParts {
-  newList(): ScanListHandle;
-  /** A row as its line shows it. */
-  line(row: ScanRow): { invoice: string; customer: string; outcome: string };
-  /** Asks before a list with rows is thrown away; true: throw it away. */
-  confirmDiscard(): Promise<boolean>;
-  texts: { scanMany: string; done: string; alreadyInTheList: string; scannedCount(count: number): string };
-}
 
 export interface ScannerScreens {
   /** The browser's scanner page; as it closes, `next` names the screen that takes its place. */

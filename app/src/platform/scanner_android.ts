@@ -6,7 +6,7 @@ import { flashOffOutline, flashOutline } from "ionicons/icons";
 import type { ScanRow } from "../models/scan_row";
 import { BackPriority } from "../resources/back_priorities";
 import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
-import type { ScanManyParts } from "./scanner";
+import type { ScanManyParts } from "./scan_many_parts";
 
 const activeClass = "qr-scanner-active";
 

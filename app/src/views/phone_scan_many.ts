@@ -4,7 +4,7 @@ import { API } from "../library/api";
 import { ALREADY_IN_THE_LIST, DONE, SCAN_MANY, scannedCount } from "../library/batch/batch_texts";
 import { rowLine } from "../library/batch/row_line";
 import { ScanList } from "../library/batch/scan_list";
-import type { ScanManyParts } from "../platform/scanner";
+import type { ScanManyParts } from "../platform/scan_many_parts";
 import { confirmDiscard } from "../widget/scan_many/discard_dialog";
 
 export const scanManyParts: ScanManyParts = {
