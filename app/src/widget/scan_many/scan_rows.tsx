@@ -41,7 +41,8 @@ export function ScanRows({ rows }: { rows: readonly ScanRow[] }): JSX.Element {
   return (
     <>
       <LiveStatus className="sm-hidden">{newestNews(newestFirst[0])}</LiveStatus>
-      <section ref={setScroller} className="sm-rows" aria-label="Scanned codes">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so that a keyboard can scroll it */}
+      <section ref={setScroller} className="sm-rows" aria-label="Scanned codes" tabIndex={0}>
         {scroller && (
           <VirtualList
             rows={newestFirst}
