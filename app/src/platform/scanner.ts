@@ -6,8 +6,13 @@ import type { ScanManyParts } from "./scan_many_parts";
 /** What a read code opens, named as the code is read ("-1": the scan was cancelled). */
 export type ScanFollowUp = (text: string) => Successor | undefined;
 
-/** What the list of a finished Scan Many opens, named as the scanner closes. */
-export type ListFollowUp = (list: ScanListHandle) => Successor | undefined;
+/** What Scan Many needs from the screen that opens the scanner. */
+export interface ScanManyFollowUp {
+  /** What the list of a finished Scan Many opens, named as the scanner closes. */
+  next(list: ScanListHandle): Successor | undefined;
+  /** Fetches what the phone's own scanner draws Scan Many with. */
+  loadParts(): Promise<ScanManyParts>;
+}
 
 export interface ScannerScreens {
   /** The browser's scanner page; as it closes, `next` names the screen that takes its place. */
@@ -18,8 +23,6 @@ export interface ScannerScreens {
   open(screen: Successor): void;
   /** Fetches the scanner page's code without opening it. */
   loadScannerPage(): Promise<void>;
-  /** Fetches what the phone's scanner needs for Scan Many. */
-  loadScanMany(): Promise<ScanManyParts>;
 }
 
 // Bound at start-up to the navigator.
@@ -28,9 +31,6 @@ let screens: ScannerScreens = {
   open: () => {},
   loadScannerPage: async () => {
     throw new ScannerUnavailableError("No scanner page is bound");
-  },
-  loadScanMany: async () => {
-    throw new ScannerUnavailableError("No Scan Many is bound");
   },
 };
 
@@ -47,15 +47,15 @@ export class ScannerUnavailableError extends Error {
  * Reads one QR code with the camera and hands its text ("-1" when the user cancelled) to `next` as
  * soon as it is read; the screen that `next` names opens then. In a browser it takes the scanner
  * page's place, so it does not wait for the page's exit. Switched to Scan Many, the scanner reads
- * into a list until the user is done, and hands the list to `nextList` instead.
+ * into a list until the user is done, and hands the list to `many.next` instead.
  */
-export async function scanQR(next: ScanFollowUp, nextList: ListFollowUp): Promise<void> {
+export async function scanQR(next: ScanFollowUp, many: ScanManyFollowUp): Promise<void> {
   const follow = (result: ScannerResult | undefined) =>
-    typeof result === "object" ? nextList(result) : next(result ?? "-1");
+    typeof result === "object" ? many.next(result) : next(result ?? "-1");
   if (Capacitor.getPlatform() === "android") {
     // The ML Kit plugin is only needed on the phone, so the web build never loads it up front.
     const { scanQRAndroid } = await import("./scanner_android");
-    const following = follow(await scanQRAndroid(() => screens.loadScanMany()));
+    const following = follow(await scanQRAndroid(many.loadParts));
     if (following) screens.open(following);
     return;
   }

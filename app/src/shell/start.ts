@@ -29,7 +29,6 @@ export function connectToNavigator(navigator: AppNavigator): void {
     scannerPage: (next) => navigator.pushThen(Screens.webScanner, {}, next),
     open: (screen) => void navigator.push(screen.screen, screen.args).then(screen.settled),
     loadScannerPage: () => navigator.preload(Screens.webScanner),
-    loadScanMany: () => import("../views/phone_scan_many").then((module) => module.scanManyParts),
   });
   // After a screen failed to draw: the home page while someone is signed in, else the login screen.
   setFaultWayBack(() => navigator.replaceAll(sessionUserId() === undefined ? Screens.login : Screens.home));
