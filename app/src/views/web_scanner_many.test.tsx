@@ -208,3 +208,21 @@ describe("back with rows in the list", () => {
     },
   );
 });
+
+test("Cancel tapped twice at once with rows asks once", async () => {
+  noCamera();
+  await renderApp(HomePage);
+  await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
+  await scanMany.click();
+  await typeCodes("INV-TWICE-1", "CUST-TWICE-1");
+  await expect.element(page.getByText("1 scanned")).toBeVisible();
+  const cancel = page.getByRole("button", { name: "Cancel" }).element();
+  cancel.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+  cancel.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+  const keep = page.getByRole("button", { name: "Keep Scanning" });
+  await expect.element(keep).toBeVisible();
+  expect(document.querySelectorAll("ion-modal")).toHaveLength(1);
+  await userEvent.click(keep);
+  await expect.poll(() => document.querySelectorAll("ion-modal").length).toBe(0);
+  await expect.element(page.getByText("1 scanned")).toBeVisible();
+});

@@ -43,16 +43,21 @@ export function useScanMany() {
     cueTimer.current = setTimeout(() => setCue(false), CUE_MILLIS);
   };
 
+  // The question under way: a second press while it is up (Cancel tapped twice) waits for its answer.
+  const question = useRef<Promise<boolean>>(undefined);
+
   /**
    * Whether the page may close as a cancel: at once without rows; with rows, once the user has
    * chosen to throw them away, and then nothing more is asked for them.
    */
   const mayClose = (): true | Promise<boolean> => {
     if (list.getSnapshot().length === 0) return true;
-    return confirmDiscard().then((discard) => {
+    question.current ??= confirmDiscard().then((discard) => {
+      question.current = undefined;
       if (discard) list.close();
       return discard;
     });
+    return question.current;
   };
 
   return { list, rows, on, switchedOn, switchOn, add, cue, mayClose };
