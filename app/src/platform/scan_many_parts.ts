@@ -1,8 +1,18 @@
 import type { ScanRow } from "../models/scan_row";
 import type { ScanListHandle } from "../resources/screen_props";
 
+/** Scan Many's words, as the phone's own scanner draws them. */
+export interface ScanManyTexts {
+  scanMany: string;
+  done: string;
+  alreadyInTheList: string;
+  /** The name of the rows' list. */
+  scannedCodes: string;
+  scannedCount(count: number): string;
+}
+
 /**
- * What the phone's own scanner needs for Scan Many from the layers above it (the list, its words, the
+ * What the phone's own scanner needs for Scan Many from the layers above it (the list, its lines, the
  * app's dialog); its code is fetched only when Scan Many is switched on.
  */
 export interface ScanManyParts {
@@ -11,5 +21,10 @@ export interface ScanManyParts {
   line(row: ScanRow): { invoice: string; customer: string; outcome: string };
   /** Asks before a list with rows is thrown away; true: throw it away. */
   confirmDiscard(): Promise<boolean>;
-  texts: { scanMany: string; done: string; alreadyInTheList: string; scannedCount(count: number): string };
+}
+
+/** Scan Many on the phone's own scanner: its words at once, the rest fetched when it is switched on. */
+export interface PhoneScanMany {
+  texts: ScanManyTexts;
+  loadParts(): Promise<ScanManyParts>;
 }

@@ -3,10 +3,10 @@ import { Haptics } from "@capacitor/haptics";
 import { BarcodeFormat, BarcodeScanner, LensFacing } from "@capacitor-mlkit/barcode-scanning";
 import type { BackButtonEvent } from "@ionic/core";
 import { flashOffOutline, flashOutline } from "ionicons/icons";
-import type { ScanRow } from "../models/scan_row";
 import { BackPriority } from "../resources/back_priorities";
 import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
-import type { ScanManyParts } from "./scan_many_parts";
+import { button, type DrawRows, mountManyPanel, scanManyCss } from "./scan_many_overlay";
+import type { PhoneScanMany, ScanManyParts, ScanManyTexts } from "./scan_many_parts";
 
 const activeClass = "qr-scanner-active";
 
@@ -46,47 +46,24 @@ html.${activeClass} body { visibility: hidden; }
 .qr-scanner-bar img { width: 22px; height: 22px; filter: invert(1); }
 .qr-scanner-bar button { min-height: 48px; }
 .qr-scanner-bar button:disabled { opacity: 0.5; }
-.qr-scanner-many {
-  position: absolute; left: 0; right: 0; top: 0; padding: 16px 16px 0;
-  color: var(--orvix-white); background: var(--orvix-android-scanner-button);
-}
-.qr-scanner-count { font-size: 32px; font-weight: bold; }
-.qr-scanner-cue { min-height: 20px; font-weight: bold; }
-.qr-scanner-rows { list-style: none; margin: 0; padding: 0; max-height: 25vh; overflow-y: auto; }
-.qr-scanner-rows li { display: flex; justify-content: space-between; gap: 8px; padding: 4px 0; }
 /* The app's own dialog (the question before a list is thrown away) shows over the camera. */
 html.${activeClass} ion-modal { visibility: visible; z-index: 100001 !important; }
+${scanManyCss}
 `;
 
 interface Overlay {
   setFlash(available: boolean, on: boolean): void;
   /** Shows Scan Many's part, drawn with `parts`, and hands it the rows to draw from then on. */
-  showMany(parts: ScanManyParts, onDone: () => void): (rows: readonly ScanRow[], cue: boolean) => void;
+  showMany(parts: ScanManyParts, onDone: () => void): DrawRows;
   remove(): void;
 }
 
-// The overlay draws the newest rows only; the whole list goes on to the batch screen.
-const ROWS_SHOWN = 30;
-
-function button(text: string, onClick: () => void): HTMLButtonElement {
-  const made = document.createElement("button");
-  made.type = "button";
-  made.textContent = text;
-  made.addEventListener("click", onClick);
-  return made;
-}
-
-/** A region read out, politely, each time its text changes. */
-function liveRegion(className: string): HTMLDivElement {
-  const region = document.createElement("div");
-  region.className = className;
-  region.setAttribute("role", "status");
-  region.setAttribute("aria-live", "polite");
-  region.setAttribute("aria-atomic", "true");
-  return region;
-}
-
-function mountOverlay(onCancel: () => void, onFlash: () => void, onMany: () => void): Overlay {
+function mountOverlay(
+  texts: ScanManyTexts,
+  onCancel: () => void,
+  onFlash: () => void,
+  onMany: () => void,
+): Overlay {
   const style = document.createElement("style");
   style.textContent = css;
   const root = document.createElement("div");
@@ -106,8 +83,7 @@ function mountOverlay(onCancel: () => void, onFlash: () => void, onMany: () => v
   flash.append(flashIcon, "Flash");
   flash.addEventListener("click", onFlash);
   const cancel = button("Cancel", onCancel);
-  // Named once Scan Many's words are loaded, which the first tap on it fetches.
-  const many = button("Scan Many", onMany);
+  const many = button(texts.scanMany, onMany);
   many.setAttribute("aria-pressed", "false");
   bar.append(many, flash, cancel);
   root.append(frame, bar);
@@ -120,43 +96,7 @@ function mountOverlay(onCancel: () => void, onFlash: () => void, onMany: () => v
       flash.setAttribute("aria-pressed", String(on));
       flashIcon.src = on ? flashOutline : flashOffOutline;
     },
-    showMany(parts, onDone) {
-      const { texts } = parts;
-      many.textContent = texts.scanMany;
-      many.setAttribute("aria-pressed", "true");
-      const panel = document.createElement("div");
-      panel.className = "qr-scanner-many";
-      const count = liveRegion("qr-scanner-count");
-      const cue = liveRegion("qr-scanner-cue");
-      const list = document.createElement("ul");
-      list.className = "qr-scanner-rows";
-      list.setAttribute("aria-label", "Scanned codes");
-      panel.append(count, cue, list);
-      const done = button(texts.done, onDone);
-      bar.append(done);
-      root.append(panel);
-      return (rows, cueShown) => {
-        many.disabled = rows.length > 0;
-        done.disabled = rows.length === 0;
-        count.textContent = texts.scannedCount(rows.length);
-        cue.textContent = cueShown ? texts.alreadyInTheList : "";
-        list.replaceChildren(
-          ...rows
-            .slice(-ROWS_SHOWN)
-            .reverse()
-            .map((row) => {
-              const line = parts.line(row);
-              const item = document.createElement("li");
-              const codes = document.createElement("span");
-              codes.textContent = `${line.invoice} ${line.customer}`;
-              const outcome = document.createElement("strong");
-              outcome.textContent = line.outcome;
-              item.append(codes, outcome);
-              return item;
-            }),
-        );
-      };
-    },
+    showMany: (parts, onDone) => mountManyPanel({ root, bar, toggle: many }, texts, parts, onDone),
     remove() {
       document.documentElement.classList.remove(activeClass);
       root.remove();
@@ -173,10 +113,10 @@ const vibrate = () => void Haptics.vibrate({ duration: 100 }).catch(() => {});
 
 /**
  * One QR scan with ML Kit's bundled model; "-1" when the user cancels. Switched to Scan Many (its
- * parts fetched by `loadScanMany`), the camera stays on and reads into a list until Done, which
+ * parts fetched then by `many.loadParts`), the camera stays on and reads into a list until Done, which
  * hands back the list.
  */
-export async function scanQRAndroid(loadScanMany: () => Promise<ScanManyParts>): Promise<ScannerResult> {
+export async function scanQRAndroid(many: PhoneScanMany): Promise<ScannerResult> {
   const permission = await BarcodeScanner.requestPermissions();
   if (permission.camera !== "granted" && permission.camera !== "limited") {
     throw new Error("Camera permission refused");
@@ -203,53 +143,53 @@ export async function scanQRAndroid(loadScanMany: () => Promise<ScanManyParts>):
     outcome();
   };
   // Scan Many, once switched on: its parts, its list and the question under way, if any.
-  let scanMany: { parts: ScanManyParts; list: ScanListHandle; asking?: Promise<boolean> } | undefined;
+  let session: { parts: ScanManyParts; list: ScanListHandle; asking?: Promise<boolean> } | undefined;
   let cueTimer: ReturnType<typeof setTimeout> | undefined;
-  let drawMany: (rows: readonly ScanRow[], cue: boolean) => void = () => {};
+  let drawMany: DrawRows = () => {};
   let stopDrawing = () => {};
 
   const cancel = () => {
-    if (scanMany === undefined || scanMany.list.getSnapshot().length === 0) {
+    if (session === undefined || session.list.getSnapshot().length === 0) {
       void end(() => settle("-1"));
       return;
     }
-    const many = scanMany;
-    many.asking = many.parts.confirmDiscard();
-    void many.asking.then((discard) => {
-      many.asking = undefined;
+    const current = session;
+    current.asking = current.parts.confirmDiscard();
+    void current.asking.then((discard) => {
+      current.asking = undefined;
       if (!discard) return;
-      many.list.close();
+      current.list.close();
       void end(() => settle("-1"));
     });
   };
   // While the question is up, back is the dialog's own: it closes the question, nothing more.
   const onBack = (event: Event) => {
-    if (scanMany?.asking === undefined)
+    if (session?.asking === undefined)
       (event as BackButtonEvent).detail.register(BackPriority.scanner, cancel);
   };
   const switchToMany = async () => {
-    if (scanMany !== undefined || finished) return;
-    const parts = await loadScanMany();
-    if (scanMany !== undefined || finished) return;
+    if (session !== undefined || finished) return;
+    const parts = await many.loadParts();
+    if (session !== undefined || finished) return;
     const list = parts.newList();
-    scanMany = { parts, list };
+    session = { parts, list };
     drawMany = overlay.showMany(parts, () => void end(() => settle(list)));
     const redraw = () => drawMany(list.getSnapshot(), cueTimer !== undefined);
     stopDrawing = list.subscribe(redraw);
     redraw();
   };
   /** A code read in Scan Many: a new row with the read's vibration, or the cue. */
-  const addRead = (many: { list: ScanListHandle }, text: string) => {
-    if (many.list.add(text)) {
+  const addRead = ({ list }: { list: ScanListHandle }, text: string) => {
+    if (list.add(text)) {
       vibrate();
       return;
     }
     clearTimeout(cueTimer);
     cueTimer = setTimeout(() => {
       cueTimer = undefined;
-      drawMany(many.list.getSnapshot(), false);
+      drawMany(list.getSnapshot(), false);
     }, CUE_MILLIS);
-    drawMany(many.list.getSnapshot(), true);
+    drawMany(list.getSnapshot(), true);
   };
   const toggleFlash = async () => {
     await BarcodeScanner.toggleTorch();
@@ -263,6 +203,7 @@ export async function scanQRAndroid(loadScanMany: () => Promise<ScanManyParts>):
   };
 
   const overlay = mountOverlay(
+    many.texts,
     cancel,
     () => void toggleFlash().catch(() => {}),
     () => void switchToMany().catch(() => {}),
@@ -273,8 +214,8 @@ export async function scanQRAndroid(loadScanMany: () => Promise<ScanManyParts>):
       await BarcodeScanner.addListener("barcodesScanned", (event) => {
         const text = event.barcodes[0]?.rawValue;
         if (text === undefined || finished) return;
-        if (scanMany !== undefined) {
-          addRead(scanMany, text);
+        if (session !== undefined) {
+          addRead(session, text);
           return;
         }
         vibrate();

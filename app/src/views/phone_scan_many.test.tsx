@@ -9,6 +9,7 @@ import { pressBack } from "../../test/back_press";
 import { freshCodes } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { signIn } from "../../test/sign_in";
+import { SCAN_MANY_TEXTS } from "../library/batch/batch_texts";
 import { ScanList } from "../library/batch/scan_list";
 import { DialogHost } from "../library/dialog";
 import type { ScanListHandle } from "../resources/screen_props";
@@ -72,7 +73,7 @@ const labelOf = (codes: { invoiceCode: string; customerCode: string }) =>
 
 test("one at a time as before: the first code read ends the scan with a vibration, and Scan Many's parts are never fetched", async () => {
   const load = vi.fn(async () => scanManyParts);
-  const result = scanQRAndroid(load);
+  const result = scanQRAndroid({ texts: SCAN_MANY_TEXTS, loadParts: load });
   await scanning();
   await expect.element(scanManyButton).toHaveAttribute("aria-pressed", "false");
   read("invoice=A&customer=B");
@@ -86,7 +87,7 @@ test("one at a time as before: the first code read ends the scan with a vibratio
 describe("in Scan Many", () => {
   /** Starts a scan and switches it to Scan Many; `result` is how the scan ends. */
   async function startMany(): Promise<{ result: Promise<unknown> }> {
-    const result = scanQRAndroid(async () => scanManyParts);
+    const result = scanQRAndroid({ texts: SCAN_MANY_TEXTS, loadParts: async () => scanManyParts });
     await scanning();
     await userEvent.click(scanManyButton);
     await expect.element(page.getByText("0 scanned")).toBeVisible();

@@ -1,7 +1,6 @@
 // What the phone's own scanner draws Scan Many with (platform/scanner_android.ts): the list, its
-// words and the app's dialog, which the layer of the phone's facilities cannot reach by itself.
+// lines and the app's dialog, which the layer of the phone's facilities cannot reach by itself.
 import { API } from "../library/api";
-import { ALREADY_IN_THE_LIST, DONE, SCAN_MANY, scannedCount } from "../library/batch/batch_texts";
 import { rowLine } from "../library/batch/row_line";
 import { ScanList } from "../library/batch/scan_list";
 import type { ScanManyParts } from "../platform/scan_many_parts";
@@ -11,5 +10,4 @@ export const scanManyParts: ScanManyParts = {
   newList: () => new ScanList(new API()),
   line: rowLine,
   confirmDiscard,
-  texts: { scanMany: SCAN_MANY, done: DONE, alreadyInTheList: ALREADY_IN_THE_LIST, scannedCount },
 };

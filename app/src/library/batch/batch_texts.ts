@@ -24,6 +24,18 @@ export const SCAN_MANY = "Scan Many";
 /** Ends Scan Many: the list goes on to the batch screen. */
 export const DONE = "Done";
 
+/** The name of the scanner's list of rows. */
+export const SCANNED_CODES = "Scanned codes";
+
+/** Scan Many's words as the phone's own scanner takes them. */
+export const SCAN_MANY_TEXTS = {
+  scanMany: SCAN_MANY,
+  done: DONE,
+  alreadyInTheList: ALREADY_IN_THE_LIST,
+  scannedCodes: SCANNED_CODES,
+  scannedCount,
+};
+
 /** A row whose order has not come back yet. */
 export const LOOKING_UP = "Looking up";
 

@@ -1,4 +1,5 @@
 import { type JSX, useState } from "react";
+import { SCANNED_CODES } from "../../library/batch/batch_texts";
 import { rowLine } from "../../library/batch/row_line";
 import type { ScanRow } from "../../models/scan_row";
 import { LiveStatus } from "../a11y/live_status";
@@ -42,7 +43,7 @@ export function ScanRows({ rows }: { rows: readonly ScanRow[] }): JSX.Element {
     <>
       <LiveStatus className="sm-hidden">{newestNews(newestFirst[0])}</LiveStatus>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so that a keyboard can scroll it */}
-      <section ref={setScroller} className="sm-rows" aria-label="Scanned codes" tabIndex={0}>
+      <section ref={setScroller} className="sm-rows" aria-label={SCANNED_CODES} tabIndex={0}>
         {scroller && (
           <VirtualList
             rows={newestFirst}
