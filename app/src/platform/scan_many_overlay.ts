@@ -1,6 +1,6 @@
 // Scan Many's part of the phone's camera overlay: the counter, the cue, Done and the newest rows.
 import type { ScanRow } from "../models/scan_row";
-import type { ScanManyParts, ScanManyTexts } from "./scan_many_parts";
+import type { ScanManyParts } from "./scan_many_parts";
 
 export const scanManyCss = `
 .qr-scanner-many {
@@ -53,12 +53,12 @@ function rowItem(parts: ScanManyParts, row: ScanRow): HTMLLIElement {
  * shows it on, and cannot be switched back once rows are in.
  */
 export function mountManyPanel(
-  overlay: { root: HTMLElement; bar: HTMLElement; toggle: HTMLButtonElement },
-  texts: ScanManyTexts,
+  overlay: { root: HTMLElement; bar: HTMLElement; toggle?: HTMLButtonElement },
   parts: ScanManyParts,
   onDone: () => void,
 ): DrawRows {
-  overlay.toggle.setAttribute("aria-pressed", "true");
+  const { texts } = parts;
+  overlay.toggle?.setAttribute("aria-pressed", "true");
   const panel = document.createElement("div");
   panel.className = "qr-scanner-many";
   const count = liveRegion("qr-scanner-count");
@@ -71,7 +71,7 @@ export function mountManyPanel(
   overlay.bar.append(done);
   overlay.root.append(panel);
   return (rows, cueShown) => {
-    overlay.toggle.disabled = rows.length > 0;
+    if (overlay.toggle) overlay.toggle.disabled = rows.length > 0;
     done.disabled = rows.length === 0;
     count.textContent = texts.scannedCount(rows.length);
     cue.textContent = cueShown ? texts.alreadyInTheList : "";

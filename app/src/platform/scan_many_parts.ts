@@ -12,8 +12,8 @@ export interface ScanManyTexts {
 }
 
 /**
- * What the phone's own scanner needs for Scan Many from the layers above it (the list, its lines, the
- * app's dialog); its code is fetched only when Scan Many is switched on.
+ * What the phone's own scanner needs for Scan Many from the layers above it (the list, its lines, its
+ * words, the app's dialog), fetched as the scan starts: the first screen's code holds none of it.
  */
 export interface ScanManyParts {
   newList(): ScanListHandle;
@@ -21,10 +21,5 @@ export interface ScanManyParts {
   line(row: ScanRow): { invoice: string; customer: string; outcome: string };
   /** Asks before a list with rows is thrown away; true: throw it away. */
   confirmDiscard(): Promise<boolean>;
-}
-
-/** Scan Many on the phone's own scanner: its words at once, the rest fetched when it is switched on. */
-export interface PhoneScanMany {
   texts: ScanManyTexts;
-  loadParts(): Promise<ScanManyParts>;
 }

@@ -1,15 +1,17 @@
 import { Capacitor } from "@capacitor/core";
 import type { PushResult, Successor } from "../resources/navigation";
 import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
-import type { PhoneScanMany } from "./scan_many_parts";
+import type { ScanManyParts } from "./scan_many_parts";
 
 /** What a read code opens, named as the code is read ("-1": the scan was cancelled). */
 export type ScanFollowUp = (text: string) => Successor | undefined;
 
 /** What Scan Many needs from the screen that opens the scanner. */
-export interface ScanManyFollowUp extends PhoneScanMany {
+export interface ScanManyFollowUp {
   /** What the list of a finished Scan Many opens, named as the scanner closes. */
   next(list: ScanListHandle): Successor | undefined;
+  /** Fetches what the phone's own scanner draws Scan Many with. */
+  loadParts(): Promise<ScanManyParts>;
 }
 
 export interface ScannerScreens {
@@ -53,7 +55,7 @@ export async function scanQR(next: ScanFollowUp, many: ScanManyFollowUp): Promis
   if (Capacitor.getPlatform() === "android") {
     // The ML Kit plugin is only needed on the phone, so the web build never loads it up front.
     const { scanQRAndroid } = await import("./scanner_android");
-    const following = follow(await scanQRAndroid(many));
+    const following = follow(await scanQRAndroid(many.loadParts));
     if (following) screens.open(following);
     return;
   }

@@ -6,7 +6,7 @@ import { flashOffOutline, flashOutline } from "ionicons/icons";
 import { BackPriority } from "../resources/back_priorities";
 import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
 import { button, type DrawRows, mountManyPanel, scanManyCss } from "./scan_many_overlay";
-import type { PhoneScanMany, ScanManyParts, ScanManyTexts } from "./scan_many_parts";
+import type { ScanManyParts, ScanManyTexts } from "./scan_many_parts";
 
 const activeClass = "qr-scanner-active";
 
@@ -53,17 +53,14 @@ ${scanManyCss}
 
 interface Overlay {
   setFlash(available: boolean, on: boolean): void;
+  /** Offers the switch to Scan Many, once its parts are in. */
+  offerMany(texts: ScanManyTexts, onMany: () => void): void;
   /** Shows Scan Many's part, drawn with `parts`, and hands it the rows to draw from then on. */
   showMany(parts: ScanManyParts, onDone: () => void): DrawRows;
   remove(): void;
 }
 
-function mountOverlay(
-  texts: ScanManyTexts,
-  onCancel: () => void,
-  onFlash: () => void,
-  onMany: () => void,
-): Overlay {
+function mountOverlay(onCancel: () => void, onFlash: () => void): Overlay {
   const style = document.createElement("style");
   style.textContent = css;
   const root = document.createElement("div");
@@ -83,9 +80,8 @@ function mountOverlay(
   flash.append(flashIcon, "Flash");
   flash.addEventListener("click", onFlash);
   const cancel = button("Cancel", onCancel);
-  const many = button(texts.scanMany, onMany);
-  many.setAttribute("aria-pressed", "false");
-  bar.append(many, flash, cancel);
+  bar.append(flash, cancel);
+  let toggle: HTMLButtonElement | undefined;
   root.append(frame, bar);
   document.head.append(style);
   document.body.append(root);
@@ -96,7 +92,12 @@ function mountOverlay(
       flash.setAttribute("aria-pressed", String(on));
       flashIcon.src = on ? flashOutline : flashOffOutline;
     },
-    showMany: (parts, onDone) => mountManyPanel({ root, bar, toggle: many }, texts, parts, onDone),
+    offerMany(texts, onMany) {
+      toggle = button(texts.scanMany, onMany);
+      toggle.setAttribute("aria-pressed", "false");
+      bar.prepend(toggle);
+    },
+    showMany: (parts, onDone) => mountManyPanel({ root, bar, toggle }, parts, onDone),
     remove() {
       document.documentElement.classList.remove(activeClass);
       root.remove();
@@ -112,11 +113,11 @@ const CUE_MILLIS = 1500;
 const vibrate = () => void Haptics.vibrate({ duration: 100 }).catch(() => {});
 
 /**
- * One QR scan with ML Kit's bundled model; "-1" when the user cancels. Switched to Scan Many (its
- * parts fetched then by `many.loadParts`), the camera stays on and reads into a list until Done, which
- * hands back the list.
+ * One QR scan with ML Kit's bundled model; "-1" when the user cancels. Scan Many is offered once
+ * `loadParts` has fetched its parts; switched to it, the camera stays on and reads into a list until
+ * Done, which hands back the list.
  */
-export async function scanQRAndroid(many: PhoneScanMany): Promise<ScannerResult> {
+export async function scanQRAndroid(loadParts: () => Promise<ScanManyParts>): Promise<ScannerResult> {
   const permission = await BarcodeScanner.requestPermissions();
   if (permission.camera !== "granted" && permission.camera !== "limited") {
     throw new Error("Camera permission refused");
@@ -167,9 +168,7 @@ export async function scanQRAndroid(many: PhoneScanMany): Promise<ScannerResult>
     if (session?.asking === undefined)
       (event as BackButtonEvent).detail.register(BackPriority.scanner, cancel);
   };
-  const switchToMany = async () => {
-    if (session !== undefined || finished) return;
-    const parts = await many.loadParts();
+  const switchToMany = (parts: ScanManyParts) => {
     if (session !== undefined || finished) return;
     const list = parts.newList();
     session = { parts, list };
@@ -202,13 +201,15 @@ export async function scanQRAndroid(many: PhoneScanMany): Promise<ScannerResult>
     else handles.push(handle);
   };
 
-  const overlay = mountOverlay(
-    many.texts,
-    cancel,
-    () => void toggleFlash().catch(() => {}),
-    () => void switchToMany().catch(() => {}),
-  );
+  const overlay = mountOverlay(cancel, () => void toggleFlash().catch(() => {}));
   document.addEventListener("ionBackButton", onBack);
+  // Fetched while the camera starts; without them the scan is one code at a time, as it always was.
+  loadParts().then(
+    (parts) => {
+      if (!finished) overlay.offerMany(parts.texts, () => switchToMany(parts));
+    },
+    () => {},
+  );
   try {
     keep(
       await BarcodeScanner.addListener("barcodesScanned", (event) => {

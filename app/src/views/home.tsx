@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { API } from "../library/api";
 import { useOneAtATime } from "../library/async_rules";
-import { SCAN_MANY_TEXTS } from "../library/batch/batch_texts";
 import { loadDialogCode } from "../library/dialog";
 import { useBackGuard } from "../library/navigator";
 import { prefetch } from "../library/prefetch";
@@ -137,7 +136,6 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   /** What a Scan Many list opens: the batch screen, in the scanner's place. */
   const scanMany: ScanManyFollowUp = {
     next: (list) => successor(Screens.scanBatch, { list }, connectionIssueIfUnavailable),
-    texts: SCAN_MANY_TEXTS,
     loadParts: () => import("./phone_scan_many").then((module) => module.scanManyParts),
   };
 

@@ -9,7 +9,6 @@ import { pressBack } from "../../test/back_press";
 import { freshCodes } from "../../test/own_orders";
 import { type CountedServer, connectReferenceServer, requestsTo } from "../../test/reference_server";
 import { signIn } from "../../test/sign_in";
-import { SCAN_MANY_TEXTS } from "../library/batch/batch_texts";
 import { ScanList } from "../library/batch/scan_list";
 import { DialogHost } from "../library/dialog";
 import type { ScanListHandle } from "../resources/screen_props";
@@ -71,24 +70,29 @@ const scanRequests = async () => requestsTo(await server.answered(), "GET", "/do
 const labelOf = (codes: { invoiceCode: string; customerCode: string }) =>
   `invoice=${codes.invoiceCode}&customer=${codes.customerCode}`;
 
-test("one at a time as before: the first code read ends the scan with a vibration, and Scan Many's parts are never fetched", async () => {
-  const load = vi.fn(async () => scanManyParts);
-  const result = scanQRAndroid({ texts: SCAN_MANY_TEXTS, loadParts: load });
-  await scanning();
-  await expect.element(scanManyButton).toHaveAttribute("aria-pressed", "false");
-  read("invoice=A&customer=B");
-  await expect(result).resolves.toBe("invoice=A&customer=B");
-  expect(plugin.vibrate).toHaveBeenCalledTimes(1);
-  expect(plugin.calls).toContain("stopScan");
-  expect(load).not.toHaveBeenCalled();
-  await expect.element(overlay).not.toBeInTheDocument();
-});
+test.for([
+  ["Scan Many's parts in", async () => scanManyParts],
+  ["Scan Many's parts out of reach", () => Promise.reject(new Error("Failed to fetch"))],
+] as const)(
+  "one at a time as before, %s: the first code read ends the scan with a vibration, and asks for nothing",
+  async ([, load]) => {
+    const result = scanQRAndroid(load);
+    await scanning();
+    read("invoice=A&customer=B");
+    await expect(result).resolves.toBe("invoice=A&customer=B");
+    expect(plugin.vibrate).toHaveBeenCalledTimes(1);
+    expect(plugin.calls).toContain("stopScan");
+    await expect.element(overlay).not.toBeInTheDocument();
+    expect(await scanRequests()).toEqual([]);
+  },
+);
 
 describe("in Scan Many", () => {
   /** Starts a scan and switches it to Scan Many; `result` is how the scan ends. */
   async function startMany(): Promise<{ result: Promise<unknown> }> {
-    const result = scanQRAndroid({ texts: SCAN_MANY_TEXTS, loadParts: async () => scanManyParts });
+    const result = scanQRAndroid(async () => scanManyParts);
     await scanning();
+    await expect.element(scanManyButton).toHaveAttribute("aria-pressed", "false");
     await userEvent.click(scanManyButton);
     await expect.element(page.getByText("0 scanned")).toBeVisible();
     return { result };
