@@ -124,6 +124,11 @@ function boxBlur(luma: Float32Array, size: FrameSize, radiusX: number, radiusY: 
 
 /** A one-frame 4:2:0 Y4M picture of `labels` on white paper. */
 export function paintFrame(size: FrameSize, labels: Label[], look: Look = {}): Buffer {
+  return y4m(size, [paintLuma(size, labels, look)]);
+}
+
+/** The brightness of each pixel of `labels` on white paper, row by row. */
+function paintLuma(size: FrameSize, labels: Label[], look: Look): Buffer {
   const { width, height } = size;
   const dark = look.dark ?? 0;
   const light = look.light ?? 255;
@@ -172,7 +177,7 @@ export function paintFrame(size: FrameSize, labels: Label[], look: Look = {}): B
     if (look.noise) value += gaussian() * look.noise;
     bytes[i] = Math.max(0, Math.min(255, Math.round(value)));
   }
-  return y4m(size, bytes);
+  return bytes;
 }
 
 let spare: number | undefined;
@@ -189,11 +194,13 @@ function gaussian(): number {
   return magnitude * Math.cos(2 * Math.PI * v);
 }
 
-function y4m(size: FrameSize, luma: Buffer): Buffer {
+/** A Y4M file of `frames` (their brightness; no colour), shown `fps` a second. */
+function y4m(size: FrameSize, frames: Buffer[], fps = 30): Buffer {
   const { width, height } = size;
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, "ascii");
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, "ascii");
+  const frame = Buffer.from("FRAME\n", "ascii");
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  return Buffer.concat([header, luma, chroma]);
+  return Buffer.concat([header, ...frames.flatMap((luma) => [frame, luma, chroma])]);
 }
 
 /** `text` as one QR code, black on white, in the middle of the frame. */
@@ -221,7 +228,27 @@ export function sheetFrame(texts: string[][], size: FrameSize = VGA): Buffer {
 
 /** A plain white frame: a camera that sees no code. */
 export function blankFrame(size: FrameSize = VGA): Buffer {
-  return y4m(size, Buffer.alloc(size.width * size.height, 255));
+  return y4m(size, [blankLuma(size)]);
+}
+
+const blankLuma = (size: FrameSize) => Buffer.alloc(size.width * size.height, 255);
+
+// The films' pace: a label in view is a few frames, not the camera's thirty a second.
+const FILM_FPS = 4;
+
+/**
+ * A film the camera plays over and over: `leadIn` seconds of white paper (time to set the scanner up
+ * before any label shows), then each of `texts` as one QR code in the middle for `seconds` seconds.
+ */
+export function labelsFilm(
+  texts: string[],
+  { leadIn, seconds }: { leadIn: number; seconds: number },
+): Buffer {
+  const size = VGA;
+  const repeat = (luma: Buffer, time: number) =>
+    Array.from({ length: Math.round(time * FILM_FPS) }, () => luma);
+  const labels = texts.map((text) => repeat(paintLuma(size, [{ text, side: 0.625 }], {}), seconds));
+  return y4m(size, [...repeat(blankLuma(size), leadIn), ...labels.flat()], FILM_FPS);
 }
 
 export function writeFrame(file: string, frame: Buffer): void {

@@ -40,6 +40,9 @@ export interface ScanListHandle {
   close(): void;
 }
 
+/** What the scanner hands back: the text read ("-1" when cancelled), or the list Scan Many read into. */
+export type ScannerResult = string | ScanListHandle;
+
 export interface ScanBatchProps {
   list: ScanListHandle;
 }

@@ -5,6 +5,7 @@ import type {
   DeliveryOrderDetailProps,
   HomePageProps,
   ScanBatchProps,
+  ScannerResult,
   UserDetailProps,
 } from "./screen_props";
 
@@ -22,8 +23,8 @@ export const Screens = {
   userDetail: defineScreen<UserDetailProps, User>("userDetail"),
   userList: defineScreen<NoArgs>("userList"),
   changePassword: defineScreen<NoArgs>("changePassword"),
-  /** Hands back the QR text read, or nothing when cancelled. */
-  webScanner: defineScreen<NoArgs, string>("webScanner"),
+  /** Hands back the QR text read, the list Scan Many read into, or nothing when cancelled. */
+  webScanner: defineScreen<NoArgs, ScannerResult>("webScanner"),
   /** The orders Scan Many read, and one step for all of them. */
   scanBatch: defineScreen<ScanBatchProps>("scanBatch"),
 };

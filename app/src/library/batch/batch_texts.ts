@@ -35,3 +35,31 @@ export const TRY_FAILED_AGAIN = "Try failed again";
 
 /** Asked when back is pressed while steps are being sent. */
 export const STOP_SENDING = "Stop sending?";
+
+/** The scanner's switch between one code at a time and many. */
+export const SCAN_MANY = "Scan Many";
+
+/** Ends Scan Many: the list goes on to the batch screen. */
+export const DONE = "Done";
+
+/** The name of the scanner's list of rows. */
+export const SCANNED_CODES = "Scanned codes";
+
+/** Scan Many's words as the phone's own scanner takes them. */
+export const SCAN_MANY_TEXTS = {
+  scanMany: SCAN_MANY,
+  done: DONE,
+  alreadyInTheList: ALREADY_IN_THE_LIST,
+  scannedCodes: SCANNED_CODES,
+  scannedCount,
+};
+
+/** A row whose order has not come back yet. */
+export const LOOKING_UP = "Looking up";
+
+/** The question before back throws a Scan Many list away, and its two answers. */
+export const DISCARD_LIST = {
+  title: "Discard the scanned codes?",
+  discard: "Discard",
+  keep: "Keep Scanning",
+} as const;
