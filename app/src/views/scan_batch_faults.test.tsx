@@ -45,6 +45,18 @@ async function pickUpAll(orders: readonly DeliveryOrder[]) {
   return list;
 }
 
+/** Four new orders of the warehouse's, with their ids and invoices. */
+async function fourOrders() {
+  const warehouse = await signIn("warehouse");
+  const orders = await ownOrders(warehouse, 4);
+  return {
+    warehouse,
+    orders,
+    ids: orders.map((order) => order.id ?? 0),
+    invoices: orders.map((order) => order.invoiceCode),
+  };
+}
+
 /** How the server holds `orders` now, as the warehouse reads them: status and driver. */
 async function held(warehouse: API, orders: readonly DeliveryOrder[]) {
   const now = [];
@@ -53,10 +65,7 @@ async function held(warehouse: API, orders: readonly DeliveryOrder[]) {
 }
 
 test("the connection lost mid-batch: each failed row read again, the lost answer found done, only the rest sent again", async () => {
-  const warehouse = await signIn("warehouse");
-  const orders = await ownOrders(warehouse, 4);
-  const ids = orders.map((order) => order.id ?? 0);
-  const invoices = orders.map((order) => order.invoiceCode);
+  const { warehouse, orders, ids, invoices } = await fourOrders();
   // The second's answer is lost once the server has picked it up; the two after it never arrive.
   await gate.rule({ path: PICKUP, query: { do_id: String(ids[1]) }, action: "lose" });
   for (const id of ids.slice(2))
@@ -91,10 +100,7 @@ test("the connection lost mid-batch: each failed row read again, the lost answer
 });
 
 test("another user moves an order while the batch runs: its row is refused and read again, the others go on", async () => {
-  const warehouse = await signIn("warehouse");
-  const orders = await ownOrders(warehouse, 4);
-  const ids = orders.map((order) => order.id ?? 0);
-  const invoices = orders.map((order) => order.invoiceCode);
+  const { warehouse, orders, ids, invoices } = await fourOrders();
   await gate.rule({ path: PICKUP, query: { do_id: String(ids[0]) }, action: "hold" });
 
   await pickUpAll(orders);

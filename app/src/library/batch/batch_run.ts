@@ -154,6 +154,10 @@ export class BatchRun<K extends InputKind> extends SnapshotStore<BatchState> {
     }
   }
 
+  /**
+   * A lost answer's order found where the step leaves it counts as done; a refusal stays failed
+   * whatever the order is now, since the server said that this step was not taken.
+   */
   private async readAgain(key: string, sentOn: DeliveryOrder, answered: boolean): Promise<void> {
     await this.needs.list.reload(key);
     const row = this.needs.list.row(key);
