@@ -10,6 +10,7 @@ import { renderApp } from "../../test/render_app";
 import { BlankScreen } from "../../test/screen";
 import { signIn } from "../../test/sign_in";
 import { whenSnapshot } from "../../test/store_wait";
+import type { API } from "../library/api";
 import { BATCH_TITLE } from "../library/batch/batch_texts";
 import type { StackNavigator } from "../library/screen_stack";
 import type { DeliveryOrder } from "../models/delivery_order";
@@ -44,52 +45,87 @@ async function pickUpAll(orders: readonly DeliveryOrder[]) {
   return list;
 }
 
-test("the connection lost mid-batch: the later rows say so, and only failed rows are sent again", async () => {
+/** Four new orders of the warehouse's, with their ids and invoices. */
+async function fourOrders() {
   const warehouse = await signIn("warehouse");
   const orders = await ownOrders(warehouse, 4);
-  const ids = orders.map((order) => order.id ?? 0);
-  const invoices = orders.map((order) => order.invoiceCode);
+  return {
+    warehouse,
+    orders,
+    ids: orders.map((order) => order.id ?? 0),
+    invoices: orders.map((order) => order.invoiceCode),
+  };
+}
+
+/** How the server holds `orders` now, as the warehouse reads them: status and driver. */
+async function held(warehouse: API, orders: readonly DeliveryOrder[]) {
+  const now = [];
+  for (const order of orders) now.push(await warehouse.getDeliveryOrderByQR(QRData.fromDeliveryOrder(order)));
+  return now.map((order) => [order.status, order.pickedUpDriver]);
+}
+
+test("the connection lost mid-batch: each failed row read again, the lost answer found done, only the rest sent again", async () => {
+  const { warehouse, orders, ids, invoices } = await fourOrders();
   // The second's answer is lost once the server has picked it up; the two after it never arrive.
   await gate.rule({ path: PICKUP, query: { do_id: String(ids[1]) }, action: "lose" });
   for (const id of ids.slice(2))
     await gate.rule({ path: PICKUP, query: { do_id: String(id) }, action: "drop" });
 
   await pickUpAll(orders);
-  await expect.element(page.getByText("1 done, 3 failed").first()).toBeVisible();
+  await expect.element(page.getByText("2 done, 2 failed").first()).toBeVisible();
+  // The second's order, read again, is where its step leaves it.
   expect(shownRows()).toEqual([
-    `${invoices[0]} | ONDELIVERY | ONDELIVERY`,
-    ...invoices.slice(1).map((invoice) => `${invoice} | INPROGRESS | Connection Issue`),
+    ...invoices.slice(0, 2).map((invoice) => `${invoice} | ONDELIVERY | ONDELIVERY`),
+    ...invoices.slice(2).map((invoice) => `${invoice} | INPROGRESS | Connection Issue`),
   ]);
   // Nothing is sent again by itself.
   expect(await pickedUp()).toEqual(ids);
 
   // The third alone, by its own button.
-  await userEvent.click(page.getByRole("button", { name: "Try again" }).nth(1));
+  await userEvent.click(page.getByRole("button", { name: "Try again" }).nth(0));
   await expect.poll(shownRows).toContain(`${invoices[2]} | ONDELIVERY | ONDELIVERY`);
   expect(await pickedUp()).toEqual([...ids, ids[2]]);
 
+  // The second, found done, is not sent again.
   await userEvent.click(button("Try failed again"));
-  await expect.element(page.getByText("3 done, 1 failed").first()).toBeVisible();
-  // The second was picked up already: the server refuses it again, and its row reads it as it is.
-  await expect
-    .poll(shownRows)
-    .toEqual([
-      `${invoices[0]} | ONDELIVERY | ONDELIVERY`,
-      `${invoices[1]} | ONDELIVERY | Failed Submit Pickup DO`,
-      `${invoices[2]} | ONDELIVERY | ONDELIVERY`,
-      `${invoices[3]} | ONDELIVERY | ONDELIVERY`,
-    ]);
-  expect(await pickedUp()).toEqual([...ids, ids[2], ids[1], ids[3]]);
+  await expect.element(page.getByText("4 done, 0 failed").first()).toBeVisible();
+  await expect.poll(shownRows).toEqual(invoices.map((invoice) => `${invoice} | ONDELIVERY | ONDELIVERY`));
+  expect(await pickedUp()).toEqual([...ids, ids[2], ids[3]]);
   expect(page.getByRole("button", { name: "Try again" }).elements()).toHaveLength(0);
-  // Each picked up once, by the driver: the refused one was not applied twice.
-  const held = [];
-  for (const order of orders)
-    held.push(await warehouse.getDeliveryOrderByQR(QRData.fromDeliveryOrder(order)));
-  const driver = held[0]?.pickedUpDriver;
+  // Each picked up once, by the driver.
+  const now = await held(warehouse, orders);
+  const driver = now[0]?.[1];
   expect(driver).toBeDefined();
-  expect(held.map((order) => [order.status, order.pickedUpDriver])).toEqual(
-    orders.map(() => ["ONDELIVERY", driver]),
-  );
+  expect(now).toEqual(orders.map(() => ["ONDELIVERY", driver]));
+});
+
+test("another user moves an order while the batch runs: its row is refused and read again, the others go on", async () => {
+  const { warehouse, orders, ids, invoices } = await fourOrders();
+  await gate.rule({ path: PICKUP, query: { do_id: String(ids[0]) }, action: "hold" });
+
+  await pickUpAll(orders);
+  await expect.poll(() => gate.held()).toBe(1);
+  // The third, offered and waiting its turn, is voided meanwhile.
+  await warehouse.voidDeliveryOrder(ids[2] ?? 0, "Wrong address");
+  await gate.release();
+
+  await expect.element(page.getByText("3 done, 1 failed").first()).toBeVisible();
+  expect(shownRows()).toEqual([
+    `${invoices[0]} | ONDELIVERY | ONDELIVERY`,
+    `${invoices[1]} | ONDELIVERY | ONDELIVERY`,
+    `${invoices[2]} | VOIDED | Failed Submit Pickup DO`,
+    `${invoices[3]} | ONDELIVERY | ONDELIVERY`,
+  ]);
+  // The void landed with the first step out; the refused row's order read before the next step went.
+  const sent = (await gate.seen()).map((request) => request.path).slice(-6);
+  expect(sent).toEqual([PICKUP, "/do/void", PICKUP, PICKUP, "/do/scan/", PICKUP]);
+  expect(page.getByRole("button", { name: "Try again" }).elements()).toHaveLength(0);
+  expect((await held(warehouse, orders)).map(([status]) => status)).toEqual([
+    "ONDELIVERY",
+    "ONDELIVERY",
+    "VOIDED",
+    "ONDELIVERY",
+  ]);
 });
 
 test("back while steps are being sent asks first; confirmed, what is out finishes and nothing more is sent", async () => {

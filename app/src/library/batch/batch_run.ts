@@ -146,10 +146,28 @@ export class BatchRun<K extends InputKind> extends SnapshotStore<BatchState> {
       this.setResult(key, { kind: "done", order: updated });
     } catch (error) {
       const answered = !isTransportFailure(error);
-      this.setResult(key, { kind: "failed", text: answered ? this.action.failure(error) : CONNECTION_ISSUE });
-      // A refusal may mean that the order has moved on: its row reads it again, so its status is current.
-      if (answered && !this.stopped) await this.needs.list.reload(key);
+      const text = answered ? this.action.failure(error) : CONNECTION_ISSUE;
+      this.setResult(key, { kind: "failed", text });
+      // As on the detail screen, the row's order is read again before the next step goes: a refusal
+      // may mean that it has moved on, and a step whose answer was lost may have been applied.
+      if (!this.stopped) await this.readAgain(key, order, answered);
     }
+  }
+
+  /**
+   * A lost answer's order found where the step leaves it counts as done; a refusal stays failed
+   * whatever the order is now, since the server said that this step was not taken.
+   */
+  private async readAgain(key: string, sentOn: DeliveryOrder, answered: boolean): Promise<void> {
+    await this.needs.list.reload(key);
+    const row = this.needs.list.row(key);
+    if (row?.kind !== "pair") return;
+    const { lookup } = row;
+    // Nothing learnt: the row keeps the order its step was sent on, so that it can be tried again;
+    // the server's conditional update refuses a step that was applied already.
+    if (lookup.kind === "unreachable") this.needs.list.update(key, sentOn);
+    else if (!answered && lookup.kind === "found" && this.action.reached(lookup.order))
+      this.setResult(key, { kind: "done", order: lookup.order });
   }
 
   private setResult(key: string, result: StepResult | undefined): void {

@@ -31,6 +31,10 @@ let faults: Map<number, Fault>;
 let pickupsHeld: Promise<void>;
 /** The pickups the server applied, by order id. */
 let applied: number[];
+/** Scans cut before the server answers them. */
+let scansDropped: boolean;
+/** Runs as the server applies a pickup whose answer it then loses: another user's step, say. */
+let onLost: (id: number) => void;
 
 const ORDERS = [1, 2, 3, 4, 5];
 const invoiceOf = (id: number) => `INV-${id}`;
@@ -52,12 +56,15 @@ async function pickup(request: ScriptedRequest): Promise<ScriptedAnswer> {
   }
   statuses.set(id, "ONDELIVERY");
   applied.push(id);
-  return fault === "lose" ? { status: 200, drop: true } : orderAnswer(id);
+  if (fault !== "lose") return orderAnswer(id);
+  onLost(id);
+  return { status: 200, drop: true };
 }
 
 beforeAll(async () => {
   server = await startScriptedServer((request) => {
     if (request.path === "/do/pickup") return pickup(request);
+    if (scansDropped) return { status: 200, drop: true };
     const id = Number(query(request).get("invoice_code")?.replace("INV-", ""));
     return orderAnswer(id);
   });
@@ -72,6 +79,8 @@ beforeEach(() => {
   faults = new Map();
   pickupsHeld = Promise.resolve();
   applied = [];
+  scansDropped = false;
+  onLost = () => {};
   storeMadeUpSignIn();
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
@@ -101,48 +110,120 @@ const sent = () =>
   });
 
 describe("a batch run under faults", () => {
-  it("the connection lost midway: later rows say so, and trying again sends only those, none applied twice", async () => {
+  it("the connection lost midway: each failed row read again, a lost answer found applied, and trying again sends only the rest", async () => {
     const { list, run, key } = await pickupBatch();
-    // The third one's answer is lost after the server has acted; then the network is gone.
+    // The third one's answer is lost after the server has acted; the next two never arrive.
     faults = new Map([
       [3, "lose"],
       [4, "drop"],
       [5, "drop"],
     ]);
     const first = await run.start();
-    expect(batchSummaryText(first)).toBe("2 done, 3 failed");
+    expect(batchSummaryText(first)).toBe("3 done, 2 failed");
     expect(stepOutcomes(run, list)).toEqual([
       "ONDELIVERY",
       "ONDELIVERY",
-      "Connection Issue",
+      "ONDELIVERY",
       "Connection Issue",
       "Connection Issue",
     ]);
-    // No answer says nothing of the order: it is not read again, and nothing is sent again by itself.
-    expect(sent()).toEqual(ORDERS.map((id) => `/do/pickup ${id}`));
+    expect(list.getSnapshot().map(outcome)).toEqual([
+      "ONDELIVERY",
+      "ONDELIVERY",
+      "ONDELIVERY",
+      "INPROGRESS",
+      "INPROGRESS",
+    ]);
+    // Each failed row's order read before the next step; no step sent again by itself.
+    expect(sent()).toEqual([
+      "/do/pickup 1",
+      "/do/pickup 2",
+      "/do/pickup 3",
+      "/do/scan/ INV-3",
+      "/do/pickup 4",
+      "/do/scan/ INV-4",
+      "/do/pickup 5",
+      "/do/scan/ INV-5",
+    ]);
+    expect(ORDERS.map((id) => run.canRetry(key(id)))).toEqual([false, false, false, true, true]);
 
     // The network is back. One row alone.
     faults = new Map();
     server.seen.length = 0;
-    expect(batchSummaryText(await run.retry(key(4)))).toBe("3 done, 2 failed");
+    expect(batchSummaryText(await run.retry(key(4)))).toBe("4 done, 1 failed");
     expect(sent()).toEqual(["/do/pickup 4"]);
 
-    // Then the failed ones: the third was done already, so the server refuses it, and its order is read.
+    // Then the failed one: the third, found done, is not sent again.
     server.seen.length = 0;
-    expect(batchSummaryText(await run.retryFailed())).toBe("4 done, 1 failed");
-    expect(sent()).toEqual(["/do/pickup 3", "/do/scan/ INV-3", "/do/pickup 5"]);
-    expect(stepOutcomes(run, list)).toEqual([
-      "ONDELIVERY",
-      "ONDELIVERY",
-      "Failed Submit Pickup DO",
-      "ONDELIVERY",
-      "ONDELIVERY",
-    ]);
+    expect(batchSummaryText(await run.retryFailed())).toBe("5 done, 0 failed");
+    expect(sent()).toEqual(["/do/pickup 5"]);
+    expect(stepOutcomes(run, list)).toEqual(ORDERS.map(() => "ONDELIVERY"));
     expect(list.getSnapshot().map(outcome)).toEqual(ORDERS.map(() => "ONDELIVERY"));
     // Each order picked up once; no row left waiting, and none left to try again.
     expect(applied.sort()).toEqual(ORDERS);
     expect(run.getSnapshot().running).toBe(false);
     expect(ORDERS.map((id) => run.canRetry(key(id)))).toEqual(ORDERS.map(() => false));
+  });
+
+  it.each<{ read: string; after: () => void; step: string; row: string; canRetry: boolean }>([
+    // Another user voids it once the driver has it: the step is no longer where it left the order.
+    {
+      read: "finds it moved on elsewhere",
+      after: () => {
+        onLost = (id) => statuses.set(id, "VOIDED");
+      },
+      step: "Connection Issue",
+      row: "VOIDED",
+      canRetry: false,
+    },
+    // Nothing learnt: the row keeps the order the step was sent on, and may be tried again.
+    {
+      read: "gets no answer",
+      after: () => {
+        onLost = () => {
+          scansDropped = true;
+        };
+      },
+      step: "Connection Issue",
+      row: "INPROGRESS",
+      canRetry: true,
+    },
+  ])("a lost answer whose read $read: the row says so, and the next row goes on", async (fault) => {
+    const { list, run, key } = await pickupBatch();
+    faults = new Map([[2, "lose"]]);
+    fault.after();
+    expect(batchSummaryText(await run.start())).toBe("4 done, 1 failed");
+    expect(stepOutcomes(run, list)[1]).toBe(fault.step);
+    expect(list.getSnapshot().map(outcome)[1]).toBe(fault.row);
+    expect(sent()).toEqual([
+      "/do/pickup 1",
+      "/do/pickup 2",
+      "/do/scan/ INV-2",
+      "/do/pickup 3",
+      "/do/pickup 4",
+      "/do/pickup 5",
+    ]);
+    expect(run.canRetry(key(2))).toBe(fault.canRetry);
+    expect(applied).toEqual(ORDERS);
+  });
+
+  it("a row in doubt tried again: the server refuses the repeat, its order is read, nothing applied twice", async () => {
+    const { list, run, key } = await pickupBatch();
+    faults = new Map([[2, "lose"]]);
+    onLost = () => {
+      scansDropped = true;
+    };
+    await run.start();
+    scansDropped = false;
+    onLost = () => {};
+    faults = new Map();
+    server.seen.length = 0;
+    expect(batchSummaryText(await run.retryFailed())).toBe("4 done, 1 failed");
+    expect(sent()).toEqual(["/do/pickup 2", "/do/scan/ INV-2"]);
+    expect(stepOutcomes(run, list)[1]).toBe("Failed Submit Pickup DO");
+    expect(list.getSnapshot().map(outcome)).toEqual(ORDERS.map(() => "ONDELIVERY"));
+    expect(run.canRetry(key(2))).toBe(false);
+    expect(applied).toEqual(ORDERS);
   });
 
   it("sends one step at a time; a stop lets the one out finish and sends nothing more", async () => {
