@@ -1,4 +1,5 @@
 import { labelsFilm } from "../camera.ts";
+import { holdCamera } from "../camera_hold.ts";
 import {
   checkAccessibility,
   expect,
@@ -26,10 +27,12 @@ test("Scan Many reads label after label into its list, each row with what its or
   const labels = [...known, unknown].map((order) => qrText(order.invoice, order.customer));
 
   const page = await camera.newPage();
+  const held = await holdCamera(page);
   await signIn(page, "admin");
-  // White paper first, while the scanner is switched to Scan Many; then the labels, over and over.
-  await scanFrame(page, labelsFilm(labels, { leadIn: 4, seconds: 1 }));
+  // The camera opens once the scanner is in Scan Many; then the labels, over and over.
+  await scanFrame(page, labelsFilm(labels, { seconds: 1 }));
   await screen(page).getByRole("switch", { name: "Scan Many" }).click();
+  await held.allow();
 
   const rows = screen(page).getByRole("region", { name: "Scanned codes" }).locator(".sm-row");
   const rowOf = (invoice: string) => rows.filter({ hasText: invoice });
