@@ -109,7 +109,11 @@ describe("the scanner page alone", () => {
       [unknown.invoiceCode, unknown.customerCode, "No Data Found"],
       [found.invoiceCode, found.customerCode, order.status],
     ]);
-    expect(page.getByRole("status").filter({ hasText: "scanned" }).element().textContent).toBe("3 scanned");
+    await expect.element(page.getByText("3 scanned", { exact: true })).toBeVisible();
+    // Read out: the cue, and one line for the list, the newest row's with the count, replaced each time.
+    const spoken = [...document.querySelectorAll(".ws-content [role=status]")];
+    expect(spoken).toHaveLength(2);
+    expect(spoken.at(-1)?.textContent).toBe("a label of another trade, Invalid QR Format, 3 scanned");
     // One request per pair read; none for the text that names no order.
     expect((await scanRequests()).map((request) => request.query)).toHaveLength(2);
     expect(tones).toHaveBeenCalledTimes(3);
