@@ -36,7 +36,9 @@ test("Scan Many reads label after label into its list, each row with what its or
 
   const rows = screen(page).getByRole("region", { name: "Scanned codes" }).locator(".sm-row");
   const rowOf = (invoice: string) => rows.filter({ hasText: invoice });
-  await expect(screen(page).getByText(`${labels.length} scanned`)).toBeVisible({ timeout: 30_000 });
+  await expect(screen(page).getByText(`${labels.length} scanned`, { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
   for (const order of known) await expect(rowOf(order.invoice)).toContainText(order.status);
   await expect(rowOf(unknown.invoice)).toContainText("No Data Found");
   // The labels come round again: a label already in the list is cued, and adds no row.

@@ -80,7 +80,9 @@ test("a driver scans a pile of labels, picks them all up at once, and follows on
     await scanFrame(page, labelsFilm(labels, { seconds: 1 }));
     await screen(page).getByRole("switch", { name: "Scan Many" }).click();
     await held.allow();
-    await expect(screen(page).getByText(`${labels.length} scanned`)).toBeVisible({ timeout: 30_000 });
+    await expect(screen(page).getByText(`${labels.length} scanned`, { exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
     const rows = screen(page).getByRole("region", { name: "Scanned codes" }).locator(".sm-row");
     for (const order of orders)
       await expect(rows.filter({ hasText: order.invoice })).toContainText("INPROGRESS");
@@ -181,7 +183,7 @@ test("a pickup whose connection broke offers a try again, row by row and for all
     await screen(page).getByLabel("Customer", { exact: true }).fill(order.customer);
     await button(page, "Use Codes").click();
   }
-  await expect(screen(page).getByText("2 scanned")).toBeVisible();
+  await expect(screen(page).getByText("2 scanned", { exact: true })).toBeVisible();
   await button(page, "Done").click();
 
   await button(page, "Pickup (2)").click();
