@@ -237,18 +237,15 @@ const blankLuma = (size: FrameSize) => Buffer.alloc(size.width * size.height, 25
 const FILM_FPS = 4;
 
 /**
- * A film the camera plays over and over: `leadIn` seconds of white paper (time to set the scanner up
- * before any label shows), then each of `texts` as one QR code in the middle for `seconds` seconds.
+ * A film the camera plays over and over: each of `texts` as one QR code in the middle for `seconds`
+ * seconds. It starts as the camera opens (`./camera_hold.ts` holds that until the scanner is set up).
  */
-export function labelsFilm(
-  texts: string[],
-  { leadIn, seconds }: { leadIn: number; seconds: number },
-): Buffer {
+export function labelsFilm(texts: string[], { seconds }: { seconds: number }): Buffer {
   const size = VGA;
   const repeat = (luma: Buffer, time: number) =>
     Array.from({ length: Math.round(time * FILM_FPS) }, () => luma);
   const labels = texts.map((text) => repeat(paintLuma(size, [{ text, side: 0.625 }], {}), seconds));
-  return y4m(size, [...repeat(blankLuma(size), leadIn), ...labels.flat()], FILM_FPS);
+  return y4m(size, labels.flat(), FILM_FPS);
 }
 
 export function writeFrame(file: string, frame: Buffer): void {

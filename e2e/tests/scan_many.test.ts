@@ -1,4 +1,5 @@
 import { labelsFilm } from "../camera.ts";
+import { holdCamera } from "../camera_hold.ts";
 import {
   checkAccessibility,
   expect,
@@ -26,14 +27,18 @@ test("Scan Many reads label after label into its list, each row with what its or
   const labels = [...known, unknown].map((order) => qrText(order.invoice, order.customer));
 
   const page = await camera.newPage();
+  const held = await holdCamera(page);
   await signIn(page, "admin");
-  // White paper first, while the scanner is switched to Scan Many; then the labels, over and over.
-  await scanFrame(page, labelsFilm(labels, { leadIn: 4, seconds: 1 }));
+  // The camera opens once the scanner is in Scan Many; then the labels, over and over.
+  await scanFrame(page, labelsFilm(labels, { seconds: 1 }));
   await screen(page).getByRole("switch", { name: "Scan Many" }).click();
+  await held.allow();
 
   const rows = screen(page).getByRole("region", { name: "Scanned codes" }).locator(".sm-row");
   const rowOf = (invoice: string) => rows.filter({ hasText: invoice });
-  await expect(screen(page).getByText(`${labels.length} scanned`)).toBeVisible({ timeout: 30_000 });
+  await expect(screen(page).getByText(`${labels.length} scanned`, { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
   for (const order of known) await expect(rowOf(order.invoice)).toContainText(order.status);
   await expect(rowOf(unknown.invoice)).toContainText("No Data Found");
   // The labels come round again: a label already in the list is cued, and adds no row.

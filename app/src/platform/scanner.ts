@@ -1,7 +1,8 @@
 import { Capacitor } from "@capacitor/core";
-import type { PushResult, Successor } from "../resources/navigation";
+import type { Successor } from "../resources/navigation";
 import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
 import type { ScanManyParts } from "./scan_many_parts";
+import { ScannerUnavailableError, scannerScreens } from "./scanner_screens";
 
 /** What a read code opens, named as the code is read ("-1": the scan was cancelled). */
 export type ScanFollowUp = (text: string) => Successor | undefined;
@@ -12,35 +13,6 @@ export interface ScanManyFollowUp {
   next(list: ScanListHandle): Successor | undefined;
   /** Fetches what the phone's own scanner draws Scan Many with. */
   loadParts(): Promise<ScanManyParts>;
-}
-
-export interface ScannerScreens {
-  /** The browser's scanner page; as it closes, `next` names the screen that takes its place. */
-  scannerPage(
-    next: (result: ScannerResult | undefined) => Successor | undefined,
-  ): Promise<PushResult<ScannerResult>>;
-  /** Opens a screen on top (after the phone's own scanner, which is no screen of the app's). */
-  open(screen: Successor): void;
-  /** Fetches the scanner page's code without opening it. */
-  loadScannerPage(): Promise<void>;
-}
-
-// Bound at start-up to the navigator.
-let screens: ScannerScreens = {
-  scannerPage: async () => ({ kind: "unavailable" }),
-  open: () => {},
-  loadScannerPage: async () => {
-    throw new ScannerUnavailableError("No scanner page is bound");
-  },
-};
-
-export function setScannerScreens(bound: ScannerScreens): void {
-  screens = bound;
-}
-
-/** Its code could not be loaded: nothing was scanned, and nothing was cancelled either. */
-export class ScannerUnavailableError extends Error {
-  override name = "ScannerUnavailableError";
 }
 
 /**
@@ -56,10 +28,10 @@ export async function scanQR(next: ScanFollowUp, many: ScanManyFollowUp): Promis
     // The ML Kit plugin is only needed on the phone, so the web build never loads it up front.
     const { scanQRAndroid } = await import("./scanner_android");
     const following = follow(await scanQRAndroid(many.loadParts));
-    if (following) screens.open(following);
+    if (following) scannerScreens().open(following);
     return;
   }
-  const outcome = await screens.scannerPage(follow);
+  const outcome = await scannerScreens().scannerPage(follow);
   if (outcome.kind === "unavailable")
     throw new ScannerUnavailableError("The scanner page could not be loaded");
 }
@@ -67,5 +39,5 @@ export async function scanQR(next: ScanFollowUp, many: ScanManyFollowUp): Promis
 /** Fetches the scanner's code without opening it, so that the scan button does not wait for it. */
 export function loadScannerCode(): Promise<unknown> {
   if (Capacitor.getPlatform() === "android") return import("./scanner_android");
-  return screens.loadScannerPage();
+  return scannerScreens().loadScannerPage();
 }

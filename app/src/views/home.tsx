@@ -11,12 +11,8 @@ import { signedInUser } from "../library/session/session";
 import { QRData, QRDataException } from "../models/qr_data";
 import type { User } from "../models/user";
 import { debugLog } from "../platform/debug_log";
-import {
-  loadScannerCode,
-  type ScanManyFollowUp,
-  ScannerUnavailableError,
-  scanQR as scanQRCode,
-} from "../platform/scanner";
+import { loadScannerCode, type ScanManyFollowUp, scanQR as scanQRCode } from "../platform/scanner";
+import { ScannerUnavailableError } from "../platform/scanner_screens";
 import { GlobalVar } from "../resources/global_var";
 import { type Successor, successor } from "../resources/navigation";
 import type { HomePageProps } from "../resources/screen_props";

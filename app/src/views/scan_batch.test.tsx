@@ -55,9 +55,13 @@ test("a driver's Pickup goes to each order in turn; the one moved meanwhile is r
   await expect.element(page.getByText("Confirm Pickup")).toBeVisible();
   await userEvent.click(button("Confirm"));
   await expect.element(page.getByText("2 done, 1 failed").first()).toBeVisible();
-  // Read out as each result came, without taking the focus.
-  const progress = document.querySelector(".ion-page:not(.ion-page-hidden) [role=status][aria-live=polite]");
-  expect(progress?.textContent).toBe("2 done, 1 failed");
+  // Read out as each result came, without taking the focus: one region for the run, its latest count;
+  // the rows themselves are not read out.
+  const batchPage = document.querySelector(".sb-content")?.closest(".ion-page");
+  const spoken = batchPage?.querySelectorAll("[role=status]") ?? [];
+  expect([...spoken].map((region) => [region.getAttribute("aria-live"), region.textContent])).toEqual([
+    ["polite", "2 done, 1 failed"],
+  ]);
 
   expect(shownRows()).toEqual([
     `${first} | ONDELIVERY | ONDELIVERY`,

@@ -86,7 +86,7 @@ describe("the scanner page alone", () => {
     const tones = vi.spyOn(OscillatorNode.prototype, "start");
     await renderApp(WebScannerPage, { navigator: recorder });
     await scanMany.click();
-    await expect.element(page.getByText("0 scanned")).toBeVisible();
+    await expect.element(page.getByText("0 scanned", { exact: true })).toBeVisible();
 
     await camera.show(labelOf(found));
     await expect.poll(rowTexts).toEqual([[found.invoiceCode, found.customerCode, order.status]]);
@@ -96,9 +96,9 @@ describe("the scanner page alone", () => {
     await expect.element(page.getByText("Already in the list")).toBeVisible();
 
     await camera.show(labelOf(unknown));
-    await expect.element(page.getByText("2 scanned")).toBeVisible();
+    await expect.element(page.getByText("2 scanned", { exact: true })).toBeVisible();
     await camera.show("a label of another trade");
-    await expect.element(page.getByText("3 scanned")).toBeVisible();
+    await expect.element(page.getByText("3 scanned", { exact: true })).toBeVisible();
     // The first label again, after others: still its one row.
     await camera.show(labelOf(found));
     const again = frames.mock.calls.length;
@@ -109,7 +109,11 @@ describe("the scanner page alone", () => {
       [unknown.invoiceCode, unknown.customerCode, "No Data Found"],
       [found.invoiceCode, found.customerCode, order.status],
     ]);
-    expect(page.getByRole("status").filter({ hasText: "scanned" }).element().textContent).toBe("3 scanned");
+    await expect.element(page.getByText("3 scanned", { exact: true })).toBeVisible();
+    // Read out: the cue, and one line for the list, the newest row's with the count, replaced each time.
+    const spoken = [...document.querySelectorAll(".ws-content [role=status]")];
+    expect(spoken).toHaveLength(2);
+    expect(spoken.at(-1)?.textContent).toBe("a label of another trade, Invalid QR Format, 3 scanned");
     // One request per pair read; none for the text that names no order.
     expect((await scanRequests()).map((request) => request.query)).toHaveLength(2);
     expect(tones).toHaveBeenCalledTimes(3);
@@ -135,7 +139,7 @@ describe("the scanner page alone", () => {
     await expect.element(page.getByText("Already in the list")).toBeVisible();
     await expect.element(page.getByLabelText("Invoice")).toHaveValue("");
     await typeCodes("INV-NONE-1", "CUST-NONE-1");
-    await expect.element(page.getByText("2 scanned")).toBeVisible();
+    await expect.element(page.getByText("2 scanned", { exact: true })).toBeVisible();
     await expect.poll(async () => (await scanRequests()).length).toBe(2);
     // Switching back would leave the list behind: the switch stays once rows are in.
     await expect.poll(() => (scanMany.element() as HTMLIonToggleElement).disabled).toBe(true);
@@ -179,7 +183,7 @@ describe("back with rows in the list", () => {
       await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
       await scanMany.click();
       await typeCodes("INV-BACK-1", "CUST-BACK-1");
-      await expect.element(page.getByText("1 scanned")).toBeVisible();
+      await expect.element(page.getByText("1 scanned", { exact: true })).toBeVisible();
 
       // The press is answered once the question is: what answers it is not awaited before.
       const press = async (): Promise<{ answered: Promise<void> }> => {
@@ -192,7 +196,7 @@ describe("back with rows in the list", () => {
       await userEvent.click(keep);
       await kept.answered;
       await expect.element(keep).not.toBeInTheDocument();
-      await expect.element(page.getByText("1 scanned")).toBeVisible();
+      await expect.element(page.getByText("1 scanned", { exact: true })).toBeVisible();
       expect(camera.track.readyState).toBe("live");
       expect(closed).not.toHaveBeenCalled();
 
@@ -215,7 +219,7 @@ test("Cancel tapped twice at once with rows asks once", async () => {
   await userEvent.click(page.getByRole("button", { name: "Scan QR" }));
   await scanMany.click();
   await typeCodes("INV-TWICE-1", "CUST-TWICE-1");
-  await expect.element(page.getByText("1 scanned")).toBeVisible();
+  await expect.element(page.getByText("1 scanned", { exact: true })).toBeVisible();
   const cancel = page.getByRole("button", { name: "Cancel" }).element();
   cancel.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
   cancel.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
@@ -224,5 +228,5 @@ test("Cancel tapped twice at once with rows asks once", async () => {
   expect(document.querySelectorAll("ion-modal")).toHaveLength(1);
   await userEvent.click(keep);
   await expect.poll(() => document.querySelectorAll("ion-modal").length).toBe(0);
-  await expect.element(page.getByText("1 scanned")).toBeVisible();
+  await expect.element(page.getByText("1 scanned", { exact: true })).toBeVisible();
 });

@@ -84,7 +84,8 @@ export function ScanManyPanel({ many, onDone }: { many: ScanMany; onDone: () => 
   return (
     <div className="ws-many">
       <div className="ws-many-bar">
-        <LiveStatus className="ws-many-count">{scannedCount(many.rows.length)}</LiveStatus>
+        {/* Read out with the newest row, by the rows' one news line. */}
+        <div className="ws-many-count">{scannedCount(many.rows.length)}</div>
         <IonButton className="ws-button ws-done" disabled={many.rows.length === 0} onClick={onDone}>
           {DONE}
         </IonButton>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DeliveryOrder, DeliveryOrderException } from "../../models/delivery_order";
 import type { RowLookup, ScanRow } from "../../models/scan_row";
 import { failedLookup, lookupOf } from "./order_lookup";
-import { rowLine } from "./row_line";
+import { rowLine, scanNews } from "./row_line";
 import { readRow } from "./scan_list";
 
 function pairRow(lookup: RowLookup): ScanRow {
@@ -39,5 +39,17 @@ describe("a row's line", () => {
       customer: "",
       outcome: "Invalid QR Format",
     });
+  });
+});
+
+describe("the scanner's one news line", () => {
+  const found = pairRow(lookupOf(inProgress));
+  it.each<[string, ScanRow[], string]>([
+    ["nothing read yet", [], ""],
+    ["the newest row still looked up: nothing new to say", [found, pairRow({ kind: "asking" })], ""],
+    ["the newest row found", [readRow("hello"), found], "INV-1, CUST-1, INPROGRESS, 2 scanned"],
+    ["the newest row no label", [found, found, readRow("hello")], "hello, Invalid QR Format, 3 scanned"],
+  ])("%s", (_, rows, news) => {
+    expect(scanNews(rows)).toBe(news);
   });
 });

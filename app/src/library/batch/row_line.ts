@@ -1,7 +1,7 @@
 // A Scan Many row as one line shows it: its codes and its outcome in the detail screen's words.
 import type { DeliveryOrder } from "../../models/delivery_order";
 import type { ScanRow } from "../../models/scan_row";
-import { LOOKING_UP } from "./batch_texts";
+import { LOOKING_UP, scannedCount } from "./batch_texts";
 
 export interface RowLine {
   invoice: string;
@@ -25,4 +25,20 @@ export function rowLine(row: ScanRow): RowLine {
     default:
       return { invoice, customer, outcome: lookup.text };
   }
+}
+
+/**
+ * What the scanner reads out as its list grows: the newest row once its outcome is in, with the
+ * count. One text for both, replaced each time, so that a screen reader says one line per label
+ * however fast they come; nothing while the newest row is still looked up (its outcome follows).
+ */
+export function scanNews(rows: readonly ScanRow[]): string {
+  const newest = rows.at(-1);
+  if (newest === undefined) return "";
+  if (newest.kind === "pair" && (newest.lookup.kind === "queued" || newest.lookup.kind === "asking"))
+    return "";
+  const line = rowLine(newest);
+  return [line.invoice, line.customer, line.outcome, scannedCount(rows.length)]
+    .filter((part) => part !== "")
+    .join(", ");
 }

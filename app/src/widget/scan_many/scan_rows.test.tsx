@@ -1,6 +1,5 @@
 import "@ionic/react/css/core.css";
 import { expect, test } from "vitest";
-import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { Screen } from "../../../test/screen";
 import { readRow } from "../../library/batch/scan_list";
@@ -12,7 +11,7 @@ const rowsOf = (count: number) =>
 const shown = () =>
   [...document.querySelectorAll(".sm-row-invoice")].map((invoice) => invoice.textContent ?? "");
 
-test("a long list builds only the rows in view, the newest on top, and reads out the newest as it comes", async () => {
+test("a long list builds only the rows in view, the newest on top", async () => {
   const screen = await render(
     <Screen>
       <ScanRows rows={rowsOf(200)} />
@@ -21,8 +20,6 @@ test("a long list builds only the rows in view, the newest on top, and reads out
   await expect.poll(shown).toContain("INV-200");
   expect(shown()[0]).toBe("INV-200");
   expect(shown().length).toBeLessThan(50);
-  const news = page.getByRole("status");
-  await expect.element(news).toHaveTextContent("INV-200, CUST-200, Looking up");
 
   await screen.rerender(
     <Screen>
@@ -30,5 +27,5 @@ test("a long list builds only the rows in view, the newest on top, and reads out
     </Screen>,
   );
   await expect.poll(() => shown()[0]).toBe("INV-201");
-  await expect.element(news).toHaveTextContent("INV-201, CUST-201, Looking up");
+  expect(shown().length).toBeLessThan(50);
 });

@@ -1,6 +1,6 @@
 import { type JSX, useState } from "react";
 import { SCANNED_CODES } from "../../library/batch/batch_texts";
-import { rowLine } from "../../library/batch/row_line";
+import { rowLine, scanNews } from "../../library/batch/row_line";
 import type { ScanRow } from "../../models/scan_row";
 import { LiveStatus } from "../a11y/live_status";
 import { VirtualList } from "../paged_list/virtual_list";
@@ -25,13 +25,6 @@ function RowLineView({ row }: { row: ScanRow }): JSX.Element {
   );
 }
 
-/** What the newest row says, read out as it comes and as its outcome arrives. */
-const newestNews = (row: ScanRow | undefined): string => {
-  if (row === undefined) return "";
-  const line = rowLine(row);
-  return [line.invoice, line.customer, line.outcome].filter((part) => part !== "").join(", ");
-};
-
 /**
  * The rows read so far, the newest on top so that it is always in view; only the rows in view are
  * built, however long the list grows.
@@ -41,7 +34,8 @@ export function ScanRows({ rows }: { rows: readonly ScanRow[] }): JSX.Element {
   const newestFirst = [...rows].reverse();
   return (
     <>
-      <LiveStatus className="sm-hidden">{newestNews(newestFirst[0])}</LiveStatus>
+      {/* What is read out is the scanner's one news line (`scanNews`), not the list. */}
+      <LiveStatus className="sm-hidden">{scanNews(rows)}</LiveStatus>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so that a keyboard can scroll it */}
       <section ref={setScroller} className="sm-rows" aria-label={SCANNED_CODES} tabIndex={0}>
         {scroller && (
