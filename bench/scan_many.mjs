@@ -1,31 +1,39 @@
-// A driver picks up a stack of labels: LABELS orders of his own (fresh, INPROGRESS), their labels
-// shown by Chromium's fake camera one after another, LABEL_SECONDS each. Two roads, by the same
-// script as fast as the screens allow:
+// A driver picks up a stack of labels: LABELS orders of his own (fresh, INPROGRESS), their labels in
+// Chromium's fake camera. Two roads, by the same script as fast as the screens allow:
 // - one at a time (the reference): "Scan QR", the camera reads, the detail screen, "Pickup", its
 //   dialog (the driver himself preselected), "Confirm", the new status, back; again for the next.
-//   The camera opens afresh for each label and plays the labels still to pick up, from the next one.
-// - Scan Many: "Scan QR", the "Scan Many" toggle, the camera reads them all ("30 scanned"), "Done",
-//   "Pickup (30)" on the batch screen, its dialog once, the snack bar "30 done, 0 failed".
+//   Each opening of the camera is held on the next label.
+// - Scan Many: "Scan QR", the "Scan Many" toggle, the camera swept along the labels, LABEL_SECONDS
+//   each, one after another (and round again: the list counts each once), until "30 scanned";
+//   "Done", "Pickup (30)" on the batch screen, its dialog once, the snack bar "30 done, 0 failed".
 // For each: labels per minute from the first press of "Scan QR" to the last new status, the labels
 // missed (not ONDELIVERY for this driver, as the server has it afterwards) or doubled (a pickup sent
 // twice), and per label the time from its coming into view (the video's mark, read in the page) to
 // its status on screen. A build without Scan Many runs the reference alone and says so.
 
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { rename, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { blankFrame, VGA, writeFrame } from "../e2e/camera.ts";
+import { blankFrame, VGA } from "../e2e/camera.ts";
 import { SCREEN_IN_VIEW, screenInView } from "../e2e/screen_in_view.mjs";
 import { withApp } from "../scripts/measure.mjs";
 import { percentile } from "../scripts/statistics.mjs";
 import { makeOrders, registration } from "../testing/own_orders.ts";
 import { reportFigures } from "./lib/figures.mjs";
-import { LABEL_SECONDS, labelPictures, labelVideo, MARK, watchFrameMarks } from "./lib/label_video.mjs";
+import {
+  LABEL_SECONDS,
+  labelPictures,
+  labelStill,
+  labelVideo,
+  MARK,
+  watchFrameMarks,
+} from "./lib/label_video.mjs";
 import { apiCalls, signInThroughApi, signInThroughApp } from "./lib/sign_in.mjs";
 
 const LABELS = 30;
-const RUNS = 1;
+const RUNS = 5;
 const DRIVER = "driver";
 const SIZE = VGA;
 // Time to turn Scan Many on before the camera reaches the first label.
@@ -60,6 +68,15 @@ async function notPickedUp(url, token, orders, driverName) {
     if (data?.do_status !== "ONDELIVERY" || data.do_pickedupdriver !== driverName) missed.push(order.invoice);
   }
   return missed;
+}
+
+/**
+ * Makes the fake camera play `video` from its next opening: a new file put in the old one's place,
+ * so that a camera still closing keeps reading the file it opened.
+ */
+async function showVideo(file, video) {
+  await writeFile(`${file}.next`, video);
+  await rename(`${file}.next`, file);
 }
 
 /** The pickups the page sends, counted by order id. */
@@ -126,42 +143,67 @@ async function confirmPickup(page) {
   await dialog.getByRole("button", { name: "Confirm", exact: true }).click();
 }
 
-/** The one-at-a-time road for `orders`, the camera file `file` repainted before each opening. */
+// The stages of one label on the one-at-a-time road, from the press of "Scan QR" to home again.
+const STAGES = [
+  ['"Scan QR" -> the camera\'s first frame', "opened", "pressed"],
+  ["first frame -> status badge", "read", "opened"],
+  ['status badge -> new status ("Pickup", dialog, "Confirm")', "pickedUp", "read"],
+  ["new status -> home again (back)", "home", "pickedUp"],
+];
+
+/**
+ * The one-at-a-time road for `orders`. For each opening the camera is held on the next label to pick
+ * up, at 30 frames a second: the road at its fastest, the camera showing the label from its first frame.
+ */
 async function oneAtATime(page, file, orders, pictures) {
   const picked = new Set();
   const inViewToStatus = [];
+  // Per label picked up, the moments of its STAGES.
+  const moments = [];
   let reads = 0;
-  let started;
-  let ended;
+  // Painted while the screens go back.
+  const aimAtNext = () => {
+    const next = orders.findIndex((_, i) => !picked.has(i));
+    return next < 0 ? undefined : showVideo(file, labelStill(SIZE, pictures[next]));
+  };
+  await aimAtNext();
   // Each read picks up one label at most: past twice the labels, the rest count as missed.
   while (picked.size < orders.length && reads < 2 * orders.length) {
-    writeFrame(
-      file,
-      labelVideo(
-        SIZE,
-        pictures.filter((_, i) => !picked.has(i)),
-      ),
-    );
     await screenInView(page).getByRole("button", { name: "Scan QR" }).click();
-    started ??= await page.evaluate(() => window.__scanPressed);
     const read = await detailShown(page);
     reads++;
     const index = orders.findIndex((order) => order.invoice === read.invoice);
     // Each label's mark is its number among `orders`, from 1; the camera is the one this press opened.
-    const seenAt = await page.evaluate((number) => {
+    const { pressed, opened, seenAt } = await page.evaluate((number) => {
       const camera = window.__frameMarks.current;
-      return camera && camera.opened >= window.__scanPressed ? camera.firstSeen[number] : undefined;
+      const pressed = window.__scanPressed;
+      const ours = camera !== undefined && camera.opened >= pressed;
+      return {
+        pressed,
+        opened: ours ? camera.opened : undefined,
+        seenAt: ours ? camera.firstSeen[number] : undefined,
+      };
     }, index + 1);
     if (seenAt !== undefined) inViewToStatus.push(read.at - seenAt);
     if (index >= 0 && read.status === "INPROGRESS") {
       await screenInView(page).getByRole("button", { name: "Pickup", exact: true }).click();
       await confirmPickup(page);
-      ended = (await detailShown(page, "ONDELIVERY")).at;
+      const pickedUp = (await detailShown(page, "ONDELIVERY")).at;
       picked.add(index);
+      await Promise.all([backHome(page), aimAtNext()]);
+      moments.push({
+        pressed,
+        opened,
+        read: read.at,
+        pickedUp,
+        home: await page.evaluate(() => performance.now()),
+      });
+    } else {
+      await backHome(page);
     }
-    await backHome(page);
   }
-  return { ms: ended - started, picked: picked.size, inViewToStatus };
+  const [first, last] = [moments[0], moments.at(-1)];
+  return { ms: last.pickedUp - first.pressed, inViewToStatus, moments };
 }
 
 /**
@@ -198,7 +240,7 @@ function watchRows({ screenSelector, invoices, statuses }) {
 
 /** The Scan Many road for `orders`; undefined when this build has no "Scan Many" toggle. */
 async function scanMany(page, file, orders, pictures) {
-  writeFrame(file, labelVideo(SIZE, pictures, { leadInSeconds: LEAD_IN_SECONDS }));
+  await showVideo(file, labelVideo(SIZE, pictures, { leadInSeconds: LEAD_IN_SECONDS }));
   const screen = screenInView(page);
   await screen.getByRole("button", { name: "Scan QR" }).click();
   const started = await page.evaluate(() => window.__scanPressed);
@@ -327,6 +369,12 @@ function summary(results) {
 export async function benchScanMany() {
   const runs = await measure();
   const one = summary(runs.map((r) => r.oneAtATime));
+  const moments = runs.flatMap((r) => r.oneAtATime.moments);
+  console.log(`\nOne at a time, where a label's time goes (median over ${moments.length} labels):`);
+  for (const [stage, to, from] of STAGES) {
+    const ms = moments.map((m) => m[to] - m[from]).filter((value) => !Number.isNaN(value));
+    console.log(`  ${stage.padEnd(60)}${ms.length ? `${Math.round(percentile(ms, 50))} ms` : "—"}`.trimEnd());
+  }
   const many = summary(runs.flatMap((r) => (r.scanMany ? [r.scanMany] : [])));
   const fast = many !== undefined && many.perMinute >= GOAL_RATIO * one.perMinute;
   // Each figure: its name, its value in a summary, how the console shows it, and its goal.
@@ -371,6 +419,11 @@ export async function benchScanMany() {
   }
   const timed = (s) => `${s.timed} of ${s.labels}`;
   console.log(row("labels timed from their coming into view", timed(one), many ? timed(many) : ""));
+  // However fast the app, Scan Many reads no faster than the camera shows labels.
+  const ceiling = 60 / LABEL_SECONDS;
+  console.log(
+    `Scan Many at best (one label per ${LABEL_SECONDS.toFixed(2)} s in view, nothing else): ${ceiling.toFixed(1)} labels per minute, ${(ceiling / one.perMinute).toFixed(1)}x one at a time`,
+  );
   const met = fast && many.missed === 0 && many.doubled === 0;
   console.log(
     many

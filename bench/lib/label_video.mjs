@@ -1,13 +1,14 @@
 // A camera swept along a row of labels, as Chromium's fake camera plays it: each label in view for
-// LABEL_SECONDS, one after another, over and over. Every frame carries a mark in its bottom corner,
+// LABEL_SECONDS, one after another, over and over; or held on one of them. Every frame carries a mark
+// in its bottom corner,
 // the number of the label in view (0: none), which the page reads off the video itself: the moment a
 // label came into view is then the page's own clock, not a guess from the video's schedule.
 import { blankLuma, paintLuma, y4m } from "../../e2e/camera.ts";
 
-// Three frames a label, one every 0.233 s: few frames keep the file small (the camera shows the
-// last one until the next).
-const RATE = [30, 7];
-const FRAMES_PER_LABEL = 3;
+// Two frames a label at 3 a second: few frames keep the file small (the camera shows each until the
+// next). Chromium's fake camera plays whole frames a second: it read 30:7 as 4.
+const RATE = [3, 1];
+const FRAMES_PER_LABEL = 2;
 export const LABEL_SECONDS = (FRAMES_PER_LABEL * RATE[1]) / RATE[0];
 
 // The mark: MARK_BITS squares in a row, black for a 1, lowest bit first, as shares of the frame. All
@@ -48,6 +49,11 @@ export function labelVideo(size, pictures, { leadInSeconds = 0 } = {}) {
   return y4m(size, frames, RATE);
 }
 
+/** One of `pictures` held in view, as a camera aimed at it: its one frame 30 times a second. */
+export function labelStill(size, picture) {
+  return y4m(size, [picture]);
+}
+
 /**
  * In the page, from its start (an init script, given MARK): each video's frames, as they are shown,
  * read for their mark. `window.__frameMarks.current` is the camera now open: `opened` (when its
@@ -60,15 +66,18 @@ export function watchFrameMarks(mark) {
   const marks = { current: undefined };
   window.__frameMarks = marks;
   const streams = new WeakMap();
+  // Only the band of the frame that holds the mark is copied out, once a frame.
   const read = (video) => {
     const [width, height] = [video.videoWidth, video.videoHeight];
     if (width === 0) return undefined;
-    if (canvas.width !== width || canvas.height !== height) [canvas.width, canvas.height] = [width, height];
-    context.drawImage(video, 0, 0, width, height);
-    return mark.centres.reduce((number, { x, y }, bit) => {
-      const [luma] = context.getImageData(Math.round(x * width), Math.round(y * height), 1, 1).data;
-      return luma < 128 ? number | (1 << bit) : number;
-    }, 0);
+    const y = Math.round(mark.centres[0].y * height);
+    if (canvas.width !== width) [canvas.width, canvas.height] = [width, 1];
+    context.drawImage(video, 0, y, width, 1, 0, 0, width, 1);
+    const band = context.getImageData(0, 0, width, 1).data;
+    return mark.centres.reduce(
+      (number, { x }, bit) => (band[Math.round(x * width) * 4] < 128 ? number | (1 << bit) : number),
+      0,
+    );
   };
   const watch = (video) => {
     const onFrame = (now, frame) => {
