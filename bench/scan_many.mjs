@@ -16,10 +16,12 @@ import { rename, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { actionCount, batchSummaryText, scannedCount } from "../app/src/library/batch/batch_texts.ts";
 import { blankFrame, VGA } from "../e2e/camera.ts";
 import { SCREEN_IN_VIEW, screenInView } from "../e2e/screen_in_view.mjs";
 import { withApp } from "../scripts/measure.mjs";
 import { percentile } from "../scripts/statistics.mjs";
+import { ORDER_STATUSES } from "../server/src/vocabulary.ts";
 import { makeOrders, registration } from "../testing/own_orders.ts";
 import { reportFigures } from "./lib/figures.mjs";
 import {
@@ -40,7 +42,6 @@ const SIZE = VGA;
 const LEAD_IN_SECONDS = 1;
 // Past this many rounds of the video, the labels not read count as missed.
 const SCAN_MANY_ROUNDS = 3;
-const STATUSES = ["INPROGRESS", "ONDELIVERY", "ONTRANSIT", "ON2NDDELIVERY", "DELIVERED", "VOIDED"];
 const GOAL_RATIO = 5;
 
 const payload = ({ invoice, customer }) => `invoice=${invoice}&customer=${customer}`;
@@ -122,7 +123,7 @@ async function detailShown(page, status) {
       if (!badge || !visible(invoice)) return false;
       return { invoice: invoice.textContent, status: badge.textContent, at: performance.now() };
     },
-    { screenSelector: SCREEN_IN_VIEW, statuses: STATUSES, status },
+    { screenSelector: SCREEN_IN_VIEW, statuses: ORDER_STATUSES, status },
     { polling: "raf", timeout: 30_000 },
   );
   return shown.jsonValue();
@@ -213,30 +214,33 @@ async function oneAtATime(page, file, orders, pictures) {
 function watchRows({ screenSelector, invoices, statuses }) {
   const shown = {};
   window.__rowsShown = shown;
-  const rowOf = (node) => {
+  const rowOf = (node, invoice) => {
     let row = node.parentElement;
-    while (
-      row?.parentElement &&
-      !invoices.some((other) => other !== node.textContent && row.parentElement.textContent.includes(other))
-    )
-      row = row.parentElement;
+    const holdsAnother = (element) =>
+      invoices.some((other) => other !== invoice && element.textContent.includes(other));
+    while (row?.parentElement && !holdsAnother(row.parentElement)) row = row.parentElement;
     return row;
   };
   const look = () => {
     const screen = document.querySelector(screenSelector);
-    if (screen) {
-      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const invoice = node.textContent.trim();
-        if (!invoices.includes(invoice) || shown[invoice] !== undefined) continue;
-        const text = rowOf(node)?.textContent ?? "";
+    const walker = screen && document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker?.nextNode(); node; node = walker.nextNode()) {
+      for (const invoice of invoices) {
+        if (shown[invoice] !== undefined || !node.textContent.includes(invoice)) continue;
+        const text = rowOf(node, invoice)?.textContent ?? "";
         if (statuses.some((status) => text.includes(status))) shown[invoice] = performance.now();
       }
     }
-    if (Object.keys(shown).length < invoices.length) requestAnimationFrame(look);
+    // Until all have shown, or the next road watches rows of its own.
+    if (Object.keys(shown).length < invoices.length && window.__rowsShown === shown)
+      requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
+
+/** A text of the batch's texts made with counts of 0, matched with any count in their place. */
+const anyCount = (text) =>
+  new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replaceAll("0", "\\d+")}$`);
 
 /** The Scan Many road for `orders`; undefined when this build has no "Scan Many" toggle. */
 async function scanMany(page, file, orders, pictures) {
@@ -259,23 +263,25 @@ async function scanMany(page, file, orders, pictures) {
   await page.evaluate(watchRows, {
     screenSelector: SCREEN_IN_VIEW,
     invoices: orders.map((order) => order.invoice),
-    statuses: STATUSES,
+    statuses: ORDER_STATUSES,
   });
   // All read, or the video gone round SCAN_MANY_ROUNDS times: what is not read by then is missed.
   const roundMs = (LEAD_IN_SECONDS + orders.length * LABEL_SECONDS) * 1000;
   await screen
-    .getByText(`${orders.length} scanned`, { exact: true })
+    .getByText(scannedCount(orders.length), { exact: true })
     .waitFor({ timeout: SCAN_MANY_ROUNDS * roundMs })
-    .catch(() => {});
+    .catch((error) => {
+      if (error.name !== "TimeoutError") throw error;
+    });
   const { firstSeen, rowsShown } = await page.evaluate(() => ({
     firstSeen: window.__frameMarks.current?.firstSeen ?? {},
     rowsShown: window.__rowsShown,
   }));
   await screen.getByRole("button", { name: "Done", exact: true }).click();
-  await screen.getByRole("button", { name: /^Pickup \(\d+\)$/ }).click();
+  await screen.getByRole("button", { name: anyCount(actionCount("Pickup", 0)) }).click();
   await confirmPickup(page);
   await page
-    .getByText(/^\d+ done, \d+ failed$/)
+    .getByText(anyCount(batchSummaryText({ done: 0, failed: 0 })))
     .filter({ visible: true })
     .waitFor({ timeout: 60_000 });
   const ended = await page.evaluate(() => performance.now());
