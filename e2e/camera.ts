@@ -127,8 +127,8 @@ export function paintFrame(size: FrameSize, labels: Label[], look: Look = {}): B
   return y4m(size, [paintLuma(size, labels, look)]);
 }
 
-/** The brightness of each pixel of `labels` on white paper, row by row. */
-function paintLuma(size: FrameSize, labels: Label[], look: Look): Buffer {
+/** The luma plane (one byte a pixel, row by row) of `labels` on white paper. */
+export function paintLuma(size: FrameSize, labels: Label[], look: Look = {}): Buffer {
   const { width, height } = size;
   const dark = look.dark ?? 0;
   const light = look.light ?? 255;
@@ -194,13 +194,22 @@ function gaussian(): number {
   return magnitude * Math.cos(2 * Math.PI * v);
 }
 
-/** A Y4M file of `frames` (their brightness; no colour), shown `fps` a second. */
-function y4m(size: FrameSize, frames: Buffer[], fps = 30): Buffer {
+/** Frames per second as a fraction, as Y4M gives it: [30, 1] is 30 a second, [30, 7] one every 0.233 s. */
+export type FrameRate = readonly [number, number];
+
+/**
+ * A grey 4:2:0 Y4M video of `lumas` (planes of `paintLuma`) at `rate`. Chromium's fake camera plays
+ * it from the first frame each time the camera opens, over and over while it stays open.
+ */
+export function y4m(size: FrameSize, lumas: readonly Buffer[], rate: FrameRate = [30, 1]): Buffer {
   const { width, height } = size;
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, "ascii");
-  const frame = Buffer.from("FRAME\n", "ascii");
+  const header = Buffer.from(
+    `YUV4MPEG2 W${width} H${height} F${rate[0]}:${rate[1]} Ip A1:1 C420jpeg\n`,
+    "ascii",
+  );
+  const frameHeader = Buffer.from("FRAME\n", "ascii");
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  return Buffer.concat([header, ...frames.flatMap((luma) => [frame, luma, chroma])]);
+  return Buffer.concat([header, ...lumas.flatMap((luma) => [frameHeader, luma, chroma])]);
 }
 
 /** `text` as one QR code, black on white, in the middle of the frame. */
@@ -231,7 +240,10 @@ export function blankFrame(size: FrameSize = VGA): Buffer {
   return y4m(size, [blankLuma(size)]);
 }
 
-const blankLuma = (size: FrameSize) => Buffer.alloc(size.width * size.height, 255);
+/** The luma plane of a plain white frame. */
+export function blankLuma(size: FrameSize): Buffer {
+  return Buffer.alloc(size.width * size.height, 255);
+}
 
 // The films' pace: a label in view is a few frames, not the camera's thirty a second.
 const FILM_FPS = 4;
@@ -245,7 +257,7 @@ export function labelsFilm(texts: string[], { seconds }: { seconds: number }): B
   const repeat = (luma: Buffer, time: number) =>
     Array.from({ length: Math.round(time * FILM_FPS) }, () => luma);
   const labels = texts.map((text) => repeat(paintLuma(size, [{ text, side: 0.625 }], {}), seconds));
-  return y4m(size, labels.flat(), FILM_FPS);
+  return y4m(size, labels.flat(), [FILM_FPS, 1]);
 }
 
 export function writeFrame(file: string, frame: Buffer): void {
