@@ -71,3 +71,17 @@ export async function openOneOrder(navigator: StackNavigator) {
   await expect.element(page.getByRole("button", { name: "Void (1)" })).toBeVisible();
   return { warehouse, order, list };
 }
+
+/**
+ * Waits for the run's end: its summary in the snack bar, which comes once every row's last read is in.
+ * The screen's live region says the same count earlier, as each result arrives.
+ */
+export async function runEnded(summary: string): Promise<void> {
+  await expect
+    .poll(() =>
+      [...document.querySelectorAll("ion-toast")].some(
+        (toast) => (toast as HTMLElement & { message?: unknown }).message === summary,
+      ),
+    )
+    .toBe(true);
+}

@@ -43,7 +43,7 @@ async function readIntoScanMany(page: Page, orders: readonly MadeOrder[]): Promi
     await screen(page).getByLabel("Customer", { exact: true }).fill(order.customer);
     await screen(page).getByRole("button", { name: "Use Codes" }).click();
   }
-  await expect(screen(page).getByText(`${orders.length} scanned`)).toBeVisible();
+  await expect(screen(page).getByText(`${orders.length} scanned`, { exact: true })).toBeVisible();
   await screen(page).getByRole("button", { name: "Done" }).click();
 }
 

@@ -8,6 +8,7 @@ import {
   openOneOrder,
   ownOrders,
   readList,
+  runEnded,
   shownActions,
   shownRows,
 } from "../../test/batch_screen";
@@ -54,7 +55,7 @@ test("a driver's Pickup goes to each order in turn; the one moved meanwhile is r
   // A driver picks up for himself: the chooser comes at once, with him selected.
   await expect.element(page.getByText("Confirm Pickup")).toBeVisible();
   await userEvent.click(button("Confirm"));
-  await expect.element(page.getByText("2 done, 1 failed").first()).toBeVisible();
+  await runEnded("2 done, 1 failed");
   // Read out as each result came, without taking the focus: one region for the run, its latest count;
   // the rows themselves are not read out.
   const batchPage = document.querySelector(".sb-content")?.closest(".ion-page");

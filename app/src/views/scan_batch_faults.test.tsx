@@ -3,7 +3,15 @@ import { beforeEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { pressBack } from "../../test/back_press";
 import { outcome } from "../../test/batch_rows";
-import { labelOf, openBatch, openOneOrder, ownOrders, readList, shownRows } from "../../test/batch_screen";
+import {
+  labelOf,
+  openBatch,
+  openOneOrder,
+  ownOrders,
+  readList,
+  runEnded,
+  shownRows,
+} from "../../test/batch_screen";
 import { behindTheGate, gate } from "../../test/gate";
 import { freshCodes } from "../../test/own_orders";
 import { renderApp } from "../../test/render_app";
@@ -72,7 +80,7 @@ test("the connection lost mid-batch: each failed row read again, the lost answer
     await gate.rule({ path: PICKUP, query: { do_id: String(id) }, action: "drop" });
 
   await pickUpAll(orders);
-  await expect.element(page.getByText("2 done, 2 failed").first()).toBeVisible();
+  await runEnded("2 done, 2 failed");
   // The second's order, read again, is where its step leaves it.
   expect(shownRows()).toEqual([
     ...invoices.slice(0, 2).map((invoice) => `${invoice} | ONDELIVERY | ONDELIVERY`),
@@ -88,7 +96,7 @@ test("the connection lost mid-batch: each failed row read again, the lost answer
 
   // The second, found done, is not sent again.
   await userEvent.click(button("Try failed again"));
-  await expect.element(page.getByText("4 done, 0 failed").first()).toBeVisible();
+  await runEnded("4 done, 0 failed");
   await expect.poll(shownRows).toEqual(invoices.map((invoice) => `${invoice} | ONDELIVERY | ONDELIVERY`));
   expect(await pickedUp()).toEqual([...ids, ids[2], ids[3]]);
   expect(page.getByRole("button", { name: "Try again" }).elements()).toHaveLength(0);
@@ -109,7 +117,7 @@ test("another user moves an order while the batch runs: its row is refused and r
   await warehouse.voidDeliveryOrder(ids[2] ?? 0, "Wrong address");
   await gate.release();
 
-  await expect.element(page.getByText("3 done, 1 failed").first()).toBeVisible();
+  await runEnded("3 done, 1 failed");
   expect(shownRows()).toEqual([
     `${invoices[0]} | ONDELIVERY | ONDELIVERY`,
     `${invoices[1]} | ONDELIVERY | ONDELIVERY`,
