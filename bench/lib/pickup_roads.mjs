@@ -221,10 +221,17 @@ export async function scanMany(page, file, orders, pictures) {
   await screen.getByRole("button", { name: "Done", exact: true }).click();
   await screen.getByRole("button", { name: anyCount(actionCount("Pickup", 0)) }).click();
   await confirmPickup(page);
-  await page
-    .getByText(anyCount(batchSummaryText({ done: 0, failed: 0 })))
-    .filter({ visible: true })
-    .waitFor({ timeout: 60_000 });
+  // The run's end is its summary in the snack bar: the screen's live count says the same words
+  // earlier, while the last row's order is still being read again.
+  const summary = anyCount(batchSummaryText({ done: 0, failed: 0 }));
+  await page.waitForFunction(
+    ({ source, flags }) =>
+      [...document.querySelectorAll("ion-toast")].some((toast) =>
+        new RegExp(source, flags).test(toast.message),
+      ),
+    { source: summary.source, flags: summary.flags },
+    { timeout: 60_000 },
+  );
   const ended = await page.evaluate(() => performance.now());
   const inViewToStatus = orders
     .map((order, i) => rowsShown[order.invoice] - firstSeen[i + 1])
