@@ -7,6 +7,7 @@ import { percentile } from "../scripts/statistics.mjs";
 import { Store } from "../server/src/db.ts";
 import { DEMO_ORDER_CODES, seedDemo } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";
+import { signInThroughApi } from "./lib/sign_in.mjs";
 
 const ORDERS = 100_000;
 const HISTORY_DAYS = 730;
@@ -95,18 +96,6 @@ async function buildDatabase(databasePath) {
   );
 }
 
-async function signIn(url, username) {
-  const answer = await fetch(`${url}/v1/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  const body = await answer.json();
-  if (typeof body.access_token !== "string")
-    throw new Error(`no access token for ${username}: ${answer.status}`);
-  return body.access_token;
-}
-
 /** Milliseconds until the whole answer has been read; an answer without data fails the run. */
 async function timeRequest(url, path, token) {
   const start = performance.now();
@@ -121,7 +110,8 @@ async function timeRequest(url, path, token) {
 }
 
 const { times, sizes } = await withServer({ prepare: buildDatabase, limitMs: 600_000 }, async ({ url }) => {
-  const tokens = { admin: await signIn(url, "admin"), driver: await signIn(url, "driver") };
+  const signIn = async (username) => (await signInThroughApi(url, username, PASSWORD)).token;
+  const tokens = { admin: await signIn("admin"), driver: await signIn("driver") };
   const times = SHAPES.map(() => []);
   const sizes = [];
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {

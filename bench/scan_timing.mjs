@@ -8,10 +8,10 @@
 
 import { screenInView } from "../e2e/screen_in_view.mjs";
 import { withApp } from "../scripts/measure.mjs";
-import { demoPassword } from "../scripts/reference_server.mjs";
 import { linearFit, percentile } from "../scripts/statistics.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";
+import { signInThroughApi, signInThroughApp } from "./lib/sign_in.mjs";
 
 const RUNS = 20;
 const HEAP_WARM_UP = 10;
@@ -19,17 +19,6 @@ const HEAP_TREND_SCANS = 20;
 const SCANS = Math.max(RUNS, HEAP_WARM_UP + HEAP_TREND_SCANS);
 const USER = "admin";
 const HEAP_CHECKPOINTS = [0, 1, 10, 20, 30];
-
-async function signInThroughApi(url, password) {
-  const answer = await fetch(`${url}/v1/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: USER, password }),
-  });
-  const body = await answer.json();
-  if (typeof body.access_token !== "string") throw new Error(`no access token for ${USER}: ${answer.status}`);
-  return body.access_token;
-}
 
 /** The first `count` demo orders with the status the server gives them now. */
 async function demoOrders(url, token, count) {
@@ -44,15 +33,6 @@ async function demoOrders(url, token, count) {
     orders.push({ invoice: invoiceCode, customer: customerCode, status: body.data.do_status });
   }
   return orders;
-}
-
-async function signInThroughApp(page, password) {
-  await screenInView(page).getByLabel("Username", { exact: true }).fill(USER);
-  await screenInView(page).getByLabel("Password", { exact: true }).fill(password);
-  await screenInView(page).getByRole("button", { name: "LOGIN" }).click();
-  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
-  // Until the sign-in's loading overlay has gone, the home page holds back presses.
-  await page.waitForFunction(() => document.querySelector("ion-loading") === null);
 }
 
 /** Milliseconds from the press of "Use Codes" until `status` shows on the detail screen. */
@@ -141,7 +121,7 @@ async function heapSplit(cdp) {
 const { app, bare, heap, split } = await withApp(
   { seedDemo: true, limitMs: 240_000 },
   async ({ url, page, context }) => {
-    const token = await signInThroughApi(url, demoPassword);
+    const { token } = await signInThroughApi(url, USER);
     const orders = await demoOrders(url, token, SCANS);
     // The clock starts in the page, in the press itself, before the app sees it.
     await context.addInitScript(() => {
@@ -155,7 +135,7 @@ const { app, bare, heap, split } = await withApp(
       );
     });
     await page.goto(url);
-    await signInThroughApp(page, demoPassword);
+    await signInThroughApp(page, USER);
     const cdp = await context.newCDPSession(page);
 
     const app = [];

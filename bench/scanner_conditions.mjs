@@ -13,9 +13,9 @@ import { blankFrame, paintFrame, sheetFrame, writeFrame } from "../e2e/camera.ts
 import { screenInView } from "../e2e/screen_in_view.mjs";
 import { chromiumArgs, findChromium, phone } from "../scripts/chromium.mjs";
 import { withServer } from "../scripts/measure.mjs";
-import { demoPassword } from "../scripts/reference_server.mjs";
 import { percentile } from "../scripts/statistics.mjs";
 import { reportFigures } from "./lib/figures.mjs";
+import { signInThroughApp } from "./lib/sign_in.mjs";
 
 const RESOLUTIONS = [
   { width: 640, height: 480 },
@@ -70,14 +70,6 @@ export const CONDITIONS = [
       ),
   ],
 ];
-
-async function signIn(page) {
-  await screenInView(page).getByLabel("Username", { exact: true }).fill("warehouse");
-  await screenInView(page).getByLabel("Password", { exact: true }).fill(demoPassword);
-  await screenInView(page).getByRole("button", { name: "LOGIN" }).click();
-  await screenInView(page).getByRole("button", { name: "Scan QR" }).waitFor();
-  await page.waitForFunction(() => document.querySelector("ion-loading") === null);
-}
 
 // In the page from its start: the press of "Scan QR", the moment the camera is stopped (the scanner
 // stops it the instant it has read a code), and every long task.
@@ -171,7 +163,7 @@ async function measureResolution(url, size, executablePath) {
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await page.goto("/");
-    await signIn(page);
+    await signInThroughApp(page, "warehouse");
     const results = [];
     for (const [name, paint] of CONDITIONS) {
       writeFrame(file, paint(size));

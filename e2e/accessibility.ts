@@ -15,8 +15,11 @@ interface Place {
  * are: axe's `color-contrast` rule only skips them; every other rule still runs on these elements.
  */
 export const BUSINESS_COLOURS: readonly Place[] = [
-  // Status colours: the detail screen's badge, an order card's badge, the dashboard's totals.
+  // Status colours: the detail screen's badge, a Scan Many row's, a batch row's, an order card's
+  // badge, the dashboard's totals.
   { selector: ".do-badge" },
+  { selector: ".sm-badge" },
+  { selector: ".sb-status" },
   { selector: ".ol-card-status" },
   { selector: ".tab-home-box" },
   // Action colours: the workflow buttons, the dialogs' Confirm, the buttons under a form.

@@ -124,6 +124,11 @@ function boxBlur(luma: Float32Array, size: FrameSize, radiusX: number, radiusY: 
 
 /** A one-frame 4:2:0 Y4M picture of `labels` on white paper. */
 export function paintFrame(size: FrameSize, labels: Label[], look: Look = {}): Buffer {
+  return y4m(size, [paintLuma(size, labels, look)]);
+}
+
+/** The luma plane (one byte a pixel, row by row) of `labels` on white paper. */
+export function paintLuma(size: FrameSize, labels: Label[], look: Look = {}): Buffer {
   const { width, height } = size;
   const dark = look.dark ?? 0;
   const light = look.light ?? 255;
@@ -172,7 +177,7 @@ export function paintFrame(size: FrameSize, labels: Label[], look: Look = {}): B
     if (look.noise) value += gaussian() * look.noise;
     bytes[i] = Math.max(0, Math.min(255, Math.round(value)));
   }
-  return y4m(size, bytes);
+  return bytes;
 }
 
 let spare: number | undefined;
@@ -189,11 +194,22 @@ function gaussian(): number {
   return magnitude * Math.cos(2 * Math.PI * v);
 }
 
-function y4m(size: FrameSize, luma: Buffer): Buffer {
+/** Frames per second as a fraction, as Y4M gives it: [30, 1] is 30 a second, [30, 7] one every 0.233 s. */
+export type FrameRate = readonly [number, number];
+
+/**
+ * A grey 4:2:0 Y4M video of `lumas` (planes of `paintLuma`) at `rate`. Chromium's fake camera plays
+ * it from the first frame each time the camera opens, over and over while it stays open.
+ */
+export function y4m(size: FrameSize, lumas: readonly Buffer[], rate: FrameRate = [30, 1]): Buffer {
   const { width, height } = size;
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, "ascii");
+  const header = Buffer.from(
+    `YUV4MPEG2 W${width} H${height} F${rate[0]}:${rate[1]} Ip A1:1 C420jpeg\n`,
+    "ascii",
+  );
+  const frameHeader = Buffer.from("FRAME\n", "ascii");
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  return Buffer.concat([header, luma, chroma]);
+  return Buffer.concat([header, ...lumas.flatMap((luma) => [frameHeader, luma, chroma])]);
 }
 
 /** `text` as one QR code, black on white, in the middle of the frame. */
@@ -221,7 +237,27 @@ export function sheetFrame(texts: string[][], size: FrameSize = VGA): Buffer {
 
 /** A plain white frame: a camera that sees no code. */
 export function blankFrame(size: FrameSize = VGA): Buffer {
-  return y4m(size, Buffer.alloc(size.width * size.height, 255));
+  return y4m(size, [blankLuma(size)]);
+}
+
+/** The luma plane of a plain white frame. */
+export function blankLuma(size: FrameSize): Buffer {
+  return Buffer.alloc(size.width * size.height, 255);
+}
+
+// The films' pace: a label in view is a few frames, not the camera's thirty a second.
+const FILM_FPS = 4;
+
+/**
+ * A film the camera plays over and over: each of `texts` as one QR code in the middle for `seconds`
+ * seconds. It starts as the camera opens (`./camera_hold.ts` holds that until the scanner is set up).
+ */
+export function labelsFilm(texts: string[], { seconds }: { seconds: number }): Buffer {
+  const size = VGA;
+  const repeat = (luma: Buffer, time: number) =>
+    Array.from({ length: Math.round(time * FILM_FPS) }, () => luma);
+  const labels = texts.map((text) => repeat(paintLuma(size, [{ text, side: 0.625 }], {}), seconds));
+  return y4m(size, labels.flat(), [FILM_FPS, 1]);
 }
 
 export function writeFrame(file: string, frame: Buffer): void {

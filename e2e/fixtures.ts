@@ -282,24 +282,35 @@ export interface OrderCodes {
   status: string;
 }
 
+/** The members of a server's order that the journeys read. */
+export interface ServerOrder {
+  do_id: number;
+  do_status: string;
+  do_pickedupdriver?: string | null;
+}
+
+/** An order as the server holds it (none: nothing), asked by its codes with `token`, as a scan asks. */
+export async function orderByCodes(
+  request: APIRequestContext,
+  token: string,
+  codes: { invoice: string; customer: string },
+): Promise<ServerOrder | null | undefined> {
+  const query = new URLSearchParams({ invoice_code: codes.invoice, customer_code: codes.customer });
+  const answer = await request.get(`${serverUrl()}/v1/do/scan/?${query}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data?: ServerOrder | null }).data;
+}
+
 /** The demo data's orders with their ids and statuses, asked of the server by their codes. */
 export async function seededOrders(request: APIRequestContext, status?: string): Promise<OrderCodes[]> {
   const token = await apiToken(request, "admin");
   const orders = await Promise.all(
     DEMO_ORDER_CODES.map(async ({ invoiceCode, customerCode }) => {
-      const query = new URLSearchParams({ invoice_code: invoiceCode, customer_code: customerCode });
-      const answer = await request.get(`${serverUrl()}/v1/do/scan/?${query}`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      expect(answer.ok()).toBe(true);
-      const body = (await answer.json()) as { data?: { do_id: number; do_status: string } | null };
-      if (!body.data) throw new Error(`the demo order ${invoiceCode} is missing`);
-      return {
-        id: body.data.do_id,
-        invoice: invoiceCode,
-        customer: customerCode,
-        status: body.data.do_status,
-      };
+      const data = await orderByCodes(request, token, { invoice: invoiceCode, customer: customerCode });
+      if (!data) throw new Error(`the demo order ${invoiceCode} is missing`);
+      return { id: data.do_id, invoice: invoiceCode, customer: customerCode, status: data.do_status };
     }),
   );
   return status === undefined ? orders : orders.filter((order) => order.status === status);

@@ -19,6 +19,7 @@ const ORDER = [
   "lighthouse.mjs",
   "first_field.mjs",
   "scan_timing.mjs",
+  "scan_many.mjs",
   "order_list_query.mjs",
   "order_list_scroll.mjs",
 ];

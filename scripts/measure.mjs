@@ -16,13 +16,13 @@ export function withServer({ seedDemo = false, prepare, limitMs }, work) {
 
 /**
  * Runs `work({ url, page, context })` against a fresh reference server serving the built app (its
- * database made by `prepare`, when given) and a fresh phone (empty cache, nobody signed in), then
- * stops both, all within `limitMs`.
+ * database made by `prepare`, when given) and a fresh phone (empty cache, nobody signed in) in a
+ * Chromium given `browserArgs` besides its usual flags, then stops both, all within `limitMs`.
  */
-export function withApp({ seedDemo = false, prepare, limitMs }, work) {
+export function withApp({ seedDemo = false, prepare, limitMs, browserArgs = [] }, work) {
   return withinLimit(limitMs, async (own) => {
     const server = await own(startServer({ seedDemo, prepare }));
-    const { browser } = await own(launchBrowser());
+    const { browser } = await own(launchBrowser({ args: browserArgs }));
     const { context, page } = await newPhone(browser);
     return work({ url: server.url, page, context });
   });

@@ -17,11 +17,11 @@ function chromiumPath() {
   return executablePath;
 }
 
-/** Debian's Chromium through Playwright. Yields `{ browser, stop }`. */
-export async function launchBrowser() {
+/** Debian's Chromium through Playwright, `args` added to its flags. Yields `{ browser, stop }`. */
+export async function launchBrowser({ args = [] } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...args],
     timeout: 30_000,
   });
   return { browser, stop: () => browser.close().catch(() => {}) };

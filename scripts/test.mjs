@@ -68,8 +68,10 @@ function printFaultBattery(summary) {
       totals.stepsSentTwice,
       `(apart: ${summary.browserResends} re-sent by the browser itself after a connection reset, not the app's doing)`,
     ],
+    ["steps applied twice", totals.stepsAppliedTwice],
     ["list rows lost", totals.rowsLost],
     ["list rows doubled", totals.rowsDoubled],
+    ["batch rows left sending or waiting", totals.rowsStuck],
     ["screens left behind a spinner", totals.spinnersLeft],
     ["unhandled rejections", totals.unhandledRejections],
     ["page errors", totals.pageErrors],
@@ -82,6 +84,9 @@ function printFaultBattery(summary) {
   console.log("\nFault battery:");
   for (const [label, value, note] of lines)
     console.log(`  ${label.padEnd(40)} ${value}${note ? ` ${note}` : ""}`);
+  // The batch's rows under each fault: the spoiled row's first outcome, then every row's.
+  for (const [name, outcome] of Object.entries(summary.outcomes))
+    if (name.startsWith("batch journey")) console.log(`  ${name.padEnd(40)} ${outcome}`);
   for (const name of summary.failedScenarios) console.log(`  failed: ${name}`);
   // Failed scenarios are already counted with the end-to-end tests.
   const defects = lines.slice(2);

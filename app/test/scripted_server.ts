@@ -25,6 +25,12 @@ export interface ScriptedAnswer {
   status: number;
   body?: unknown;
   bodyLater?: Promise<unknown>;
+  /**
+   * No answer: the connection is cut, as when the network goes. A client sends a request again by
+   * itself when a reused connection closes before anything came back, so the cut comes once the
+   * answer has begun: the headers, then the first byte of a body that never ends.
+   */
+  drop?: boolean;
 }
 
 export interface ScriptedServer {
@@ -75,6 +81,15 @@ export async function startScriptedServer(
       };
       seen.push(request);
       const answer = await handler(request);
+      if (answer.drop) {
+        res.writeHead(answer.status, { "content-type": "application/json", "content-length": "2" });
+        res.write("{", () => {
+          req.socket.destroy();
+          answered.add(request);
+          check();
+        });
+        return;
+      }
       res.writeHead(answer.status, { "content-type": "application/json" });
       res.flushHeaders();
       const body = answer.bodyLater === undefined ? answer.body : await answer.bodyLater;

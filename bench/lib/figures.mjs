@@ -27,7 +27,9 @@ function cells(row) {
     value === undefined || value === null || Number.isNaN(value)
       ? ""
       : `${value.toFixed(row.digits ?? 1)}${row.unit ? ` ${row.unit}` : ""}`;
-  const hasReference = typeof row.reference === "number" && !Number.isNaN(row.reference);
+  // A figure that could not be measured comes as null (JSON has no NaN): nothing to compare.
+  const measured = (value) => typeof value === "number" && !Number.isNaN(value);
+  const hasReference = measured(row.app) && measured(row.reference);
   const difference = hasReference ? row.app - row.reference : undefined;
   return [
     `  ${row.figure}`,

@@ -70,8 +70,8 @@ export interface Battery {
   proxy: FaultProxy;
   /** The journey fills in its own figures; the rest are taken when the test ends. */
   figures: ScenarioFigures;
-  /** Call right before the click that confirms a step sent as `method path`. */
-  confirming(method: string, path: string): void;
+  /** Call right before the click that confirms a step sent as `method path` (per order: `per`). */
+  confirming(method: string, path: string, per?: string): void;
   /** Once every send of every confirm has ended: how often each confirm's step arrived. */
   stepSends(): Promise<SettledSends>;
 }
@@ -85,7 +85,9 @@ export function openBattery(proxy: FaultProxy, page: Page, scenario: string): Ba
       scenario,
       stepsLost: 0,
       stepsSentTwice: 0,
+      stepsAppliedTwice: 0,
       browserResends: 0,
+      rowsStuck: 0,
       rowsLost: 0,
       rowsDoubled: 0,
       spinnersLeft: 0,

@@ -19,11 +19,15 @@ export interface ScenarioFigures {
    * re-sends after a reset aside.
    */
   stepsSentTwice: number;
+  /** Orders whose step the server accepted more than once, counted at the proxy. */
+  stepsAppliedTwice: number;
   /** Step requests the browser sent again by itself after a reset connection: not the app's doing. */
   browserResends: number;
   /** List rows missing, or shown twice, once the list has settled. */
   rowsLost: number;
   rowsDoubled: number;
+  /** A batch's rows still "Sending..." or "Waiting" when the journey ended. */
+  rowsStuck: number;
   /** The loading overlay or a spinner still on screen when the journey ended. */
   spinnersLeft: number;
   unhandledRejections: number;
@@ -41,8 +45,10 @@ export interface ScenarioFigures {
 const DEFECTS = [
   "stepsLost",
   "stepsSentTwice",
+  "stepsAppliedTwice",
   "rowsLost",
   "rowsDoubled",
+  "rowsStuck",
   "spinnersLeft",
   "unhandledRejections",
   "pageErrors",

@@ -27,11 +27,12 @@ export interface JourneyContext {
 export type Journey = (context: JourneyContext, fault: Fault, traits: FaultTraits) => Promise<void>;
 
 // A transport failure takes the app's 5 s time-out at most; the rest is the screen's own work.
-const SETTLED = { timeout: 15_000 };
+export const SETTLED = { timeout: 15_000 };
 
-const TRANSPORT_FAILURE = "Connection Issue";
+export const TRANSPORT_FAILURE = "Connection Issue";
 
-const accepted = (exchange: Exchange): boolean => {
+/** The server took the step: its answer, whatever reached the app, carries the order. */
+export const accepted = (exchange: Exchange): boolean => {
   if (exchange.upstream?.status !== 200) return false;
   try {
     return (JSON.parse(exchange.upstream.body) as { data?: unknown }).data != null;
@@ -48,7 +49,7 @@ interface ServerOrder {
 }
 
 /** The order as the server holds it, asked directly (never through the proxy). */
-async function serverOrder(request: APIRequestContext, invoice: string, customer: string) {
+export async function serverOrder(request: APIRequestContext, invoice: string, customer: string) {
   const token = await apiToken(request, "admin");
   const query = new URLSearchParams({ invoice_code: invoice, customer_code: customer });
   const answer = await request.get(`${serverUrl()}/v1/do/scan/?${query}`, {

@@ -38,8 +38,12 @@ export function countStepSends(confirms: readonly ConfirmSends[]): StepSends {
 export type SettledSends = StepSends & { underWay: number };
 
 export interface StepWatch {
-  /** Opens a confirm's count: call it right before the click that sends the step `method path`. */
-  confirming(method: string, path: string): void;
+  /**
+   * Opens a confirm's count: call it right before the click that sends the step `method path`. A
+   * confirm that sends the step for many orders names the query parameter `per` that tells them
+   * apart: each order's sends are then counted on their own.
+   */
+  confirming(method: string, path: string, per?: string): void;
   /** Waits for every request of every confirm to end, in the page and at the proxy; then counts. */
   settled(): Promise<SettledSends>;
 }
@@ -47,6 +51,7 @@ export interface StepWatch {
 interface Confirm {
   method: string;
   path: string;
+  per?: string;
   /** The proxy's arrivals of `method path` before this confirm. */
   arrivedBefore: number;
   pageSends: Request[];
@@ -68,19 +73,35 @@ export function watchStepSends(page: Page, proxy: FaultProxy): StepWatch {
   page.on("requestfinished", (request) => ended.add(request));
   page.on("requestfailed", (request) => ended.add(request));
 
-  // A confirm's arrivals run until the next confirm of the same step.
+  // A confirm's arrivals run until the next confirm of the same step; with `per`, one count per order.
   const perConfirm = () =>
-    confirms.map((confirm, at) => {
+    confirms.flatMap((confirm, at) => {
       const next = confirms.slice(at + 1).find((later) => sameStep(later, confirm.method, confirm.path));
       const arrivals = proxy
         .exchanges(confirm.method, confirm.path)
         .slice(confirm.arrivedBefore, next?.arrivedBefore);
-      return { arrivals, pageSends: confirm.pageSends };
+      const { per } = confirm;
+      if (per === undefined) return [{ arrivals, pageSends: confirm.pageSends }];
+      const pageOrder = (request: Request) => new URL(request.url()).searchParams.get(per);
+      const orders = new Set([
+        ...arrivals.map((arrival) => arrival.params.get(per)),
+        ...confirm.pageSends.map(pageOrder),
+      ]);
+      return [...orders].map((order) => ({
+        arrivals: arrivals.filter((arrival) => arrival.params.get(per) === order),
+        pageSends: confirm.pageSends.filter((request) => pageOrder(request) === order),
+      }));
     });
 
   return {
-    confirming(method, path) {
-      confirms.push({ method, path, arrivedBefore: proxy.exchanges(method, path).length, pageSends: [] });
+    confirming(method, path, per) {
+      confirms.push({
+        method,
+        path,
+        per,
+        arrivedBefore: proxy.exchanges(method, path).length,
+        pageSends: [],
+      });
     },
     async settled() {
       const underWay = () =>

@@ -1,14 +1,20 @@
-// Every fault of the proxy on every journey: the screen ends on the order, "Connection Issue" or the
+// Every fault of the proxy on every journey (a batch's rows included): the screen ends on the order, "Connection Issue" or the
 // server's message, never behind a spinner; no step is lost or sent twice for one confirm; no row is
 // lost or doubled. Then the step count itself: that it tells the browser's re-sends from the app's,
 // and that it reads a client that re-sends a step.
 import type { Page } from "@playwright/test";
+import { batchJourney } from "../faults/batch_journey.ts";
 import { expect, openBattery, test } from "../faults/battery.ts";
 import { FAULT_TRAITS, FAULTS } from "../faults/fault_proxy.ts";
 import { type Journey, listJourney, scanJourney, stepJourney } from "../faults/journeys.ts";
 import { type ConfirmSends, countStepSends, type StepSends } from "../faults/step_sends.ts";
 
-const JOURNEYS: Record<string, Journey> = { scan: scanJourney, step: stepJourney, list: listJourney };
+const JOURNEYS: Record<string, Journey> = {
+  scan: scanJourney,
+  step: stepJourney,
+  list: listJourney,
+  batch: batchJourney,
+};
 
 for (const [name, journey] of Object.entries(JOURNEYS)) {
   test.describe(`${name} journey`, () => {

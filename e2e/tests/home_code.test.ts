@@ -2,9 +2,10 @@ import type { Page } from "@playwright/test";
 import { enterCodes, expect, screen, seededOrder, signIn, statusBadge, test } from "../fixtures.ts";
 
 // What the home page opens next, each in its own chunk: the browser scanner page, the detail
-// screen, and the dialogs' code (ion-modal) that the detail screen's buttons open.
+// screen (in the order screens' chunk, with the batch screen), and the dialogs' code (ion-modal)
+// that the detail screen's buttons open.
 const SCANNER_CHUNK = /\/assets\/web_scanner-[\w-]+\.js$/;
-const DETAIL_CHUNK = /\/assets\/delivery_order_detail-[\w-]+\.js$/;
+const DETAIL_CHUNK = /\/assets\/order_screens-[\w-]+\.js$/;
 const DIALOG_CHUNK = /\/assets\/ion-modal-[\w-]+\.js$/;
 // The page animation, fetched last of what the home page fetches ahead.
 const TRANSITION_CHUNK = /\/assets\/page_transition-[\w-]+\.js$/;

@@ -237,6 +237,26 @@ describe("each workflow action", () => {
   );
 });
 
+// Where each step leaves an order: the statuses in which a read order counts it done; never an
+// order the server does not have.
+const REACHED: [OptionLabel, string][] = [
+  ["Register", "INPROGRESS ONDELIVERY ONTRANSIT ON2NDDELIVERY DELIVERED VOIDED UNKNOWN"],
+  ["Drop Off", "ONTRANSIT"],
+  ["Pickup", "ONDELIVERY"],
+  ["Deliver", "DELIVERED"],
+  ["Self Pickup", "DELIVERED"],
+  ["2nd Pickup", "ON2NDDELIVERY"],
+  ["Void", "VOIDED"],
+  ["Cancel Void", "INPROGRESS ONDELIVERY ONTRANSIT ON2NDDELIVERY DELIVERED UNKNOWN"],
+];
+
+test.each(REACHED)("%s is known done by the order it leaves", (label, statuses) => {
+  const action = workflowAction(label);
+  const all = Object.keys(TABLE) as DeliveryOrderStatus[];
+  expect(all.filter((status) => action.reached(order(42, status))).join(" ")).toBe(statuses);
+  expect(all.some((status) => action.reached(order(undefined, status)))).toBe(false);
+});
+
 describe("the failure text of a step whose request failed", () => {
   const REASON = "do_id must be an integer";
   let server: ScriptedServer;

@@ -58,6 +58,8 @@ export interface ActionRow<K extends InputKind> {
   call: (context: StepContext, answer: AnswerOf[K]) => Promise<DeliveryOrder>;
   success: string;
   failure: (error: unknown) => string;
+  /** The order stands where the step leaves it: a step whose answer was lost is known done by this. */
+  reached: (order: DeliveryOrder) => boolean;
   tone: OptionTone;
   icon: string;
 }
@@ -85,6 +87,11 @@ function reason(error: unknown, otherwise: (error: unknown) => string): string {
 }
 
 const unknownError = () => "Unknown Error";
+
+const inStatus =
+  (status: DeliveryOrderStatus) =>
+  (order: DeliveryOrder): boolean =>
+    !order.isMissing() && order.status === status;
 
 const DRIVER_CHOOSER = { role: UserRole.DRIVER, listFailure: "Failed Get Driver List" } as const;
 
@@ -122,6 +129,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
       ),
     success: "DO Successfully Registered",
     failure: withReason("Error Register DO", ownText),
+    reached: (order) => !order.isMissing(),
     tone: "action",
     icon: checkmarkCircle,
   },
@@ -135,6 +143,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
       api.dropOffDeliveryOrder(orderId(order), personId, remark),
     success: "Drop Off Success",
     failure: withReason("Failed Submit Drop Off DO", unknownError),
+    reached: inStatus("ONTRANSIT"),
     tone: "action",
     icon: arrowDown,
   },
@@ -147,6 +156,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
     call: ({ api, order }, { personId }) => api.pickupDeliveryOrder(orderId(order), personId),
     success: "Pickup Success",
     failure: () => "Failed Submit Pickup DO",
+    reached: inStatus("ONDELIVERY"),
     tone: "action",
     icon: checkmarkCircle,
   },
@@ -168,6 +178,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
     call: deliver,
     success: "Deliver Success",
     failure: withReason("Failed Submit Deliver DO", unknownError),
+    reached: inStatus("DELIVERED"),
     tone: "success",
     icon: checkmarkCircle,
   },
@@ -181,6 +192,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
     call: deliver,
     success: "Deliver Success",
     failure: withReason("Failed Submit Deliver DO", unknownError),
+    reached: inStatus("DELIVERED"),
     tone: "success",
     icon: handLeft,
   },
@@ -193,6 +205,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
     call: ({ api, order }, { personId }) => api.secondPickupDeliveryOrder(orderId(order), personId),
     success: "2nd Pickup Success",
     failure: () => "Failed Submit 2nd Pickup DO",
+    reached: inStatus("ON2NDDELIVERY"),
     tone: "action",
     icon: bus,
   },
@@ -209,6 +222,7 @@ export const WORKFLOW: readonly WorkflowAction[] = [
     call: ({ api, order }, { remark }) => api.voidDeliveryOrder(orderId(order), remark),
     success: "Void Success",
     failure: withReason("Failed Void DO", unknownError),
+    reached: inStatus("VOIDED"),
     tone: "danger",
     icon: warning,
   },
@@ -221,6 +235,8 @@ export const WORKFLOW: readonly WorkflowAction[] = [
     call: ({ api, order }) => api.cancelVoidDeliveryOrder(orderId(order)),
     success: "Cancel Void Success",
     failure: withReason("Failed Cancel Void DO", unknownError),
+    // Back in the status it was voided from, whichever that was.
+    reached: (order) => !order.isMissing() && order.status !== "VOIDED",
     tone: "danger",
     icon: warning,
   },

@@ -4,6 +4,9 @@ import { BarcodeFormat, BarcodeScanner, LensFacing } from "@capacitor-mlkit/barc
 import type { BackButtonEvent } from "@ionic/core";
 import { flashOffOutline, flashOutline } from "ionicons/icons";
 import { BackPriority } from "../resources/back_priorities";
+import type { ScanListHandle, ScannerResult } from "../resources/screen_props";
+import { button, type DrawRows, mountManyPanel, scanManyCss } from "./scan_many_overlay";
+import type { ScanManyParts, ScanManyTexts } from "./scan_many_parts";
 
 const activeClass = "qr-scanner-active";
 
@@ -41,10 +44,19 @@ html.${activeClass} body { visibility: hidden; }
   color: var(--orvix-white); background: var(--orvix-android-scanner-button);
 }
 .qr-scanner-bar img { width: 22px; height: 22px; filter: invert(1); }
+.qr-scanner-bar button { min-height: 48px; }
+.qr-scanner-bar button:disabled { opacity: 0.5; }
+/* The app's own dialog (the question before a list is thrown away) shows over the camera. */
+html.${activeClass} ion-modal { visibility: visible; z-index: 100001 !important; }
+${scanManyCss}
 `;
 
 interface Overlay {
   setFlash(available: boolean, on: boolean): void;
+  /** Offers the switch to Scan Many, once its parts are in. */
+  offerMany(texts: ScanManyTexts, onMany: () => void): void;
+  /** Shows Scan Many's part, drawn with `parts`, and hands it the rows to draw from then on. */
+  showMany(parts: ScanManyParts, onDone: () => void): DrawRows;
   remove(): void;
 }
 
@@ -67,11 +79,9 @@ function mountOverlay(onCancel: () => void, onFlash: () => void): Overlay {
   flashIcon.alt = "";
   flash.append(flashIcon, "Flash");
   flash.addEventListener("click", onFlash);
-  const cancel = document.createElement("button");
-  cancel.type = "button";
-  cancel.textContent = "Cancel";
-  cancel.addEventListener("click", onCancel);
+  const cancel = button("Cancel", onCancel);
   bar.append(flash, cancel);
+  let toggle: HTMLButtonElement | undefined;
   root.append(frame, bar);
   document.head.append(style);
   document.body.append(root);
@@ -82,6 +92,12 @@ function mountOverlay(onCancel: () => void, onFlash: () => void): Overlay {
       flash.setAttribute("aria-pressed", String(on));
       flashIcon.src = on ? flashOutline : flashOffOutline;
     },
+    offerMany(texts, onMany) {
+      toggle = button(texts.scanMany, onMany);
+      toggle.setAttribute("aria-pressed", "false");
+      bar.prepend(toggle);
+    },
+    showMany: (parts, onDone) => mountManyPanel({ root, bar, toggle }, parts, onDone),
     remove() {
       document.documentElement.classList.remove(activeClass);
       root.remove();
@@ -90,16 +106,26 @@ function mountOverlay(onCancel: () => void, onFlash: () => void): Overlay {
   };
 }
 
-/** One QR scan with ML Kit's bundled model; "-1" when the user cancels. */
-export async function scanQRAndroid(): Promise<string> {
+// How long "Already in the list" stays after the last read of a code already in it.
+const CUE_MILLIS = 1500;
+
+/** The read's feedback, as for one code at a time. */
+const vibrate = () => void Haptics.vibrate({ duration: 100 }).catch(() => {});
+
+/**
+ * One QR scan with ML Kit's bundled model; "-1" when the user cancels. Scan Many is offered once
+ * `loadParts` has fetched its parts; switched to it, the camera stays on and reads into a list until
+ * Done, which hands back the list.
+ */
+export async function scanQRAndroid(loadParts: () => Promise<ScanManyParts>): Promise<ScannerResult> {
   const permission = await BarcodeScanner.requestPermissions();
   if (permission.camera !== "granted" && permission.camera !== "limited") {
     throw new Error("Camera permission refused");
   }
 
-  let settle: (text: string) => void = () => {};
+  let settle: (result: ScannerResult) => void = () => {};
   let fail: (error: unknown) => void = () => {};
-  const result = new Promise<string>((resolve, reject) => {
+  const result = new Promise<ScannerResult>((resolve, reject) => {
     settle = resolve;
     fail = reject;
   });
@@ -110,13 +136,60 @@ export async function scanQRAndroid(): Promise<string> {
     if (finished) return;
     finished = true;
     document.removeEventListener("ionBackButton", onBack);
+    clearTimeout(cueTimer);
+    stopDrawing();
     overlay.remove();
     await Promise.allSettled(handles.map((handle) => handle.remove()));
     await BarcodeScanner.stopScan().catch(() => {});
     outcome();
   };
-  const cancel = () => void end(() => settle("-1"));
-  const onBack = (event: Event) => (event as BackButtonEvent).detail.register(BackPriority.scanner, cancel);
+  // Scan Many, once switched on: its parts, its list and the question under way, if any.
+  let session: { parts: ScanManyParts; list: ScanListHandle; asking?: Promise<boolean> } | undefined;
+  let cueTimer: ReturnType<typeof setTimeout> | undefined;
+  let drawMany: DrawRows = () => {};
+  let stopDrawing = () => {};
+
+  const cancel = () => {
+    if (session === undefined || session.list.getSnapshot().length === 0) {
+      void end(() => settle("-1"));
+      return;
+    }
+    const current = session;
+    current.asking = current.parts.confirmDiscard();
+    void current.asking.then((discard) => {
+      current.asking = undefined;
+      if (!discard) return;
+      current.list.close();
+      void end(() => settle("-1"));
+    });
+  };
+  // While the question is up, back is the dialog's own: it closes the question, nothing more.
+  const onBack = (event: Event) => {
+    if (session?.asking === undefined)
+      (event as BackButtonEvent).detail.register(BackPriority.scanner, cancel);
+  };
+  const switchToMany = (parts: ScanManyParts) => {
+    if (session !== undefined || finished) return;
+    const list = parts.newList();
+    session = { parts, list };
+    drawMany = overlay.showMany(parts, () => void end(() => settle(list)));
+    const redraw = () => drawMany(list.getSnapshot(), cueTimer !== undefined);
+    stopDrawing = list.subscribe(redraw);
+    redraw();
+  };
+  /** A code read in Scan Many: a new row with the read's vibration, or the cue. */
+  const addRead = ({ list }: { list: ScanListHandle }, text: string) => {
+    if (list.add(text)) {
+      vibrate();
+      return;
+    }
+    clearTimeout(cueTimer);
+    cueTimer = setTimeout(() => {
+      cueTimer = undefined;
+      drawMany(list.getSnapshot(), false);
+    }, CUE_MILLIS);
+    drawMany(list.getSnapshot(), true);
+  };
   const toggleFlash = async () => {
     await BarcodeScanner.toggleTorch();
     const { enabled } = await BarcodeScanner.isTorchEnabled();
@@ -130,12 +203,23 @@ export async function scanQRAndroid(): Promise<string> {
 
   const overlay = mountOverlay(cancel, () => void toggleFlash().catch(() => {}));
   document.addEventListener("ionBackButton", onBack);
+  // Fetched while the camera starts; without them the scan is one code at a time, as it always was.
+  loadParts().then(
+    (parts) => {
+      if (!finished) overlay.offerMany(parts.texts, () => switchToMany(parts));
+    },
+    () => {},
+  );
   try {
     keep(
       await BarcodeScanner.addListener("barcodesScanned", (event) => {
         const text = event.barcodes[0]?.rawValue;
         if (text === undefined || finished) return;
-        void Haptics.vibrate({ duration: 100 }).catch(() => {});
+        if (session !== undefined) {
+          addRead(session, text);
+          return;
+        }
+        vibrate();
         void end(() => settle(text));
       }),
     );

@@ -1,7 +1,13 @@
 import type { DeliveryOrder } from "../models/delivery_order";
 import type { User } from "../models/user";
 import { defineScreen } from "./navigation";
-import type { DeliveryOrderDetailProps, HomePageProps, UserDetailProps } from "./screen_props";
+import type {
+  DeliveryOrderDetailProps,
+  HomePageProps,
+  ScanBatchProps,
+  ScannerResult,
+  UserDetailProps,
+} from "./screen_props";
 
 // biome-ignore lint/complexity/noBannedTypes: a screen without arguments
 type NoArgs = {};
@@ -17,6 +23,8 @@ export const Screens = {
   userDetail: defineScreen<UserDetailProps, User>("userDetail"),
   userList: defineScreen<NoArgs>("userList"),
   changePassword: defineScreen<NoArgs>("changePassword"),
-  /** Hands back the QR text read, or nothing when cancelled. */
-  webScanner: defineScreen<NoArgs, string>("webScanner"),
+  /** Hands back the QR text read, the list Scan Many read into, or nothing when cancelled. */
+  webScanner: defineScreen<NoArgs, ScannerResult>("webScanner"),
+  /** The orders Scan Many read, and one step for all of them. */
+  scanBatch: defineScreen<ScanBatchProps>("scanBatch"),
 };

@@ -14,7 +14,7 @@ export const screenTable: ScreenTable = new Map<AnyScreen, ScreenSource>([
   [Screens.home, { load: () => import("../views/home").then((m) => m.HomePage) }],
   [
     Screens.deliveryOrderDetail,
-    { load: () => import("../views/delivery_order_detail").then((m) => m.DeliveryOrderDetailPage) },
+    { load: () => import("../views/order_screens").then((m) => m.DeliveryOrderDetailPage) },
   ],
   [Screens.userDetail, { load: () => import("../views/user_detail").then((m) => m.UserDetailPage) }],
   [Screens.userList, { load: () => import("../views/user_list").then((m) => m.UserListPage) }],
@@ -23,4 +23,5 @@ export const screenTable: ScreenTable = new Map<AnyScreen, ScreenSource>([
     { load: () => import("../views/change_password").then((m) => m.ChangePasswordPage) },
   ],
   [Screens.webScanner, { load: () => import("../views/web_scanner").then((m) => m.WebScannerPage) }],
+  [Screens.scanBatch, { load: () => import("../views/order_screens").then((m) => m.ScanBatchPage) }],
 ]);

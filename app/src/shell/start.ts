@@ -3,7 +3,7 @@ import { setFaultWayBack } from "../library/screen_fault";
 import type { ScreenTable, StackNavigator } from "../library/screen_stack";
 import { setSessionExpiredHandler } from "../library/session/expiry";
 import { sessionUserId } from "../library/session/state";
-import { setScannerScreens } from "../platform/scanner";
+import { setScannerScreens } from "../platform/scanner_screens";
 import type { AnyScreen, AppNavigator } from "../resources/navigation";
 import { Screens } from "../resources/screens";
 import { screenTable } from "./screen_table";

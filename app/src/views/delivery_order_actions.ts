@@ -1,6 +1,7 @@
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { API } from "../library/api";
-import { useLatestOnly, useOneAtATime } from "../library/async_rules";
+import { useLatestOnly } from "../library/async_rules";
+import { lookUpOrder, lookupOfAnswer, NO_DATA_FOUND } from "../library/batch/order_lookup";
 import {
   type ActionRow,
   type AnswerOf,
@@ -12,17 +13,12 @@ import {
 } from "../library/delivery_order_workflow";
 import { useBackResult } from "../library/navigator";
 import { signedInUser } from "../library/session/session";
-import { isTransportFailure } from "../library/transport_failure";
-import { DeliveryOrder, DeliveryOrderException } from "../models/delivery_order";
-import type { User, UserRole } from "../models/user";
-import { Users } from "../models/users";
-import { CONNECTION_ISSUE } from "../resources/connection_issue";
-import { Helper } from "../resources/helper";
+import { DeliveryOrder } from "../models/delivery_order";
+import type { User } from "../models/user";
 import type { DeliveryOrderDetailProps } from "../resources/screen_props";
-import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { withLoading } from "../widget/feedback/async_feedback";
-import { presentDialog } from "../widget/feedback/present_dialog";
 import { GlobalWidget } from "../widget/global_widget";
+import { useStepDialogs } from "../widget/workflow_dialogs/step_dialogs";
 
 const NO_OPTIONS: AvailableOptions = { left: [], right: [] };
 
@@ -44,10 +40,7 @@ export function useDeliveryOrderDetail({
   const orderRef = useRef(deliveryOrder);
   // Only the answer of the last-started load is shown, and none once the screen has closed.
   const loads = useLatestOnly();
-  // One stage of an action at a time (the guard): a tap while one runs does nothing. The overlay blocks
-  // taps, but a second can land before it is drawn.
-  const stages = useOneAtATime();
-  const dialogs = useOneAtATime();
+  const steps = useStepDialogs(api, user);
 
   const setDeliveryOrder = (order: DeliveryOrder | undefined) => {
     orderRef.current = order;
@@ -60,20 +53,17 @@ export function useDeliveryOrderDetail({
     const latest = loads.begin();
     setErrorText(undefined);
     setUnreachable(false);
-    try {
-      const order = await (request ?? api.getDeliveryOrderByQR(qrData));
-      if (!latest()) return;
-      setDeliveryOrder(order);
-    } catch (error) {
-      if (!latest()) return;
+    const lookup = await (request === undefined ? lookUpOrder(api, qrData) : lookupOfAnswer(request));
+    if (!latest()) return;
+    if (lookup.kind === "unreachable") {
       setDeliveryOrder(new DeliveryOrder());
-      if (isTransportFailure(error)) {
-        setErrorText(CONNECTION_ISSUE);
-        setUnreachable(true);
-      } else if (error instanceof DeliveryOrderException && error.errorMessage === "Not Authorized") {
-        setErrorText(error.errorMessage);
-      }
+      setErrorText(lookup.text);
+      setUnreachable(true);
+      return;
     }
+    setDeliveryOrder(lookup.order);
+    // "No Data Found" is the not-found state's own line, not an error.
+    if (lookup.kind === "missing" && lookup.text !== NO_DATA_FOUND) setErrorText(lookup.text);
   };
 
   const refreshDeliveryOrder = (complete: () => void) => {
@@ -116,103 +106,8 @@ export function useDeliveryOrderDetail({
     GlobalWidget.showSuccessSnackBar(action.success);
   };
 
-  /** The people to choose from; one of that role only chooses himself, without asking the server. */
-  const personList = async (dialog: { role: UserRole; listFailure: string }): Promise<Users | undefined> => {
-    if (user !== undefined && role === dialog.role) {
-      const users = new Users();
-      users.userList = [user];
-      return users;
-    }
-    try {
-      return await withLoading(() =>
-        api.getListUser(1, 100, {
-          role: Helper.enumToString(dialog.role),
-          sortColumn: "usersname",
-          sortOrder: "ASC",
-        }),
-      );
-    } catch {
-      GlobalWidget.showErrorSnackBar(dialog.listFailure);
-      return undefined;
-    }
-  };
-
-  const personId = (person: User): number => person.userId ?? 0;
-
-  /** Opens one choice dialog at a time; its confirm closes it and runs the step under the guard. */
-  const openDialog = (build: (confirmed: (step: () => Promise<void>) => void) => ReactElement) =>
-    void dialogs.run(() => {
-      const dialog = presentDialog(
-        build((step) => {
-          void stages.run(async () => {
-            dialog.close();
-            await step();
-          });
-        }),
-      );
-      return dialog.closed;
-    });
-
-  /** The choosers load their list under the guard first, then open their dialog. */
-  const choose = (dialog: { role: UserRole; listFailure: string }, show: (users: Users) => void) =>
-    stages.run(async () => {
-      const users = await personList(dialog);
-      if (users !== undefined) show(users);
-    });
-
   /** One path per kind of input, as the action's row asks. */
-  const onTapOption = (label: OptionLabel): void => {
-    const action = workflowAction(label);
-    switch (action.asks) {
-      case "nothing":
-        void stages.run(() => submit(action, undefined));
-        return;
-      case "driver":
-        void choose(action.dialog, (users) =>
-          openDialog((confirmed) =>
-            DeliveryOrderWidget.chooseDriverDialog(
-              users,
-              (driver) => confirmed(() => submit(action, { personId: personId(driver) })),
-              action.dialog.title,
-            ),
-          ),
-        );
-        return;
-      case "staffAndRemark":
-        void choose(action.dialog, (users) =>
-          openDialog((confirmed) =>
-            DeliveryOrderWidget.chooseStaffDialog(
-              users,
-              (staff, remark) => confirmed(() => submit(action, { personId: personId(staff), remark })),
-              action.dialog.title,
-            ),
-          ),
-        );
-        return;
-      case "remark":
-        openDialog((confirmed) =>
-          DeliveryOrderWidget.confirmDialogWithRemark(action.dialog.title, (remark) =>
-            confirmed(async () => {
-              // Refused here, before anything is sent.
-              if (remark.length === 0) {
-                GlobalWidget.showErrorSnackBar(action.dialog.missingRemark);
-                return;
-              }
-              await submit(action, { remark });
-            }),
-          ),
-        );
-        return;
-      case "confirmation":
-        openDialog((confirmed) =>
-          DeliveryOrderWidget.confirmDialog(
-            () => confirmed(() => submit(action, undefined)),
-            action.dialog.title,
-          ),
-        );
-        return;
-    }
-  };
+  const onTapOption = (label: OptionLabel): void => steps.ask(workflowAction(label), submit);
 
   // The workflow's operations by name; the screen's buttons all go through onTapOption, from the table.
   const onTapNewDeliveryOrder = () => onTapOption("Register");

@@ -2,6 +2,7 @@ import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from "@ionic/re
 import { format } from "date-fns";
 import { alertCircle } from "ionicons/icons";
 import { type ReactNode, useRef } from "react";
+import { RETRIEVING_DATA } from "../library/batch/order_lookup";
 import { type OptionLabel, workflowAction } from "../library/delivery_order_workflow";
 import { type DeliveryOrder, DeliveryOrderStatus } from "../models/delivery_order";
 import { useKeyboardScroll } from "../widget/a11y/keyboard_scroll";
@@ -118,7 +119,7 @@ export function DeliveryOrderDetailPage(props: DeliveryOrderDetailProps) {
         <div>
           <LiveStatus className="do-loading">
             <IonSpinner name="crescent" aria-hidden="true" />
-            <span>Retrieving Data...</span>
+            <span>{RETRIEVING_DATA}</span>
           </LiveStatus>
         </div>
       );

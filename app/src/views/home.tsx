@@ -11,7 +11,8 @@ import { signedInUser } from "../library/session/session";
 import { QRData, QRDataException } from "../models/qr_data";
 import type { User } from "../models/user";
 import { debugLog } from "../platform/debug_log";
-import { loadScannerCode, ScannerUnavailableError, scanQR as scanQRCode } from "../platform/scanner";
+import { loadScannerCode, type ScanManyFollowUp, scanQR as scanQRCode } from "../platform/scanner";
+import { ScannerUnavailableError } from "../platform/scanner_screens";
 import { GlobalVar } from "../resources/global_var";
 import { type Successor, successor } from "../resources/navigation";
 import type { HomePageProps } from "../resources/screen_props";
@@ -128,11 +129,17 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     );
   };
 
+  /** What a Scan Many list opens: the batch screen, in the scanner's place. */
+  const scanMany: ScanManyFollowUp = {
+    next: (list) => successor(Screens.scanBatch, { list }, connectionIssueIfUnavailable),
+    loadParts: () => import("./phone_scan_many").then((module) => module.scanManyParts),
+  };
+
   const scanQR = () =>
     scanning.run(async () => {
       debugLog("scan QR start");
       try {
-        await scanQRCode(openScanResult);
+        await scanQRCode(openScanResult, scanMany);
       } catch (error) {
         if (error instanceof ScannerUnavailableError) sayConnectionIssue();
       }

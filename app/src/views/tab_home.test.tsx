@@ -269,8 +269,11 @@ describe("the chain of loads", () => {
 describe("the chart", () => {
   test("one bar per day of the server's history, named by its day and total", async () => {
     const { api } = await signInAs("admin");
+    // The answer the tab itself got: other tests add orders today on the same server meanwhile.
+    const asked = vi.spyOn(api, "getDeliveryOrderHistory");
     await showTab({ api });
-    const history = await new API().getDeliveryOrderHistory();
+    await expect.poll(() => asked.mock.results.length).toBe(1);
+    const history = await (asked.mock.results[0]?.value as ReturnType<API["getDeliveryOrderHistory"]>);
     await expect.poll(() => bars().elements().length).toBe(history.length);
     const names = bars()
       .elements()

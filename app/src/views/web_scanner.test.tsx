@@ -1,8 +1,7 @@
 import "@ionic/react/css/core.css";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { prepareZXingModule, writeBarcode } from "zxing-wasm/writer";
-import zxingWriterUrl from "zxing-wasm/writer/zxing_writer.wasm?url";
+import { fakeCamera } from "../../test/fake_camera";
 import { type RecordingNavigator, recordingNavigator } from "../../test/navigator_stub";
 import { watchNetwork } from "../../test/network";
 import { renderApp } from "../../test/render_app";
@@ -24,36 +23,6 @@ async function showPage(): Promise<void> {
 
 /** What the page handed back when it closed. */
 const popped = () => recorder.calls.filter(([method]) => method === "pop").map(([, result]) => result);
-
-/** A camera whose picture is a canvas, showing a QR code of `text` when given. */
-async function fakeCamera(text?: string): Promise<{ track: MediaStreamTrack; constraints: unknown[] }> {
-  const canvas = document.createElement("canvas");
-  canvas.width = 640;
-  canvas.height = 480;
-  const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-  context.fillStyle = "#FFFFFF";
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  if (text !== undefined) {
-    prepareZXingModule({ overrides: { locateFile: () => zxingWriterUrl } });
-    const { image } = await writeBarcode(text, { format: "QRCode", scale: 8 });
-    const bitmap = await createImageBitmap(image as Blob);
-    context.drawImage(bitmap, (canvas.width - bitmap.width) / 2, (canvas.height - bitmap.height) / 2);
-  }
-  // A canvas stream sends frames only when the canvas changes.
-  const redraw = setInterval(() => {
-    context.fillStyle = Math.random() < 0.5 ? "#FFFFFF" : "#FEFEFE";
-    context.fillRect(0, 0, 1, 1);
-  }, 50);
-  const stream = canvas.captureStream(20);
-  const track = stream.getVideoTracks()[0] as MediaStreamTrack;
-  track.addEventListener("ended", () => clearInterval(redraw));
-  const constraints: unknown[] = [];
-  vi.spyOn(navigator.mediaDevices, "getUserMedia").mockImplementation(async (asked) => {
-    constraints.push(asked);
-    return stream;
-  });
-  return { track, constraints };
-}
 
 describe("without a camera", () => {
   beforeEach(() => {

@@ -1,11 +1,13 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { type KeyboardEvent, type RefObject, useCallback, useRef, useState } from "react";
-import { useBackResult } from "../library/navigator";
+import { useBackGuard, useBackResult } from "../library/navigator";
 import { GlobalVar } from "../resources/global_var";
+import type { ScannerResult } from "../resources/screen_props";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonInput, IonToggle } from "../widget/ionic_elements";
 import "./web_scanner.css";
 import { cameraMessages, useCamera } from "./web_scanner_camera";
+import { ScanManyPanel, ScanManySwitch, useScanMany } from "./web_scanner_many";
 
 const CANCELLED = "-1";
 
@@ -56,7 +58,10 @@ function typedCodes(text: { invoice: string; customer: string }) {
   return { invoice, customer };
 }
 
-/** Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". */
+/**
+ * Full-screen QR scanner of the browser build; hands back the code's text, typed codes, or "-1". In
+ * Scan Many it reads on into a list, and hands back the list when the user is done.
+ */
 export function WebScannerPage() {
   const video = useRef<HTMLVideoElement>(null);
   const closed = useRef(false);
@@ -64,19 +69,37 @@ export function WebScannerPage() {
   const [customer, setCustomer] = useState("");
   const customerField = useRef<HTMLIonInputElement>(null);
   const [torchOn, setTorchOn] = useState(false);
+  const many = useScanMany();
 
   useBackResult(() => CANCELLED);
+  useBackGuard(many.mayClose);
 
-  const close = useCallback((text: string) => {
+  const close = useCallback((result: ScannerResult) => {
     if (closed.current) return;
     closed.current = true;
     // Stop the camera before the screen goes, not after its exit animation.
     const stream = video.current?.srcObject;
     if (stream instanceof MediaStream) for (const each of stream.getTracks()) each.stop();
-    GlobalVar.navigatorKey.current?.pop(text);
+    GlobalVar.navigatorKey.current?.pop(result);
   }, []);
 
-  const camera = useCamera(video, close);
+  const { switchedOn, add } = many;
+  // The camera's loop keeps the first function it is given: what the read does is looked up per read.
+  const addRead = useRef(add);
+  addRead.current = add;
+  const onRead = useCallback(
+    (text: string) => {
+      if (!switchedOn.current) {
+        close(text);
+        return false;
+      }
+      addRead.current(text);
+      return true;
+    },
+    [close, switchedOn],
+  );
+
+  const camera = useCamera(video, onRead);
 
   // Enter can come before the last keystroke's redraw: the codes are read as typed, not as drawn.
   const typed = useRef({ invoice: "", customer: "" });
@@ -93,7 +116,24 @@ export function WebScannerPage() {
 
   const submitCodes = () => {
     const codes = typedCodes(typed.current);
-    if (codes !== undefined) close(`invoice=${codes.invoice}&customer=${codes.customer}`);
+    if (codes === undefined) return;
+    const text = `invoice=${codes.invoice}&customer=${codes.customer}`;
+    if (!many.on) {
+      close(text);
+      return;
+    }
+    many.add(text);
+    typeInvoice("");
+    typeCustomer("");
+  };
+
+  const cancel = () => {
+    const closing = many.mayClose();
+    if (closing === true) close(CANCELLED);
+    else
+      void closing.then((discard) => {
+        if (discard) close(CANCELLED);
+      });
   };
 
   const switchTorch = (on: boolean) => {
@@ -111,7 +151,7 @@ export function WebScannerPage() {
   return (
     <IonPage>
       {GlobalWidget.backAppBar("Scan QR")}
-      <IonContent className="ws-content">
+      <IonContent className={many.on ? "ws-content ws-content-many" : "ws-content"}>
         <div className="ws-preview">
           <video ref={video} className="ws-video" muted playsInline autoPlay aria-label="Camera preview" />
           {message === undefined ? (
@@ -123,6 +163,9 @@ export function WebScannerPage() {
               {message}
             </div>
           )}
+          <div className="ws-many-toggle">
+            <ScanManySwitch many={many} />
+          </div>
           {camera.torchAvailable && (
             <div className="ws-torch">
               <IonToggle checked={torchOn} onIonChange={(event) => switchTorch(event.detail.checked)}>
@@ -131,6 +174,7 @@ export function WebScannerPage() {
             </div>
           )}
         </div>
+        {many.on && <ScanManyPanel many={many} onDone={() => close(many.list)} />}
         <form
           className="ws-manual"
           onSubmit={(event) => {
@@ -160,7 +204,7 @@ export function WebScannerPage() {
             </div>
           )}
           <div className="ws-actions">
-            <IonButton fill="outline" color="medium" className="ws-button" onClick={() => close(CANCELLED)}>
+            <IonButton fill="outline" color="medium" className="ws-button" onClick={cancel}>
               Cancel
             </IonButton>
             <IonButton type="submit" className="ws-button ws-use-codes" disabled={!codesTyped}>

@@ -28,10 +28,11 @@ function cameraFailure(error: unknown): CameraState {
 }
 
 /**
- * Live decoding of QR codes from the camera; calls onText once with the code read, the one nearest
- * the middle of the preview when several are in view.
+ * Live decoding of QR codes from the camera; calls onText with the code read, the one nearest the
+ * middle of the preview when several are in view. It reads on while onText answers true (Scan Many),
+ * and stops at the first answer false.
  */
-export function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (text: string) => void) {
+export function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (text: string) => boolean) {
   const [state, setState] = useState<CameraState>("starting");
   const [track, setTrack] = useState<MediaStreamTrack>();
   const [torchAvailable, setTorchAvailable] = useState(false);
@@ -62,10 +63,7 @@ export function useCamera(video: RefObject<HTMLVideoElement | null>, onText: (te
         );
         const chosen = nearestToCentre(await decoder.read(element, area), area);
         if (stopped) return;
-        if (chosen !== undefined) {
-          onText(chosen.text);
-          return;
-        }
+        if (chosen !== undefined && !onText(chosen.text)) return;
       }
       const wait = Math.max(0, scanPauseMillis - (performance.now() - started));
       timer = setTimeout(() => void scan(element).catch(decoderFailure), wait);

@@ -3,13 +3,23 @@ import type { ReactNode } from "react";
 import type { WorkflowAction } from "../library/delivery_order_workflow";
 import "./option_button.css";
 
-/** One workflow button, in the look of its action's tone. */
-export function OptionButton(props: { action: WorkflowAction; onClick: () => void }) {
+/** One workflow button, in the look of its action's tone; it says `text`, else the action's label. */
+export function OptionButton(props: {
+  action: WorkflowAction;
+  text?: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
   const { action } = props;
   return (
-    <IonButton expand="block" className={`do-option do-option-${action.tone}`} onClick={props.onClick}>
+    <IonButton
+      expand="block"
+      className={`do-option do-option-${action.tone}`}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
       <IonIcon slot="start" icon={action.icon} aria-hidden="true" />
-      {action.label}
+      {props.text ?? action.label}
     </IonButton>
   );
 }
