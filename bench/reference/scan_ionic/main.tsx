@@ -2,23 +2,12 @@
 // A minimal Ionic React app: the press pushes a page through Ionic's router, and that page fetches
 // the order and shows its status. What Ionic's page machinery adds to "press -> a fetched value on
 // screen". The measure leaves its token in sessionStorage ("token").
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-  useIonRouter,
-} from "@ionic/react";
+import { IonApp, IonButton, IonInput, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Route, useLocation } from "react-router-dom";
+import { StarterPage } from "../starter_page.tsx";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -26,26 +15,13 @@ import "@ionic/react/css/typography.css";
 
 setupIonicReact({ mode: "md" });
 
-function Page({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
-    </IonPage>
-  );
-}
-
 function Codes() {
   const router = useIonRouter();
   const [invoice, setInvoice] = useState("");
   const [customer, setCustomer] = useState("");
   const open = () => router.push(`/order?${new URLSearchParams({ invoice, customer })}`, "forward");
   return (
-    <Page title="Codes">
+    <StarterPage title="Codes">
       <IonInput
         label="Invoice"
         value={invoice}
@@ -57,7 +33,7 @@ function Codes() {
         onIonInput={(event) => setCustomer(event.detail.value ?? "")}
       />
       <IonButton onClick={open}>Use Codes</IonButton>
-    </Page>
+    </StarterPage>
   );
 }
 
@@ -80,7 +56,7 @@ function Order() {
       current = false;
     };
   }, [search]);
-  return <Page title="Order">{status && <span>{status}</span>}</Page>;
+  return <StarterPage title="Order">{status && <span>{status}</span>}</StarterPage>;
 }
 
 function App() {
