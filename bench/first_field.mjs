@@ -2,13 +2,14 @@
 // until the login screen's "Username" field is on screen and takes focus, held against a blank React
 // page with one input, and beside it the blank Ionic tabs app's own "Username" field on its first tab
 // (what Ionic's page machinery alone costs), all served by the reference server to a fresh phone
-// (empty cache) each run.
-import { whenFieldUsable } from "../scripts/field_usable.mjs";
+// (empty cache) each run. The moment is marked by a script of the page's own and read after the
+// fact, so that nothing of the measure's runs on the page's main thread while it loads.
+import { fieldUsableAt, watchFieldUsable } from "../scripts/field_usable.mjs";
 import { launchBrowser, newPhone } from "../scripts/phone_browser.mjs";
 import { startServer } from "../scripts/reference_server.mjs";
-import { percentile } from "../scripts/statistics.mjs";
+import { spread } from "../scripts/statistics.mjs";
 import { withinLimit } from "../scripts/within_limit.mjs";
-import { reportFigures } from "./lib/figures.mjs";
+import { againstReference, reportFigures } from "./lib/figures.mjs";
 import { ensureReferences, references } from "./lib/references.mjs";
 
 const RUNS = 5;
@@ -26,8 +27,9 @@ const times = await withinLimit(180_000, async (own) => {
     try {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await watchFieldUsable(page, "Username");
       await page.goto(url, { waitUntil: "commit" });
-      return await whenFieldUsable(page, "Username");
+      return await fieldUsableAt(page);
     } finally {
       await context.close();
     }
@@ -48,25 +50,23 @@ console.log(`navigation -> field usable, CPU ${CPU_SLOWDOWN}x slower, ms`);
 console.log(`app (login "Username"): ${list(times.app)}`);
 console.log(`blank React page:       ${list(times.blank)}`);
 console.log(`Ionic tabs app (tab 1): ${list(times.tabs)}`);
-const app = percentile(times.app, 50);
-const blank = percentile(times.blank, 50);
-const tabsApp = percentile(times.tabs, 50);
+const app = spread(times.app);
+const blank = spread(times.blank);
+const tabsApp = spread(times.tabs);
 reportFigures([
   {
     section: `Navigation -> first field usable, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (reference: blank React page)`,
     figure: "login field usable",
     unit: "ms",
     digits: 0,
-    app,
-    reference: blank,
-    goal: { text: "<= 2 x reference", met: app <= 2 * blank },
+    ...againstReference(app, blank),
+    goal: { text: "<= 2 x reference", met: app.median <= 2 * blank.median },
   },
   {
     section: `Navigation -> first field usable, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (reference: the Ionic tabs app's field on its first tab)`,
     figure: "login field usable",
     unit: "ms",
     digits: 0,
-    app,
-    reference: tabsApp,
+    ...againstReference(app, tabsApp),
   },
 ]);

@@ -2,29 +2,68 @@
 import { gzipSync } from "node:zlib";
 
 /**
- * Waits until the text field labelled `label` (an `ion-input`, else a plain `input`) is on screen
- * and takes focus; yields that moment as `performance.now()` of the page, i.e. since navigation.
+ * Runs in the page from its first script on, with nothing of Playwright's in it: on every DOM change
+ * and every frame, checks whether the field labelled `label` (an `ion-input`, else a plain `input`)
+ * is usable, and the first time it is, records `performance.now()` (i.e. since navigation) in
+ * `window.__fieldUsable`, a promise read after the fact.
  */
-export async function whenFieldUsable(page, label, timeout = 60_000) {
-  const ready = await page.waitForFunction(
-    (label) => {
-      const ionField = [...document.querySelectorAll("ion-input")].find((each) => each.label === label);
-      const input = ionField
-        ? ionField.querySelector("input")
-        : [...document.querySelectorAll("input")].find((each) => each.getAttribute("aria-label") === label);
-      const field = ionField ?? input;
-      if (!field || !input) return false;
-      // The field as a whole: Ionic keeps an empty floating-label input itself transparent.
-      const box = field.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      input.focus();
-      return document.activeElement === input && performance.now();
-    },
-    label,
-    { polling: "raf", timeout },
+function markFieldUsable(label) {
+  let settle;
+  window.__fieldUsable = new Promise((resolve) => {
+    settle = resolve;
+  });
+  const usable = () => {
+    const ionField = [...document.querySelectorAll("ion-input")].find((each) => each.label === label);
+    const input = ionField
+      ? ionField.querySelector("input")
+      : [...document.querySelectorAll("input")].find((each) => each.getAttribute("aria-label") === label);
+    const field = ionField ?? input;
+    if (!field || !input || input.disabled) return false;
+    // The field as a whole: Ionic keeps an empty floating-label input itself transparent.
+    const box = field.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+    if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    input.focus();
+    return document.activeElement === input;
+  };
+  let done = false;
+  const check = () => {
+    if (done || !usable()) return;
+    done = true;
+    settle(performance.now());
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const everyFrame = () => {
+    check();
+    if (!done) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+}
+
+/** Has every page `page` opens from now on record when the field labelled `label` is usable. */
+export function watchFieldUsable(page, label) {
+  return page.addInitScript(markFieldUsable, label);
+}
+
+/**
+ * Once the page has loaded, the moment its watched field became usable, as `performance.now()` of
+ * the page; fails after `timeout` ms without it.
+ */
+export async function fieldUsableAt(page, timeout = 60_000) {
+  await page.waitForLoadState("load", { timeout });
+  return page.evaluate(
+    (timeout) =>
+      Promise.race([
+        window.__fieldUsable,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`the field was not usable in ${timeout} ms`)), timeout),
+        ),
+      ]),
+    timeout,
   );
-  return ready.jsonValue();
 }
 
 const isJavaScript = (response) =>
@@ -38,11 +77,12 @@ const isJavaScript = (response) =>
 export async function startupJavaScript(page, url, label) {
   const requests = [];
   const onRequest = (request) => requests.push(request);
+  await watchFieldUsable(page, label);
   page.on("request", onRequest);
   await page.goto(url, { waitUntil: "commit" });
-  const origin = await page.evaluate(() => performance.timeOrigin);
+  const usableAt = await fieldUsableAt(page);
   // As a wall-clock time, which is how Playwright times requests.
-  const readyAt = origin + (await whenFieldUsable(page, label));
+  const readyAt = (await page.evaluate(() => performance.timeOrigin)) + usableAt;
   // One more round trip, so that the events of requests started before the moment have all arrived.
   await page.evaluate(() => 0);
   page.off("request", onRequest);

@@ -21,3 +21,8 @@ export function linearFit(points) {
   const slope = sxy / sxx;
   return { slope, intercept: meanY - slope * meanX };
 }
+
+/** The median of `values` and their spread: `{ median, min, max }`. */
+export function spread(values) {
+  return { median: percentile(values, 50), min: Math.min(...values), max: Math.max(...values) };
+}

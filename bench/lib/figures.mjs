@@ -3,8 +3,9 @@
 import { appendFileSync, existsSync, readFileSync } from "node:fs";
 
 /**
- * A row: `{ section, figure, unit, digits, app, reference?, goal?: { text, met } }`; `app` and
- * `reference` are numbers in `unit`, shown with `digits` decimals.
+ * A row: `{ section, figure, unit, digits, app, reference?, appRange?, referenceRange?, goal?: { text,
+ * met } }`; `app` and `reference` are numbers in `unit`, shown with `digits` decimals, and a range
+ * `[min, max]` is the spread of the runs a median was taken of.
  */
 export function reportFigures(rows) {
   const file = process.env.ORVIX_BENCH_FIGURES;
@@ -20,6 +21,16 @@ export function readFigures(file) {
     .map((line) => JSON.parse(line));
 }
 
+/** The row fields for two medians with their spreads, as `spread` of statistics.mjs gives them. */
+export function againstReference(app, reference) {
+  return {
+    app: app.median,
+    appRange: [app.min, app.max],
+    reference: reference.median,
+    referenceRange: [reference.min, reference.max],
+  };
+}
+
 const HEADINGS = ["figure", "app", "reference", "ratio", "difference", "goal", ""];
 
 function cells(row) {
@@ -29,12 +40,16 @@ function cells(row) {
       : `${value.toFixed(row.digits ?? 1)}${row.unit ? ` ${row.unit}` : ""}`;
   // A figure that could not be measured comes as null (JSON has no NaN): nothing to compare.
   const measured = (value) => typeof value === "number" && !Number.isNaN(value);
+  const withRange = (value, range) =>
+    range && measured(value)
+      ? `${show(value)} (${range.map((each) => each.toFixed(row.digits ?? 1)).join("–")})`
+      : show(value);
   const hasReference = measured(row.app) && measured(row.reference);
   const difference = hasReference ? row.app - row.reference : undefined;
   return [
     `  ${row.figure}`,
-    show(row.app),
-    show(row.reference),
+    withRange(row.app, row.appRange),
+    withRange(row.reference, row.referenceRange),
     hasReference && row.reference !== 0 ? `${(row.app / row.reference).toFixed(2)}x` : "",
     difference === undefined ? "" : `${difference >= 0 ? "+" : "-"}${show(Math.abs(difference))}`,
     row.goal?.text ?? "",

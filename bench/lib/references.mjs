@@ -7,8 +7,13 @@ import { root } from "../../scripts/bootstrap.mjs";
 
 const buildDir = join(root, "bench", ".build");
 
-/** Where each reference is built: the blank Ionic tabs app and the blank React page. */
-export const references = { tabs: join(buildDir, "tabs"), blank: join(buildDir, "blank") };
+/**
+ * Where each reference is built: the blank Ionic tabs app, the blank React page, and for the scan a
+ * page with no framework and a minimal Ionic router push, each showing a fetched order.
+ */
+export const references = Object.fromEntries(
+  ["tabs", "blank", "scan_plain", "scan_ionic"].map((name) => [name, join(buildDir, name)]),
+);
 
 async function appBuildOptions() {
   const { loadConfigFromFile } = await import("vite");
@@ -28,7 +33,7 @@ async function appBuildOptions() {
   return { target: options.target, treeshake: options.rolldownOptions.treeshake };
 }
 
-/** Builds both references afresh. */
+/** Builds every reference afresh. */
 export async function buildReferences() {
   const { build } = await import("vite");
   const { default: react } = await import("@vitejs/plugin-react");
@@ -46,7 +51,7 @@ export async function buildReferences() {
   }
 }
 
-/** Builds the references unless both are there (`npm run bench` always builds them first). */
+/** Builds the references unless all are there (`npm run bench` always builds them first). */
 export async function ensureReferences() {
   if (Object.values(references).every((dir) => existsSync(join(dir, "index.html")))) return;
   await buildReferences();

@@ -4,25 +4,20 @@
 // reference the app is held against.
 import {
   IonApp,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonLabel,
-  IonPage,
   IonRouterOutlet,
   IonTabBar,
   IonTabButton,
   IonTabs,
-  IonTitle,
-  IonToolbar,
   setupIonicReact,
 } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { ellipse, square, triangle } from "ionicons/icons";
-import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { Navigate, Route } from "react-router-dom";
+import { StarterPage } from "../starter_page.tsx";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -37,26 +32,6 @@ import "@ionic/react/css/palettes/dark.system.css";
 
 setupIonicReact({ mode: "md" });
 
-function Tab({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent fullscreen className="ion-padding">
-        <IonHeader collapse="condense">
-          <IonToolbar>
-            <IonTitle size="large">{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        {children}
-      </IonContent>
-    </IonPage>
-  );
-}
-
 function App() {
   return (
     <IonApp>
@@ -66,13 +41,13 @@ function App() {
             <Route
               path="/tab1"
               element={
-                <Tab title="Tab 1">
+                <StarterPage title="Tab 1">
                   <IonInput label="Username" labelPlacement="floating" fill="outline" />
-                </Tab>
+                </StarterPage>
               }
             />
-            <Route path="/tab2" element={<Tab title="Tab 2" />} />
-            <Route path="/tab3" element={<Tab title="Tab 3" />} />
+            <Route path="/tab2" element={<StarterPage title="Tab 2" />} />
+            <Route path="/tab3" element={<StarterPage title="Tab 3" />} />
             <Route path="/" element={<Navigate to="/tab1" replace />} />
           </IonRouterOutlet>
           <IonTabBar slot="bottom">
