@@ -2,10 +2,10 @@
 // gzipped at level 9, for the app (the login screen's "Username") and for a blank Ionic tabs app
 // (the field on its first tab), both served by the reference server to a fresh phone, in turn
 // run by run; the median of the runs, with their spread, and the files of the median run.
-import { startupJavaScript } from "../scripts/field_usable.mjs";
 import { launchBrowser, newPhone } from "../scripts/phone_browser.mjs";
 import { startServer } from "../scripts/reference_server.mjs";
 import { spread } from "../scripts/statistics.mjs";
+import { startupJavaScript } from "../scripts/usable_mark.mjs";
 import { withinLimit } from "../scripts/within_limit.mjs";
 import { againstReference, reportFigures } from "./lib/figures.mjs";
 import { ensureReferences, references } from "./lib/references.mjs";
