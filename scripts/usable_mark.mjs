@@ -104,9 +104,10 @@ export async function usableAt(page, timeout = 60_000) {
   );
 }
 
-const isJavaScript = (response) =>
-  /javascript|ecmascript/i.test(response.headers()["content-type"] ?? "") ||
-  /\.m?js$/.test(new URL(response.url()).pathname);
+/** Whether the file at `url`, answered with `contentType`, is JavaScript. */
+export function isJavaScript(contentType, url) {
+  return /javascript|ecmascript/i.test(contentType ?? "") || /\.m?js$/.test(new URL(url).pathname);
+}
 
 /**
  * Opens `url` in `page` and yields every request made before the field labelled `label` is usable,
@@ -137,7 +138,11 @@ export async function startupRequests(page, url, label) {
     const body = await response.body();
     const address = new URL(response.url());
     const name = address.origin === new URL(url).origin ? address.pathname.slice(1) : response.url();
-    counted.push({ name, javaScript: isJavaScript(response), bytes: gzipSync(body, { level: 9 }).length });
+    counted.push({
+      name,
+      javaScript: isJavaScript(response.headers()["content-type"], response.url()),
+      bytes: gzipSync(body, { level: 9 }).length,
+    });
   }
   return counted;
 }
