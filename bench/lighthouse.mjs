@@ -54,8 +54,9 @@ async function audit(url, port) {
 
 /**
  * The requests of the page (data: and blob: addresses are none) that started before its first
- * contentful paint, as the page loaded, from Lighthouse's network-requests (times in ms since its
- * first request, which it gives in µs of the trace's clock) and its metrics (in µs of that clock).
+ * contentful paint as the page loaded. Lighthouse's network-requests times each request in ms since
+ * the first one, and gives when that one started in µs of the trace's clock, on which its metrics
+ * give the observed paint.
  */
 function requestsBeforePaint(lhr) {
   const network = lhr.audits["network-requests"].details;
@@ -90,19 +91,14 @@ const runs = await withinLimit(600_000, async (own) => {
 const section = `Lighthouse 12, mobile, median of ${RUNS} (reference: blank Ionic tabs app)`;
 const values = (list, key) => list.map((each) => each[key]);
 const figure = (key) => againstReference(spread(values(runs.app, key)), spread(values(runs.tabs, key)));
-const listed = (list, key, digits) =>
-  values(list, key)
-    .map((each) => each.toFixed(digits))
-    .join(", ");
-for (const [name, key, digits] of [
-  ["performance scores", "score", 0],
-  ["requests before the first contentful paint", "requests", 0],
-  ["JS files before the first contentful paint", "javaScript", 0],
-  ["critical request chain depth", "chainDepth", 0],
+const listed = (list, key) => values(list, key).map(Math.round).join(", ");
+for (const [name, key] of [
+  ["performance scores", "score"],
+  ["requests before the first contentful paint", "requests"],
+  ["JS files before the first contentful paint", "javaScript"],
+  ["critical request chain depth", "chainDepth"],
 ]) {
-  console.log(
-    `${name}, app: ${listed(runs.app, key, digits)}; blank Ionic tabs app: ${listed(runs.tabs, key, digits)}`,
-  );
+  console.log(`${name}, app: ${listed(runs.app, key)}; blank Ionic tabs app: ${listed(runs.tabs, key)}`);
 }
 const score = figure("score");
 reportFigures([
