@@ -4,10 +4,10 @@
 // (what Ionic's page machinery alone costs), all served by the reference server to a fresh phone
 // (empty cache) each run. The moment is marked by a script of the page's own and read after the
 // fact, so that nothing of the measure's runs on the page's main thread while it loads.
-import { fieldUsableAt, watchFieldUsable } from "../scripts/field_usable.mjs";
 import { launchBrowser, newPhone } from "../scripts/phone_browser.mjs";
 import { startServer } from "../scripts/reference_server.mjs";
 import { spread } from "../scripts/statistics.mjs";
+import { usableAt, watchFieldUsable } from "../scripts/usable_mark.mjs";
 import { withinLimit } from "../scripts/within_limit.mjs";
 import { againstReference, reportFigures } from "./lib/figures.mjs";
 import { ensureReferences, references } from "./lib/references.mjs";
@@ -29,7 +29,7 @@ const times = await withinLimit(180_000, async (own) => {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       await watchFieldUsable(page, "Username");
       await page.goto(url, { waitUntil: "commit" });
-      return await fieldUsableAt(page);
+      return await usableAt(page);
     } finally {
       await context.close();
     }

@@ -18,6 +18,7 @@ const ORDER = [
   "startup_js.mjs",
   "lighthouse.mjs",
   "first_field.mjs",
+  "home_start.mjs",
   "scan_timing.mjs",
   "scan_many.mjs",
   "order_list_query.mjs",

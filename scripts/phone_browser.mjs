@@ -1,6 +1,6 @@
 // Debian's Chromium for the measures: through Playwright as a phone, or with a DevTools port of its own.
 import { spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright";
@@ -32,6 +32,29 @@ export async function newPhone(browser) {
   const context = await browser.newContext({ ...phone });
   const page = await context.newPage();
   return { context, page };
+}
+
+// What a browser keeps of the files it fetched: the HTTP cache, the compiled scripts beside it, and
+// the service workers with their caches.
+const FETCHED_FILES = ["Cache", "Code Cache", "Service Worker"];
+
+/**
+ * A phone that keeps its storage (IndexedDB and the rest) in the profile folder `profile` from one
+ * start to the next, as a user's phone does, started in Debian's Chromium with nothing of the files
+ * it fetched before: every start downloads the page afresh. Yields `{ context, page, stop }`.
+ */
+export async function launchKeptPhone(profile) {
+  for (const folder of FETCHED_FILES) {
+    rmSync(join(profile, "Default", folder), { recursive: true, force: true });
+  }
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    timeout: 30_000,
+    ...phone,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, stop: () => context.close().catch(() => {}) };
 }
 
 /**

@@ -9,7 +9,7 @@ import { ensureRuntime, root } from "./bootstrap.mjs";
 
 ensureRuntime(fileURLToPath(import.meta.url));
 // After the runtime check: the measure loads Playwright, which the older Node may not run.
-const { startupJavaScript } = await import("./field_usable.mjs");
+const { startupJavaScript } = await import("./usable_mark.mjs");
 const { withApp } = await import("./measure.mjs");
 
 const budgetFile = join(root, "scripts", "startup_budget.json");
