@@ -1,4 +1,5 @@
 import type { OrderRow } from "./order_fields.ts";
+import { PgStore } from "./store/pg/store.ts";
 import { SqliteStore } from "./store/sqlite/store.ts";
 import type { Store } from "./store/tables.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
@@ -30,5 +31,6 @@ export interface StoreLocation {
 
 /** Opens the store, creating or upgrading its schema. */
 export async function openStore(location: StoreLocation): Promise<Store> {
+  if (location.databaseUrl !== undefined) return PgStore.open(location.databaseUrl);
   return new SqliteStore(location.databasePath);
 }
