@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { hash, verify } from "@node-rs/argon2";
 import { readAccessToken, signAccessToken } from "./access_token.ts";
@@ -90,6 +90,7 @@ export function loadJwtKey(
   }
   if (settings.databasePath === ":memory:") return randomBytes(32);
   const file = join(dirname(settings.databasePath), "jwt_secret.key");
+  mkdirSync(dirname(file), { recursive: true });
   try {
     writeFileSync(file, randomBytes(32).toString("hex"), { flag: "wx", mode: 0o600 });
   } catch (error) {

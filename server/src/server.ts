@@ -73,10 +73,12 @@ export async function startServer(
   overrides: Partial<Settings> = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const settings: Settings = { ...defaultSettings, ...overrides };
+  // Before the database is reached: a server without its key has nothing to do there.
+  const key = loadJwtKey(settings);
   const store = await openStore(settings);
   let app: FastifyInstance;
   try {
-    const tokens = new Tokens(store, loadJwtKey(settings), settings);
+    const tokens = new Tokens(store, key, settings);
     if (settings.seedDemo) {
       await seedDemo(store, settings.demoPassword, { extraOrders: settings.demoExtraOrders });
     }
