@@ -152,3 +152,12 @@ export const idParam = (id: number): number | null => (Number.isSafeInteger(id) 
 /** Text holding NUL, which PostgreSQL's text cannot: no stored value equals it. */
 export const unstorable = (...texts: readonly string[]): boolean =>
   texts.some((text) => text.includes("\u0000"));
+
+/** A table module, over the pool or over the client of an open transaction. */
+export abstract class PgTable {
+  protected readonly sql: Sql;
+
+  constructor(sql: Sql) {
+    this.sql = sql;
+  }
+}

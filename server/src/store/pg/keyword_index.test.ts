@@ -1,7 +1,7 @@
-import pg from "pg";
+import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orderWhere } from "../../order_filter.ts";
-import { type FreshDatabase, freshDatabase, onPostgres } from "../../test_database.ts";
+import { onPostgres, schemaOnPostgres } from "../../test_database.ts";
 import { numbered } from "./connection.ts";
 import { PgStore } from "./store.ts";
 
@@ -11,13 +11,11 @@ import { PgStore } from "./store.ts";
 const ORDERS = 20_000;
 
 describe.skipIf(!onPostgres)("the keyword of the order list on PostgreSQL", () => {
-  let database: FreshDatabase;
+  let on: Awaited<ReturnType<typeof schemaOnPostgres>>;
   let client: pg.Client;
   beforeAll(async () => {
-    database = await freshDatabase();
-    await (await PgStore.open(database.location.databaseUrl ?? "")).close();
-    client = new pg.Client({ connectionString: database.location.databaseUrl });
-    await client.connect();
+    on = await schemaOnPostgres();
+    client = on.client;
     await client.query(
       `INSERT INTO delivery_orders (invoice_code, customer_code, status, created_date, created_by)
        SELECT 'INV-' || lpad(n::text, 7, '0'), 'CUST-' || (n % 40), 'INPROGRESS',
@@ -28,10 +26,7 @@ describe.skipIf(!onPostgres)("the keyword of the order list on PostgreSQL", () =
     // As autovacuum leaves a table that takes orders all day: the trigram indexes' pending entries merged.
     await client.query("VACUUM ANALYZE delivery_orders");
   });
-  afterAll(async () => {
-    await client.end();
-    await database.drop();
-  });
+  afterAll(() => on.close());
 
   /** The indexes the plan of the list's count reads for `keyword` over all dates, as an admin. */
   async function indexesFor(keyword: string): Promise<string[]> {
@@ -60,7 +55,7 @@ describe.skipIf(!onPostgres)("the keyword of the order list on PostgreSQL", () =
   });
 
   it("finds what the keyword matches, in any case, through whichever plan", async () => {
-    const store = await PgStore.open(database.location.databaseUrl ?? "");
+    const store = await PgStore.open(on.database.location.databaseUrl ?? "");
     try {
       const filter = { viewer: { id: 1, role: "ADMIN" as const }, dateColumn: "created_date" as const };
       const rare = await store.orders.listOrders({ ...filter, keyword: "inv-0012345" }, 10, 0);

@@ -1,10 +1,8 @@
 import fc from "fast-check";
-import pg from "pg";
+import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { codeKey } from "../../order_codes.ts";
-import type { FreshDatabase } from "../../test_database.ts";
-import { freshDatabase, onPostgres } from "../../test_database.ts";
-import { PgStore } from "./store.ts";
+import { onPostgres, schemaOnPostgres } from "../../test_database.ts";
 
 // Codes are keyed, and user names searched, by SQL functions on PostgreSQL (code_key, fold_case) and by
 // JavaScript on the way in: both must give the same text for the same input, beyond ASCII too.
@@ -44,18 +42,13 @@ const text = fc
   .map((characters) => characters.join(""));
 
 describe.skipIf(!onPostgres)("code_key and fold_case on PostgreSQL", () => {
-  let database: FreshDatabase;
+  let on: Awaited<ReturnType<typeof schemaOnPostgres>>;
   let client: pg.Client;
   beforeAll(async () => {
-    database = await freshDatabase();
-    await (await PgStore.open(database.location.databaseUrl ?? "")).close();
-    client = new pg.Client({ connectionString: database.location.databaseUrl });
-    await client.connect();
+    on = await schemaOnPostgres();
+    client = on.client;
   });
-  afterAll(async () => {
-    await client.end();
-    await database.drop();
-  });
+  afterAll(() => on.close());
 
   /** Each text's code_key and fold_case as the database computes them. */
   async function keyed(texts: readonly string[]) {
