@@ -4,7 +4,8 @@ import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms }
 import type { OrderStatus } from "../../vocabulary.ts";
 import { checkedColumn, checkedColumns, countsByRange, ORDER_SELECT } from "../order_sql.ts";
 import type { DeliveryOrders, NewOrder, OrderChanges } from "../tables.ts";
-import { idParam, numbered, PgTable, unstorable } from "./connection.ts";
+import { PgTable } from "./connection.ts";
+import { idParam, numbered, unstorable } from "./params.ts";
 
 /** The delivery_orders table. */
 export class PgDeliveryOrders extends PgTable implements DeliveryOrders {

@@ -2,7 +2,7 @@ import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orderWhere } from "../../order_filter.ts";
 import { onPostgres, schemaOnPostgres } from "../../test_database.ts";
-import { numbered } from "./connection.ts";
+import { numbered } from "./params.ts";
 import { PgStore } from "./store.ts";
 
 // A keyword over all dates that matches a few orders is found through the trigram indexes rather than

@@ -1,5 +1,6 @@
 import type { ChainAdvance, RefreshChainRow, RefreshChains } from "../tables.ts";
-import { idParam, PgTable } from "./connection.ts";
+import { PgTable } from "./connection.ts";
+import { idParam } from "./params.ts";
 
 const CHAIN_COLUMNS = "chain_id, user_id, generation, rotated_at, expires_at";
 

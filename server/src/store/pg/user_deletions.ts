@@ -1,6 +1,7 @@
 import { DELETION_COLUMNS, deletionValues } from "../deletion_sql.ts";
 import type { UserDeletion, UserDeletionRow, UserDeletions, UserRow } from "../tables.ts";
-import { idParam, PgTable } from "./connection.ts";
+import { PgTable } from "./connection.ts";
+import { idParam } from "./params.ts";
 import { PgUsers } from "./users.ts";
 
 /** The removal of accounts, and the user_deletions table that records them. */

@@ -1,6 +1,7 @@
 import { usernameKey } from "../../username_key.ts";
 import type { NewUser, UserListFilter, UserRow, UserSortColumn, Users } from "../tables.ts";
-import { idParam, PgTable, unstorable } from "./connection.ts";
+import { PgTable } from "./connection.ts";
+import { idParam, unstorable } from "./params.ts";
 
 const USER_SELECT = "SELECT id, username, name, phone, role, password_hash FROM users";
 
