@@ -20,7 +20,7 @@ export const LAYERS = {
     order: [
       ["main.ts"],
       // The clients the tests drive a server with.
-      ["test_client.ts", "loopback_client.ts", "raw_http_client.ts"],
+      ["test_client.ts", "loopback_client.ts", "raw_http_client.ts", "test_database.ts"],
       ["server.ts"],
       ["routes/"],
       // The rules (workflow, accounts, sign-in) and the request plumbing around the routes.

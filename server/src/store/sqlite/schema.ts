@@ -1,19 +1,7 @@
-import { CODE_KEY_SQL } from "../order_codes.ts";
-import { ORDER_COLUMN_DEFINITIONS, type OrderRow } from "../order_fields.ts";
-import { ROLES } from "../vocabulary.ts";
-
-// The list index holds, after the registration date it is ordered by, every column a list filter or the
-// driver's visibility reads, so a walk along it never visits the table. The narrow index on the date
-// alone counts an unfiltered range in half the time; the status and delivery-date indexes seek those.
-export const LIST_INDEX = "delivery_orders_list";
-const LIST_INDEX_COLUMNS = [
-  "status",
-  "picked_up_driver_id",
-  "picked_up2_driver_id",
-  "delivered_date",
-  "invoice_code",
-  "customer_code",
-] as const satisfies readonly (keyof OrderRow)[];
+import { CODE_KEY_SQL } from "../../order_codes.ts";
+import { ORDER_COLUMN_DEFINITIONS } from "../../order_fields.ts";
+import { ROLES } from "../../vocabulary.ts";
+import { LIST_INDEX, LIST_INDEX_COLUMNS } from "../order_sql.ts";
 
 // One order per pair of codes as compared (order_codes.ts); a scan seeks the same index. It is built on
 // the store's own SQL function, so the table is written only through a Store.
@@ -31,7 +19,7 @@ export const USERNAME_KEY_INDEX = "users_username_key";
 
 const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
 
-/** Every table and index, created where missing; run on every open. */
+/** The tables and indexes of the first versioned schema, created where an earlier server left none. */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -74,8 +62,23 @@ CREATE INDEX IF NOT EXISTS delivery_orders_created ON delivery_orders(created_da
 ${CODES_INDEX}
 -- The status index of earlier databases; the one below also orders by date.
 DROP INDEX IF EXISTS delivery_orders_status;
-CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(created_date, ${LIST_INDEX_COLUMNS.join(", ")});
+CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(${LIST_INDEX_COLUMNS.join(", ")});
 CREATE INDEX IF NOT EXISTS delivery_orders_status_created ON delivery_orders(status, created_date);
 CREATE INDEX IF NOT EXISTS delivery_orders_delivered ON delivery_orders(delivered_date)
   WHERE delivered_date IS NOT NULL;
+`;
+
+// Failed password checks per key and kind (sign_in_limits.ts), so that every server on the database
+// holds the same clients back.
+export const SIGN_IN_FAILURES = `
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  last INTEGER NOT NULL,
+  wait_until INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_failures_order ON sign_in_failures(kind, seq);
 `;
