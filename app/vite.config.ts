@@ -18,8 +18,9 @@ export default defineConfig({
     react(),
     colorVariables(),
     ionicReactTreeshake(),
-    // What the splash (the stored sign-in) and the login screen load, fetched beside the entry.
-    firstScreen({ preload: ["src/views/login.tsx", "src/models/login_data.ts"] }),
+    // What the start reads the stored sign-in with, fetched beside the entry; and the navigator's
+    // login screen's own chunk, which takes over from the first one drawn without Ionic.
+    firstScreen({ preload: ["src/models/login_data.ts"], preloadAlone: ["src/views/login.tsx"] }),
     pwa(),
   ],
   resolve: {

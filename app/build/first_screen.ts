@@ -13,6 +13,11 @@ export interface FirstScreenOptions {
    * chunks and stylesheets are fetched with the entry's, not one step after another.
    */
   preload: readonly string[];
+  /**
+   * Source modules whose own chunk alone is fetched beside the entry, its imports left until it runs:
+   * code the page needs soon, but not before its first screen is usable.
+   */
+  preloadAlone?: readonly string[];
 }
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -76,14 +81,18 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         page = page.replace("</body>", `${links.map((link) => `  ${link.trim()}\n`).join("")}</body>`);
 
         const preloaded = new Set<string>();
-        for (const module of options.preload) {
+        const chunkFor = (module: string) => {
           const chunk = chunkOf(bundle, join(root, module));
           if (!chunk) throw new Error(`No chunk holds ${module}`);
-          for (const each of staticClosure(chunk, bundle)) {
+          return chunk;
+        };
+        for (const module of options.preload) {
+          for (const each of staticClosure(chunkFor(module), bundle)) {
             preloaded.add(each.fileName);
             for (const css of each.viteMetadata?.importedCss ?? []) preloaded.add(css);
           }
         }
+        for (const module of options.preloadAlone ?? []) preloaded.add(chunkFor(module).fileName);
         for (const file of preloaded) {
           if (page.includes(`${base}${file}"`)) continue;
           const css = file.endsWith(".css");
