@@ -3,8 +3,8 @@ import { gzipSync } from "node:zlib";
 
 /**
  * Runs in the page from its first script on, with nothing of Playwright's in it: on every DOM change
- * and every frame, checks whether the field labelled `label` (an `ion-input`, else a plain `input`)
- * is usable, and the first time it is, records `performance.now()` (i.e. since navigation) in
+ * and every frame, checks whether the field labelled `label` (an `ion-input`, else a plain `input`
+ * named by `aria-label`) is usable, and the first time it is, records `performance.now()` (i.e. since navigation) in
  * `window.__fieldUsable`, a promise read after the fact.
  */
 function markFieldUsable(label) {
@@ -17,9 +17,10 @@ function markFieldUsable(label) {
     const input = ionField
       ? ionField.querySelector("input")
       : [...document.querySelectorAll("input")].find((each) => each.getAttribute("aria-label") === label);
-    const field = ionField ?? input;
+    // The field as a whole: Ionic keeps an empty floating-label input itself transparent, and so
+    // does a plain field drawn like it, whose whole is the label around its input.
+    const field = ionField ?? input?.closest("label") ?? input;
     if (!field || !input || input.disabled) return false;
-    // The field as a whole: Ionic keeps an empty floating-label input itself transparent.
     const box = field.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;

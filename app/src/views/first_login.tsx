@@ -171,7 +171,7 @@ export function FirstLoginScreen(props: FirstLoginProps): JSX.Element {
             </FirstField>
           </div>
           <button type="button" className="first-login-button" onClick={submit}>
-            LOGIN
+            <span className="first-login-button-label">LOGIN</span>
           </button>
         </div>
       </div>
