@@ -18,9 +18,14 @@ export default defineConfig({
     react(),
     colorVariables(),
     ionicReactTreeshake(),
-    // What the start reads the stored sign-in with, fetched beside the entry; and the navigator's
-    // login screen's own chunk, which takes over from the first one drawn without Ionic.
-    firstScreen({ preload: ["src/models/login_data.ts"], preloadAlone: ["src/views/login.tsx"] }),
+    // Fetched beside the entry: what the start reads the stored sign-in with; the navigator's login
+    // screen's own chunk, which takes over from the first one drawn without Ionic; the theme's font
+    // in the two weights the login screen draws.
+    firstScreen({
+      preload: ["src/models/login_data.ts"],
+      preloadAlone: ["src/views/login.tsx"],
+      preloadFonts: ["nunito-latin-400-normal.woff2", "nunito-latin-700-normal.woff2"],
+    }),
     pwa(),
   ],
   resolve: {

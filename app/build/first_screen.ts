@@ -18,10 +18,16 @@ export interface FirstScreenOptions {
    * code the page needs soon, but not before its first screen is usable.
    */
   preloadAlone?: readonly string[];
+  /**
+   * Font files (by their name in the package that ships them) that the first screen draws its text
+   * with: asked for by the page itself, not once the stylesheet that names them has arrived.
+   */
+  preloadFonts?: readonly string[];
 }
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
+type OutputAsset = Rolldown.OutputAsset;
 
 const stylesheetLink = /<link rel="stylesheet"[^>]*>\s*/g;
 
@@ -39,6 +45,13 @@ function staticClosure(chunk: OutputChunk, bundle: OutputBundle, found = new Set
     if (imported?.type === "chunk") staticClosure(imported, bundle, found);
   }
   return found;
+}
+
+function assetNamed(bundle: OutputBundle, name: string): OutputAsset | undefined {
+  return Object.values(bundle).find(
+    (output): output is OutputAsset =>
+      output.type === "asset" && output.originalFileNames.some((file) => file.endsWith(`/${name}`)),
+  );
 }
 
 function chunkOf(bundle: OutputBundle, id: string): OutputChunk | undefined {
@@ -93,6 +106,21 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           }
         }
         for (const module of options.preloadAlone ?? []) preloaded.add(chunkFor(module).fileName);
+        for (const font of options.preloadFonts ?? []) {
+          const asset = assetNamed(bundle, font);
+          if (!asset) throw new Error(`No font file ${font} in the build`);
+          tags.push({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `${base}${asset.fileName}`,
+            },
+            injectTo: "head",
+          });
+        }
         for (const file of preloaded) {
           if (page.includes(`${base}${file}"`)) continue;
           const css = file.endsWith(".css");
