@@ -54,7 +54,8 @@ export default defineConfig({
             // only screens loaded on demand use back into the first screen's JavaScript.
             {
               name: "ionic",
-              test: /node_modules\/(@ionic|@stencil|@lit|ionicons)\//,
+              // An icon's SVG taken as text (the first login screen's eye) stays with the code that draws it.
+              test: /node_modules\/(@ionic|@stencil|@lit|ionicons)\/[^?]*$/,
               tags: ["$initial"],
               includeDependenciesRecursively: false,
             },
