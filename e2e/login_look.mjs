@@ -10,9 +10,10 @@ import { PNG } from "pngjs";
 /** Where the pictures of the login screen as it was are kept, one file per state. */
 export const LOOK_DIR = join(dirname(fileURLToPath(import.meta.url)), "login_look");
 
-/** The states pictured: the empty screen, a refused sign-in, and a sign-in whose code could not come. */
-export const LOOKS = ["empty", "refused", "connection_issue"];
-
+/**
+ * The picture of one state: "empty", "refused" (a refused sign-in), "unreachable" (a sign-in whose
+ * code could not be fetched).
+ */
 export const lookFile = (state) => join(LOOK_DIR, `${state}.png`);
 
 export const readLook = (state) => readFileSync(lookFile(state));

@@ -29,7 +29,7 @@ await withinLimit(120_000, async (own) => {
       const screen = screenInView(page);
       await screen.getByLabel("Username", { exact: true }).waitFor();
       if (state === "refused") await pressLogin(page, screen, "Invalid Username or Password");
-      if (state === "connection_issue") await pressLogin(page, screen, "Connection Issue");
+      if (state === "unreachable") await pressLogin(page, screen, "Connection Issue");
       writeFileSync(lookFile(state), await settledPicture(page));
     } finally {
       await context.close();
@@ -38,7 +38,7 @@ await withinLimit(120_000, async (own) => {
   await picture("empty", async () => {});
   await picture("refused", async () => {});
   // The sign-in's code cannot be fetched: the screen says so in its error box.
-  await picture("connection_issue", (page) =>
+  await picture("unreachable", (page) =>
     page.route(/\/assets\/login_actions-[\w-]+\.js$/, (route) => route.abort("connectionrefused")),
   );
 });

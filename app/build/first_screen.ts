@@ -63,8 +63,8 @@ function chunkOf(bundle: OutputBundle, id: string): OutputChunk | undefined {
 /**
  * The page as the phone first draws it: the splash in plain HTML and CSS (index.html holds its
  * markup; its styles are written into the page here, colours from colors.ts), painted before any
- * stylesheet or script has arrived; and, in the build, the chunks of the first screens preloaded
- * beside the entry.
+ * stylesheet or script has arrived; and, in the build, the chunks and fonts of the first screens
+ * preloaded beside the entry.
  */
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let root = "";

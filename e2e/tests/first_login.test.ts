@@ -47,7 +47,7 @@ test("the first login screen says Connection Issue as the login screen did when 
   await page.route(APP_CHUNK, (route) => route.abort("connectionrefused"));
   await page.goto(proxy.url);
   await pressLogin(page, firstLogin(page), "Connection Issue");
-  expect(differingPixels(await settledPicture(page), readLook("connection_issue"))).toBe(0);
+  expect(differingPixels(await settledPicture(page), readLook("unreachable"))).toBe(0);
 
   // Once it can be fetched, the next press signs in.
   await page.unroute(APP_CHUNK);
