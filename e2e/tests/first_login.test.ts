@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { startProxy, type TestProxy } from "../../testing/proxy.ts";
-import { DEMO_PASSWORD, expect, screen, serverUrl, test } from "../fixtures.ts";
+import { DEMO_PASSWORD, expect, screen, serverUrl, signIn, test } from "../fixtures.ts";
 import { hold } from "../hold_requests.ts";
 import { differingPixels, pressLogin, readLook, settledPicture } from "../login_look.mjs";
 
@@ -99,4 +99,12 @@ test("LOGIN pressed before the rest has come signs in once it has, however often
   await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
   await expect(page.locator("ion-loading")).toHaveCount(0);
   expect(signIns(proxy)).toHaveLength(1);
+});
+
+test("with a sign-in stored but the rest out of reach, the start ends on the login screen", async ({ page }) => {
+  await signIn(page, "driver");
+  await page.route(APP_CHUNK, (route) => route.abort("connectionrefused"));
+  await page.reload();
+  await expect(firstLogin(page).getByLabel("Username", { exact: true })).toBeVisible();
+  await expect(page.locator("#boot-splash")).toHaveCount(0);
 });

@@ -44,7 +44,7 @@ function FirstLogin(): JSX.Element {
     });
     return loading.current;
   }, []);
-  // Drawn at once, before the navigator's login screen takes over in the same task.
+  // Gone at once, in the task in which the navigator's login screen takes its input.
   const leave = useCallback(() => flushSync(() => setShown(false)), []);
 
   useEffect(() => whenIdle(() => void bringLogin().catch(() => {})), [bringLogin]);
@@ -64,9 +64,14 @@ function FirstLogin(): JSX.Element {
  */
 export async function startUp(root: Root): Promise<void> {
   if (await storedSignIn()) {
-    const { MyApp, navigator } = await loadApp("splash");
-    root.render(<MyApp navigator={navigator} />);
-  } else {
-    root.render(<FirstLogin />);
+    try {
+      const { MyApp, navigator } = await loadApp("splash");
+      root.render(<MyApp navigator={navigator} />);
+      return;
+    } catch {
+      // The rest of the app could not be fetched: as every failed start, it ends on the login
+      // screen, whose LOGIN asks for it again.
+    }
   }
+  root.render(<FirstLogin />);
 }

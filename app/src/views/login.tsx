@@ -70,15 +70,14 @@ export function useLoginScreen() {
    * What the first login screen (drawn before Ionic had loaded) was given, put into this screen's
    * fields, the caret where it was; a press of LOGIN there runs here, once.
    */
-  const carryOver = (fields: HTMLElement | null) => (input: LoginCarryOver) => {
+  const carryOver = (page: HTMLElement | null) => (input: LoginCarryOver) => {
     flushSync(() => {
       usernameController.setText(input.username);
       passwordController.setText(input.password);
       setObscurePassword(input.obscurePassword);
       setErrorMessage(input.errorMessage);
     });
-    const [usernameInput, passwordInput] =
-      fields?.querySelectorAll<HTMLInputElement>("ion-input input") ?? [];
+    const [usernameInput, passwordInput] = page?.querySelectorAll<HTMLInputElement>("ion-input input") ?? [];
     // Ionic draws a new value in its next frame; the caret needs the text now.
     if (usernameInput) usernameInput.value = input.username;
     if (passwordInput) passwordInput.value = input.password;
