@@ -101,7 +101,9 @@ test("LOGIN pressed before the rest has come signs in once it has, however often
   expect(signIns(proxy)).toHaveLength(1);
 });
 
-test("with a sign-in stored but the rest out of reach, the start ends on the login screen", async ({ page }) => {
+test("with a sign-in stored but the rest out of reach, the start ends on the login screen", async ({
+  page,
+}) => {
   await signIn(page, "driver");
   await page.route(APP_CHUNK, (route) => route.abort("connectionrefused"));
   await page.reload();
