@@ -14,7 +14,7 @@ describe.skipIf(!clusterUrl)("two instances behind a round-robin balancer", () =
   beforeAll(async () => {
     instances = await startInstances(clusterUrl ?? "", 2);
     proxy = await startRoundRobinProxy(instances.urls);
-  });
+  }, 60_000);
   afterAll(async () => {
     await proxy?.close();
     await instances?.[Symbol.asyncDispose]();

@@ -13,14 +13,14 @@ describe.skipIf(!clusterUrl)("two instances on one PostgreSQL database", () => {
     const answers = await Promise.all(
       Array.from({ length: STEPS }, (_, i) => pickup(urls[i % 2] ?? "", admin, id, driver.users_id)),
     );
-    const winners = answers.filter((answer) => answer.body.data !== null);
+    const winners = answers.filter((answer) => answer.body.data?.do_status !== undefined);
     expect(winners).toHaveLength(1);
     expect(winners[0]?.status).toBe(200);
     expect(winners[0]?.body.data.do_status).toBe("ONDELIVERY");
     // Every other one is refused as a step on an order that has moved on: the one a single server gives.
     const refused = { data: null, error_message: "Cannot Pickup a DO with status ONDELIVERY" };
     expect(
-      answers.filter((answer) => answer.body.data === null).map((answer) => [answer.status, answer.body]),
+      answers.filter((answer) => !winners.includes(answer)).map((answer) => [answer.status, answer.body]),
     ).toEqual(Array.from({ length: STEPS - 1 }, () => [200, refused]));
     for (const url of urls) expect(await orderNow(url, admin, 1)).toEqual(winners[0]?.body.data);
   });
