@@ -11,6 +11,7 @@ import { withinLimit } from "../scripts/within_limit.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { startRoundRobinProxy } from "../testing/round_robin_proxy.ts";
 import { reportFigures } from "./lib/figures.mjs";
+import { localDay } from "./lib/local_days.mjs";
 import { signInThroughApi } from "./lib/sign_in.mjs";
 
 const EXTRA_ORDERS = 20_000;
@@ -21,13 +22,6 @@ const PG_INSTANCES = [1, 2, 4];
 // The load comes from threads of its own, so that the balancer in this thread is not held up by it.
 const LOAD_WORKERS = 2;
 const JWT_SECRET = "bench-signing-key-of-at-least-32-characters";
-
-const pad = (value) => String(value).padStart(2, "0");
-function localDay(daysAgo) {
-  const date = new Date();
-  date.setDate(date.getDate() - daysAgo);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 const scanned = DEMO_ORDER_CODES[4];
 const SHAPES = [
