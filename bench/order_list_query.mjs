@@ -4,7 +4,7 @@
 // in the same rounds (one request of each shape per round, sequential).
 import { withServer } from "../scripts/measure.mjs";
 import { percentile } from "../scripts/statistics.mjs";
-import { Store } from "../server/src/db.ts";
+import { openStore } from "../server/src/db.ts";
 import { DEMO_ORDER_CODES, seedDemo } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";
 import { localDay, pad } from "./lib/local_days.mjs";
@@ -75,14 +75,14 @@ function historyDay(daysAgo) {
 
 async function buildDatabase(databasePath) {
   const started = performance.now();
-  const store = new Store(databasePath);
+  const store = await openStore({ databasePath });
   try {
     await seedDemo(store, PASSWORD, {
       extraOrders: ORDERS - DEMO_ORDER_CODES.length,
       historyDays: HISTORY_DAYS,
     });
   } finally {
-    store.close();
+    await store.close();
   }
   console.log(
     `reference database: ${ORDERS} orders over ${HISTORY_DAYS} days, seeded in ${Math.round(performance.now() - started)} ms`,

@@ -8,7 +8,7 @@ import { screenInView } from "../e2e/screen_in_view.mjs";
 import { withApp } from "../scripts/measure.mjs";
 import { demoPassword } from "../scripts/reference_server.mjs";
 import { percentile } from "../scripts/statistics.mjs";
-import { Store } from "../server/src/db.ts";
+import { openStore } from "../server/src/db.ts";
 import { seedDemo } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";
 
@@ -24,14 +24,14 @@ const DAY = 86_400_000;
 async function buildDatabase(databasePath) {
   const now = new Date();
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const store = new Store(databasePath);
+  const store = await openStore({ databasePath });
   try {
     await seedDemo(store, demoPassword, {
       extraOrders: ORDERS,
       historyDays: (now.getTime() - monthStart) / DAY,
     });
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

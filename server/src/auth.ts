@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { hash, verify } from "@node-rs/argon2";
 import { readAccessToken, signAccessToken } from "./access_token.ts";
@@ -69,8 +69,19 @@ export function verifyPassword(passwordHash: string | undefined, password: strin
 
 const MIN_SECRET_LENGTH = 32;
 
-/** The signing key: the setting, else a random key kept beside the database (only in memory for ":memory:"). */
-export function loadJwtKey(settings: Pick<Settings, "jwtSecret" | "databasePath">): Uint8Array {
+/**
+ * The signing key: the setting, else a random key kept beside the SQLite database (only in memory for
+ * ":memory:"). Servers on one PostgreSQL database must all sign with the same key, so there it is
+ * always the setting.
+ */
+export function loadJwtKey(
+  settings: Pick<Settings, "jwtSecret" | "databasePath" | "databaseUrl">,
+): Uint8Array {
+  if (settings.jwtSecret === undefined && settings.databaseUrl !== undefined) {
+    throw new Error(
+      "JWT_SECRET must be set with DATABASE_URL: every server on the database signs and checks tokens with that one key",
+    );
+  }
   if (settings.jwtSecret !== undefined) {
     if (settings.jwtSecret.length < MIN_SECRET_LENGTH) {
       throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
@@ -79,6 +90,7 @@ export function loadJwtKey(settings: Pick<Settings, "jwtSecret" | "databasePath"
   }
   if (settings.databasePath === ":memory:") return randomBytes(32);
   const file = join(dirname(settings.databasePath), "jwt_secret.key");
+  mkdirSync(dirname(file), { recursive: true });
   try {
     writeFileSync(file, randomBytes(32).toString("hex"), { flag: "wx", mode: 0o600 });
   } catch (error) {
@@ -136,17 +148,17 @@ export class Tokens {
   }
 
   /** Whether the access token's chain is still live and belongs to the token's user. */
-  sessionLive(userId: number, sessionId: string): boolean {
-    return this.store.chains.liveRefreshChainUser(sessionId, this.clock()) === userId;
+  async sessionLive(userId: number, sessionId: string): Promise<boolean> {
+    return (await this.store.chains.liveRefreshChainUser(sessionId, this.clock())) === userId;
   }
 
   /** A sign-in: a new refresh-token chain and an access token of that chain. */
-  newSession(userId: number): { accessToken: string; refreshToken: string } {
+  async newSession(userId: number): Promise<{ accessToken: string; refreshToken: string }> {
     const now = this.clock();
     const chainId = newChainId();
     // Sweeping here keeps the table to live chains without a timer; the expiry index makes it cheap.
-    this.store.chains.deleteExpiredRefreshChains(now);
-    this.store.chains.insertRefreshChain({
+    await this.store.chains.deleteExpiredRefreshChains(now);
+    await this.store.chains.insertRefreshChain({
       chain_id: chainId,
       user_id: userId,
       expires_at: now + this.refreshTtl * 1000,
@@ -161,11 +173,11 @@ export class Tokens {
    * Uses a refresh token up and hands out its successor. The same token again within REFRESH_GRACE_MS of
    * its use gets that same successor; any other second use ends the whole chain.
    */
-  rotateRefreshToken(token: string): RefreshOutcome {
+  async rotateRefreshToken(token: string): Promise<RefreshOutcome> {
     const place = openRefreshToken(this.refreshKey, token);
     if (!place) return { ok: false, reason: "unknown" };
     const { chainId, generation } = place;
-    return this.store.transaction((): RefreshOutcome => {
+    return this.store.transaction(async ({ chains }): Promise<RefreshOutcome> => {
       const now = this.clock();
       const successor = (userId: number): RefreshOutcome => ({
         ok: true,
@@ -174,7 +186,7 @@ export class Tokens {
         refreshToken: sealRefreshToken(this.refreshKey, { chainId, generation: generation + 1 }),
       });
       if (generation < MAX_GENERATION) {
-        const moved = this.store.chains.advanceRefreshChain(
+        const moved = await chains.advanceRefreshChain(
           chainId,
           generation,
           now,
@@ -182,11 +194,11 @@ export class Tokens {
         );
         if (moved) return successor(moved.user_id);
       }
-      const chain = this.store.chains.refreshChain(chainId);
+      const chain = await chains.refreshChain(chainId);
       // Ended (signed out, reused, password changed) or swept after expiry: nothing left to tell apart.
       if (!chain) return { ok: false, reason: "unknown" };
       if (chain.expires_at <= now) {
-        this.store.chains.deleteRefreshChain(chainId);
+        await chains.deleteRefreshChain(chainId);
         return { ok: false, reason: "expired" };
       }
       const justRotated =
@@ -194,16 +206,16 @@ export class Tokens {
         chain.rotated_at !== null &&
         now - chain.rotated_at < REFRESH_GRACE_MS;
       if (justRotated) return successor(chain.user_id);
-      this.store.chains.deleteRefreshChain(chainId);
+      await chains.deleteRefreshChain(chainId);
       return { ok: false, reason: "reused" };
     });
   }
 
   /** Ends the sign-in of any refresh token of it, current or earlier; yields whether there was one. */
-  endSession(token: string): boolean {
+  async endSession(token: string): Promise<boolean> {
     const place = openRefreshToken(this.refreshKey, token);
-    if (!place || !this.store.chains.refreshChain(place.chainId)) return false;
-    this.store.chains.deleteRefreshChain(place.chainId);
+    if (!place || !(await this.store.chains.refreshChain(place.chainId))) return false;
+    await this.store.chains.deleteRefreshChain(place.chainId);
     return true;
   }
 }

@@ -40,9 +40,9 @@ export function bearerCheck(store: Store, tokens: Tokens) {
     if (verified === undefined) return refuse(reply, "Invalid or Expired Access Token");
     // A deleted user, or a session ended by sign-out, a password change or a reused refresh token, is
     // refused at once rather than when the access token expires.
-    const user = store.users.userById(verified.userId);
+    const user = await store.users.userById(verified.userId);
     if (!user) return refuse(reply, "User No Longer Exists");
-    if (!tokens.sessionLive(user.id, verified.sessionId)) return refuse(reply, "Session Ended");
+    if (!(await tokens.sessionLive(user.id, verified.sessionId))) return refuse(reply, "Session Ended");
     callers.set(request, { user, sessionId: verified.sessionId });
   };
 }

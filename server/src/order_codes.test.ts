@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
-import { Store } from "./db.ts";
+import { openStore } from "./db.ts";
 import { ORDER_COLUMN_DEFINITIONS } from "./order_fields.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "orvix-codes-"));
@@ -31,32 +31,32 @@ const newOrder = {
 } as const;
 
 describe("the store of an earlier database", () => {
-  it("finds its orders by codes as compared now", () => {
-    const store = new Store(
-      earlierDatabase("plain.db", [
+  it("finds its orders by codes as compared now", async () => {
+    const store = await openStore({
+      databasePath: earlierDatabase("plain.db", [
         [" INV-1", "C-1"],
         ["INV-2", "C-1"],
       ]),
-    );
+    });
     try {
-      expect(store.orders.orderByCodes("inv-1 ", "c-1")?.invoice_code).toBe(" INV-1");
+      expect((await store.orders.orderByCodes("inv-1 ", "c-1"))?.invoice_code).toBe(" INV-1");
       expect(
-        store.orders.insertOrder({ ...newOrder, invoice_code: "INV-1", customer_code: "C-1" }),
+        await store.orders.insertOrder({ ...newOrder, invoice_code: "INV-1", customer_code: "C-1" }),
       ).toBeUndefined();
       expect(
-        store.orders.insertOrder({ ...newOrder, invoice_code: "INV-3", customer_code: "C-1" }),
+        await store.orders.insertOrder({ ...newOrder, invoice_code: "INV-3", customer_code: "C-1" }),
       ).toBeTypeOf("number");
     } finally {
-      store.close();
+      await store.close();
     }
   });
 
-  it("refuses to open when two orders have the same codes once compared, naming them", () => {
+  it("refuses to open when two orders have the same codes once compared, naming them", async () => {
     const path = earlierDatabase("clash.db", [
       ["INV-1", "C-1"],
       ["INV-2", "C-2"],
       [" inv-1", "c-1 "],
     ]);
-    expect(() => new Store(path)).toThrow("ids (1, 3)");
+    await expect(openStore({ databasePath: path })).rejects.toThrow("ids (1, 3)");
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
-import { Store } from "./db.ts";
+import { openStore } from "./db.ts";
 import { ORDER_COLUMN_LIST, ORDER_FIELDS } from "./order_fields.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "orvix-upgrade-"));
@@ -49,25 +49,25 @@ function earlierDatabase(name: string): string {
 }
 
 describe("a database of the version before the step ids", () => {
-  it("gets the new columns in place, every order kept, and records ids from then on", () => {
+  it("gets the new columns in place, every order kept, and records ids from then on", async () => {
     const path = earlierDatabase("earlier.db");
-    let store = new Store(path);
-    const order = store.orders.orderByCodes("INV-OLD", "C-OLD");
+    let store = await openStore({ databasePath: path });
+    const order = await store.orders.orderByCodes("INV-OLD", "C-OLD");
     expect(order).toMatchObject(EARLIER_ORDER);
     for (const column of LATER) expect(order?.[column as keyof typeof order], column).toBeNull();
     const id = order?.id ?? 0;
-    expect(store.orders.updateOrderFrom(id, "ONDELIVERY", { status: "DELIVERED", delivered_by_id: 1 })).toBe(
-      true,
-    );
-    store.close();
+    expect(
+      await store.orders.updateOrderFrom(id, "ONDELIVERY", { status: "DELIVERED", delivered_by_id: 1 }),
+    ).toBe(true);
+    await store.close();
     // Opened again, nothing is added twice and nothing is lost.
-    store = new Store(path);
-    expect(store.orders.orderById(id)).toMatchObject({
+    store = await openStore({ databasePath: path });
+    expect(await store.orders.orderById(id)).toMatchObject({
       ...EARLIER_ORDER,
       status: "DELIVERED",
       delivered_by_id: 1,
     });
-    expect(store.orders.countOrders()).toBe(1);
-    store.close();
+    expect(await store.orders.countOrders()).toBe(1);
+    await store.close();
   });
 });

@@ -23,7 +23,8 @@ interface KindTypes {
   actorId: number | null;
 }
 
-type Kind = keyof KindTypes;
+export type OrderColumnKind = keyof KindTypes;
+type Kind = OrderColumnKind;
 
 const statusList = ORDER_STATUSES.map((status) => `'${status}'`).join(", ");
 

@@ -39,7 +39,7 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\$
 export function visibilityTerms(viewer: Viewer): Where[] {
   if (viewer.role !== "DRIVER") return [];
   return Object.entries(DRIVER_TRIP_COLUMNS).map(([status, column]) => ({
-    sql: `NOT (status = ? AND ${column} IS NOT ?)`,
+    sql: `NOT (status = ? AND ${column} IS DISTINCT FROM ?)`,
     params: [status, viewer.id],
   }));
 }
@@ -52,7 +52,11 @@ export function joinTerms(terms: readonly Where[]): Where {
   };
 }
 
-export function orderWhere(filter: OrderFilter): Where {
+/**
+ * `like` is the engine's pattern match that folds ASCII letters only: SQLite's LIKE, PostgreSQL's ILIKE
+ * on text compared as bytes.
+ */
+export function orderWhere(filter: OrderFilter, like: "LIKE" | "ILIKE" = "LIKE"): Where {
   const date = filter.dateColumn;
   const terms: Where[] = [];
   // An order that was never delivered has no delivery date and falls outside any delivery-date filter.
@@ -70,10 +74,10 @@ export function orderWhere(filter: OrderFilter): Where {
     // No stored code holds a control character, and LIKE would read the pattern only up to a NUL.
     terms.push({ sql: "FALSE", params: [] });
   } else if (filter.keyword !== undefined) {
-    // LIKE folds ASCII letters only, which is what order codes are made of.
+    // The match folds ASCII letters only, which is what order codes are made of.
     const pattern = `%${escapeLike(filter.keyword)}%`;
     terms.push({
-      sql: "(invoice_code LIKE ? ESCAPE '\\' OR customer_code LIKE ? ESCAPE '\\')",
+      sql: `(invoice_code ${like} ? ESCAPE '\\' OR customer_code ${like} ? ESCAPE '\\')`,
       params: [pattern, pattern],
     });
   }

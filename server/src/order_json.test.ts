@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type NewOrder, Store } from "./db.ts";
+import type { NewOrder, Store } from "./db.ts";
 import { orderJson } from "./order_json.ts";
+import { freshStore } from "./test_database.ts";
 
 // The order object is what the app parses: these pin it member by member, in order, as JSON text.
 
 let store: Store;
-beforeEach(() => {
-  store = new Store(":memory:");
+beforeEach(async () => {
+  store = await freshStore();
 });
 afterEach(() => store.close());
 
 /** Stores `order`, reads it back and writes it as an answer would. */
-function sent(order: NewOrder): string {
-  const id = store.orders.insertOrder(order);
-  const row = id === undefined ? undefined : store.orders.orderById(id);
+async function sent(order: NewOrder): Promise<string> {
+  const id = await store.orders.insertOrder(order);
+  const row = id === undefined ? undefined : await store.orders.orderById(id);
   if (!row) throw new Error("The order was not stored");
   return JSON.stringify(orderJson(row));
 }
@@ -22,11 +23,11 @@ const person = (username: string, role: "DRIVER" | "STAFF") =>
   store.users.insertUser({ username, name: username, phone: null, role, password_hash: "x" });
 
 describe("the order object", () => {
-  it("sends every member that is set, in order, and none of the stored-only columns", () => {
-    const driver = person("driver", "DRIVER");
-    const staff = person("staff", "STAFF");
-    const driver2 = person("driver2", "DRIVER");
-    const json = sent({
+  it("sends every member that is set, in order, and none of the stored-only columns", async () => {
+    const driver = await person("driver", "DRIVER");
+    const staff = await person("staff", "STAFF");
+    const driver2 = await person("driver2", "DRIVER");
+    const json = await sent({
       invoice_code: "INV-1",
       customer_code: "CUST-1",
       remark: "Handle with care",
@@ -100,8 +101,8 @@ describe("the order object", () => {
     expect(json).toBe(JSON.stringify(expected));
   });
 
-  it("sends null for every step that has not happened", () => {
-    const json = sent({
+  it("sends null for every step that has not happened", async () => {
+    const json = await sent({
       invoice_code: "INV-2",
       customer_code: "CUST-2",
       remark: "",

@@ -12,26 +12,26 @@ export type PasswordAttempt<U> = { ok: true; user: U } | { ok: false; retryAfter
 export async function checkPasswordAttempt<U extends { password_hash: string }>(
   limiter: SignInLimiter,
   attempt: SignInAttempt,
-  check: { password: string; lookup: () => U | undefined; failed: () => void },
+  check: { password: string; lookup: () => Promise<U | undefined>; failed: () => Promise<void> },
 ): Promise<PasswordAttempt<U>> {
   // Asked twice: on arrival, so that a flood waits for no slot, and again once a hashing slot is ours,
   // since failures of the attempts ahead in the queue may have started a wait meanwhile.
-  const early = limiter.retryAfter(attempt);
+  const early = await limiter.retryAfter(attempt);
   if (early > 0) return { ok: false, retryAfter: early };
-  const slowDown = limiter.slowDown(attempt);
+  const slowDown = await limiter.slowDown(attempt);
   // Waited out before taking a slot, so that a slowed-down name holds up nobody else's check.
   if (slowDown > 0) await sleep(slowDown);
   return passwordSlots.run(async (): Promise<PasswordAttempt<U>> => {
-    const retryAfter = limiter.retryAfter(attempt);
+    const retryAfter = await limiter.retryAfter(attempt);
     if (retryAfter > 0) return { ok: false, retryAfter };
-    const user = check.lookup();
+    const user = await check.lookup();
     const ok = await verifyPasswordInSlot(user?.password_hash, check.password);
     // Counted before the slot is freed, so the next attempt in the queue already sees it.
     if (ok && user) {
-      limiter.succeeded(attempt);
+      await limiter.succeeded(attempt);
       return { ok: true, user };
     }
-    check.failed();
+    await check.failed();
     return { ok: false };
   });
 }

@@ -1,5 +1,5 @@
 import { hashPassword } from "./auth.ts";
-import type { NewOrder, Role, Store } from "./db.ts";
+import type { NewOrder, Role, Store, UserRow } from "./db.ts";
 import { type Cast, delivered, dropOff, pickup, pickup2, seedOrderHistory, voided } from "./seed_orders.ts";
 
 interface DemoUser {
@@ -88,22 +88,23 @@ const ROUTES: readonly ((base: NewOrder, at: (step: number) => string, cast: Cas
 /** Demo users (all with `password`) and orders, only into an empty users table. */
 export async function seedDemo(store: Store, password: string, options: DemoOptions = {}): Promise<void> {
   const { now = Date.now(), extraOrders = 0, historyDays = DEMO_HISTORY_DAYS } = options;
-  if (store.users.countUsers() > 0) return;
+  if ((await store.users.countUsers()) > 0) return;
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
-  store.transaction(() => {
+  await store.transaction(async (tables) => {
     // Checked again inside the transaction: another process may have seeded meanwhile.
-    if (store.users.countUsers() > 0) return;
-    const users = DEMO_USERS.map((user, i) => {
-      const id = store.users.insertUser({ ...user, password_hash: hashes[i] ?? "" });
-      const row = store.users.userById(id);
+    if ((await tables.users.countUsers()) > 0) return;
+    const users: UserRow[] = [];
+    for (const [i, user] of DEMO_USERS.entries()) {
+      const id = await tables.users.insertUser({ ...user, password_hash: hashes[i] ?? "" });
+      const row = await tables.users.userById(id);
       if (!row) throw new Error(`Demo user ${user.username} was not stored`);
-      return row;
-    });
+      users.push(row);
+    }
     const cast = Object.fromEntries(users.map((user) => [user.username, user])) as Cast;
-    if (store.orders.countOrders() > 0) return;
+    if ((await tables.orders.countOrders()) > 0) return;
     // Spread from ten days ago to eight hours ago, so that every step time lies in the past.
     const spacing = (10 * DAY - 8 * HOUR) / (DEMO_ORDER_COUNT - 1);
-    DEMO_ORDER_CODES.forEach((codes, i) => {
+    for (const [i, codes] of DEMO_ORDER_CODES.entries()) {
       const created = now - 10 * DAY + i * spacing;
       const at = (step: number) => new Date(created + step * HOUR).toISOString();
       const creator = i % 2 === 0 ? cast.admin : cast.warehouse;
@@ -118,8 +119,8 @@ export async function seedDemo(store: Store, password: string, options: DemoOpti
         modified_by: creator.name,
       };
       const route = ROUTES[i % ROUTES.length];
-      if (route) store.orders.insertOrder(route(base, at, cast));
-    });
-    seedOrderHistory(store, cast, { count: extraOrders, days: historyDays, now });
+      if (route) await tables.orders.insertOrder(route(base, at, cast));
+    }
+    await seedOrderHistory(tables, cast, { count: extraOrders, days: historyDays, now });
   });
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OrderRow, Store, type UserRow } from "./db.ts";
+import type { OrderRow, Store, UserRow } from "./db.ts";
 import { localDayOf } from "./local_days.ts";
 import { DEMO_ORDER_CODES, DEMO_USERS, seedDemo } from "./seed.ts";
+import { freshStore } from "./test_database.ts";
 import { ORDER_STATUSES, type OrderStatus, type Role } from "./vocabulary.ts";
 import { REGISTER_ROLES, STEP_RULES, type Step } from "./workflow.ts";
 
@@ -11,20 +12,21 @@ const DAY = 86_400_000;
 
 let stores: Store[] = [];
 async function seeded(extraOrders: number, now = NOW) {
-  const store = new Store(":memory:");
+  const store = await freshStore();
   stores.push(store);
   await seedDemo(store, "password", { now, extraOrders });
   const orders: OrderRow[] = [];
   for (let id = 1; ; id++) {
-    const order = store.orders.orderById(id);
+    const order = await store.orders.orderById(id);
     if (!order) break;
     orders.push(order);
   }
-  const users = DEMO_USERS.map((user) => store.users.userByUsername(user.username) as UserRow);
+  const users: UserRow[] = [];
+  for (const user of DEMO_USERS) users.push((await store.users.userByUsername(user.username)) as UserRow);
   return { orders, users };
 }
-afterAll(() => {
-  for (const store of stores) store.close();
+afterAll(async () => {
+  for (const store of stores) await store.close();
   stores = [];
 });
 

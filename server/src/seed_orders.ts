@@ -1,4 +1,4 @@
-import type { NewOrder, OrderStatus, Store, UserRow } from "./db.ts";
+import type { NewOrder, OrderStatus, Tables, UserRow } from "./db.ts";
 import { dayStart, localDayOf } from "./local_days.ts";
 
 // Orders as the workflow leaves them, made in bulk: the demo's weeks of history and the benchmark's
@@ -197,7 +197,11 @@ const pad = (value: number, width: number) => String(value).padStart(width, "0")
  * the workflow as an order of its age would be, in id order of registration. Runs inside the
  * caller's transaction.
  */
-export function seedOrderHistory(store: Store, cast: Cast, { count, days, now }: OrderHistory): void {
+export async function seedOrderHistory(
+  tables: Tables,
+  cast: Cast,
+  { count, days, now }: OrderHistory,
+): Promise<void> {
   const random = generator(0x0d0_5eed);
   const todayStart = Date.parse(dayStart(localDayOf(new Date(now))));
   const todayCount = count === 0 ? 0 : Math.min(count, Math.max(1, Math.round(count / 50)));
@@ -207,7 +211,7 @@ export function seedOrderHistory(store: Store, cast: Cast, { count, days, now }:
       ? todayStart + random.next() * (now - todayStart)
       : earliest + random.next() * Math.max(0, todayStart - earliest),
   ).sort((a, b) => a - b);
-  createdTimes.forEach((createdTime, i) => {
+  for (const [i, createdTime] of createdTimes.entries()) {
     const created = Math.floor(createdTime);
     const registered = new Date(created);
     const day = localDayOf(registered);
@@ -223,6 +227,6 @@ export function seedOrderHistory(store: Store, cast: Cast, { count, days, now }:
       modified_by: creator.name,
     };
     const status = random.weighted(statusWeights(now - created));
-    store.orders.insertOrder(route(base, status, created, now, cast, random));
-  });
+    await tables.orders.insertOrder(route(base, status, created, now, cast, random));
+  }
 }

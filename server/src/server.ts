@@ -7,7 +7,7 @@ import { waitOutBusyDatabase } from "./busy_database.ts";
 import { registerCompression } from "./compression.ts";
 import { connectionLimits } from "./connection_limits.ts";
 import { allowCrossOrigin } from "./cross_origin.ts";
-import { Store } from "./db.ts";
+import { openStore, type Store } from "./db.ts";
 import { answerFrameworkError, BODY_LIMIT, clientErrorHandler, registerRefusals } from "./errors.ts";
 import { registerLabelRoutes } from "./labels.ts";
 import { RefusalLog } from "./refusal_log.ts";
@@ -51,7 +51,7 @@ function buildApp(settings: Settings, store: Store, tokens: Tokens): FastifyInst
     async (api) => {
       waitOutBusyDatabase(api, settings.databaseBusyWait);
       // One limiter for sign-ins and changes of password: both check a password.
-      const limiter = new SignInLimiter(settings.signInLimits, settings.clock);
+      const limiter = new SignInLimiter(store.failures, settings.signInLimits, settings.clock);
       registerAuthRoutes(api, store, tokens, limiter, refusals);
       api.register(async (guarded) => {
         guarded.addHook("onRequest", bearerCheck(store, tokens));
@@ -73,17 +73,19 @@ export async function startServer(
   overrides: Partial<Settings> = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const settings: Settings = { ...defaultSettings, ...overrides };
-  const store = new Store(settings.databasePath);
+  // Before the database is reached: a server without its key has nothing to do there.
+  const key = loadJwtKey(settings);
+  const store = await openStore(settings);
   let app: FastifyInstance;
   try {
-    const tokens = new Tokens(store, loadJwtKey(settings), settings);
+    const tokens = new Tokens(store, key, settings);
     if (settings.seedDemo) {
       await seedDemo(store, settings.demoPassword, { extraOrders: settings.demoExtraOrders });
     }
     app = buildApp(settings, store, tokens);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -93,7 +95,7 @@ export async function startServer(
     url: `http://${host}:${port}`,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

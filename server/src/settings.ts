@@ -42,6 +42,8 @@ export interface Settings {
   host: string;
   /** ":memory:" keeps everything in memory. */
   databasePath: string;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file, which several servers may share. */
+  databaseUrl?: string;
   /** Unset: a random key kept in a file beside the database (in memory for ":memory:"). */
   jwtSecret?: string;
   /** Seconds. */
@@ -127,6 +129,13 @@ function readPath(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return text === ":memory:" ? text : resolve(text);
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): { databaseUrl?: string } {
+  const text = env.DATABASE_URL;
+  if (text === undefined || text === "") return {};
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error("DATABASE_URL must be a postgres:// address");
+  return { databaseUrl: text };
+}
+
 function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
   const text = env.LOG_LEVEL;
   if (text === undefined || text === "") return defaultSettings.logLevel;
@@ -157,6 +166,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     port: readInteger(env, "PORT", 8080, 0),
     host: env.HOST || "127.0.0.1",
     databasePath: readPath(env, "DATABASE_PATH", join(repositoryRoot, "server", "data", "orvix.db")),
+    ...readDatabaseUrl(env),
     ...(jwtSecret ? { jwtSecret } : {}),
     accessTokenTtl: readInteger(env, "ACCESS_TOKEN_TTL", defaultSettings.accessTokenTtl, 1),
     refreshTokenTtl: readInteger(env, "REFRESH_TOKEN_TTL", defaultSettings.refreshTokenTtl, 1),

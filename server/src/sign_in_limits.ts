@@ -1,3 +1,4 @@
+import type { FailureKind, SignInFailures } from "./db.ts";
 import type { SignInLimits } from "./settings.ts";
 
 // Failed sign-ins are counted per user name and client address (against guessing one account's
@@ -7,31 +8,23 @@ import type { SignInLimits } from "./settings.ts";
 // threshold of failures from all addresses its checks are only slowed down. Successful sign-ins never
 // count, so many people signing in behind one address are not held up by each other.
 
-interface Failures {
-  count: number;
-  last: number;
-  /** No attempt is checked before this instant. */
-  waitUntil: number;
-}
-
-/** The failures of one kind of key, in a map of bounded size: the least recently failed key goes first. */
+/** The failures of one kind of key, kept in the database so that every server sees them. */
 class FailureTable {
-  private readonly entries = new Map<string, Failures>();
+  private readonly table: SignInFailures;
+  private readonly kind: FailureKind;
   private readonly free: number;
   private readonly limits: SignInLimits;
 
-  constructor(free: number, limits: SignInLimits) {
+  constructor(table: SignInFailures, kind: FailureKind, free: number, limits: SignInLimits) {
+    this.table = table;
+    this.kind = kind;
     this.free = free;
     this.limits = limits;
   }
 
-  private current(key: string, now: number): Failures | undefined {
-    const entry = this.entries.get(key);
-    if (entry && now - entry.last >= this.forgetAfterMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
+  private async current(key: string, now: number) {
+    const entry = await this.table.failure(this.kind, key);
+    return entry && now - entry.last < this.forgetAfterMs ? entry : undefined;
   }
 
   // A key is never forgotten while its wait runs.
@@ -39,39 +32,32 @@ class FailureTable {
     return Math.max(this.limits.forgetAfter, this.limits.longestWait) * 1000;
   }
 
-  failures(key: string, now: number): number {
-    return this.current(key, now)?.count ?? 0;
+  async failures(key: string, now: number): Promise<number> {
+    return (await this.current(key, now))?.count ?? 0;
   }
 
-  waitLeft(key: string, now: number): number {
-    const entry = this.current(key, now);
-    return entry ? Math.max(0, entry.waitUntil - now) : 0;
+  async waitLeft(key: string, now: number): Promise<number> {
+    const entry = await this.current(key, now);
+    return entry ? Math.max(0, entry.wait_until - now) : 0;
   }
 
-  fail(key: string, now: number): void {
-    const entry = this.current(key, now) ?? { count: 0, last: now, waitUntil: 0 };
-    entry.count += 1;
-    entry.last = now;
-    const beyond = entry.count - this.free;
+  /** Counts a failure; the wait it starts only ever grows, whichever server counts the next one meanwhile. */
+  async fail(key: string, now: number): Promise<void> {
+    const count = await this.table.addFailure(this.kind, key, now, this.forgetAfterMs);
+    const beyond = count - this.free;
     if (beyond >= 0) {
       const seconds = Math.min(this.limits.longestWait, this.limits.firstWait * 2 ** beyond);
-      entry.waitUntil = now + seconds * 1000;
+      await this.table.holdUntil(this.kind, key, now + seconds * 1000);
     }
-    // Re-inserted, so that the map's order stays that of the last failure.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= this.limits.remembered) break;
-      this.entries.delete(oldest);
-    }
+    await this.table.keepNewest(this.kind, this.limits.remembered);
   }
 
-  clear(key: string): void {
-    this.entries.delete(key);
+  clear(key: string): Promise<void> {
+    return this.table.clearFailures(this.kind, key);
   }
 
-  get size(): number {
-    return this.entries.size;
+  size(): Promise<number> {
+    return this.table.countFailures(this.kind);
   }
 }
 
@@ -80,7 +66,7 @@ export interface SignInAttempt {
   username: string;
 }
 
-// Longer names cannot exist; cutting them keeps a flood of huge names from filling memory.
+// Longer names cannot exist; cutting them keeps a flood of huge names from filling the table.
 const MAX_NAME_KEY = 200;
 
 const nameKey = (username: string) => username.trim().toLowerCase().slice(0, MAX_NAME_KEY);
@@ -114,36 +100,36 @@ export class SignInLimiter {
   private readonly limits: SignInLimits;
   private readonly clock: () => number;
 
-  constructor(limits: SignInLimits, clock: () => number) {
-    this.pairs = new FailureTable(limits.freeFailures, limits);
-    this.addresses = new FailureTable(limits.freeFailuresPerAddress, limits);
-    this.names = new FailureTable(limits.slowDownAfter, limits);
-    this.sessions = new FailureTable(limits.freeFailures, limits);
+  constructor(table: SignInFailures, limits: SignInLimits, clock: () => number) {
+    this.pairs = new FailureTable(table, "pair", limits.freeFailures, limits);
+    this.addresses = new FailureTable(table, "address", limits.freeFailuresPerAddress, limits);
+    this.names = new FailureTable(table, "name", limits.slowDownAfter, limits);
+    this.sessions = new FailureTable(table, "session", limits.freeFailures, limits);
     this.limits = limits;
     this.clock = clock;
   }
 
   /** Whole seconds (at least 1) before the attempt may be checked, or 0 when it may be checked now. */
-  retryAfter(attempt: SignInAttempt): number {
+  async retryAfter(attempt: SignInAttempt): Promise<number> {
     const now = this.clock();
     const left = Math.max(
-      this.pairs.waitLeft(pairKey(attempt), now),
-      this.addresses.waitLeft(addressKey(attempt.address), now),
+      await this.pairs.waitLeft(pairKey(attempt), now),
+      await this.addresses.waitLeft(addressKey(attempt.address), now),
     );
     return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 
   /** Milliseconds the attempt waits before it is checked: a name tried from many addresses is slowed down. */
-  slowDown(attempt: SignInAttempt): number {
-    const failures = this.names.failures(nameKey(attempt.username), this.clock());
+  async slowDown(attempt: SignInAttempt): Promise<number> {
+    const failures = await this.names.failures(nameKey(attempt.username), this.clock());
     return failures >= this.limits.slowDownAfter ? this.limits.slowDown * 1000 : 0;
   }
 
-  failed(attempt: SignInAttempt): void {
+  async failed(attempt: SignInAttempt): Promise<void> {
     const now = this.clock();
-    this.pairs.fail(pairKey(attempt), now);
-    this.addresses.fail(addressKey(attempt.address), now);
-    this.names.fail(nameKey(attempt.username), now);
+    await this.pairs.fail(pairKey(attempt), now);
+    await this.addresses.fail(addressKey(attempt.address), now);
+    await this.names.fail(nameKey(attempt.username), now);
   }
 
   /**
@@ -151,12 +137,12 @@ export class SignInLimiter {
    * from its address; yields whether the session has now failed more often than the free failures
    * and must end, so that a stolen access token cannot go on guessing, nor renew itself.
    */
-  currentPasswordFailed(attempt: SignInAttempt, sessionId: string): boolean {
-    this.failed(attempt);
+  async currentPasswordFailed(attempt: SignInAttempt, sessionId: string): Promise<boolean> {
+    await this.failed(attempt);
     const now = this.clock();
-    this.sessions.fail(sessionId, now);
-    if (this.sessions.failures(sessionId, now) <= this.limits.freeFailures) return false;
-    this.sessions.clear(sessionId);
+    await this.sessions.fail(sessionId, now);
+    if ((await this.sessions.failures(sessionId, now)) <= this.limits.freeFailures) return false;
+    await this.sessions.clear(sessionId);
     return true;
   }
 
@@ -164,17 +150,17 @@ export class SignInLimiter {
    * The failing client starts afresh on that name; the address keeps its count, so one good account
    * does not clear a spray, and the name its own, so a victim's sign-in does not lift the slow-down.
    */
-  succeeded(attempt: SignInAttempt): void {
-    this.pairs.clear(pairKey(attempt));
+  succeeded(attempt: SignInAttempt): Promise<void> {
+    return this.pairs.clear(pairKey(attempt));
   }
 
   /** How many keys of each kind are remembered now. */
-  get remembered(): { pairs: number; names: number; addresses: number; sessions: number } {
+  async remembered(): Promise<{ pairs: number; names: number; addresses: number; sessions: number }> {
     return {
-      pairs: this.pairs.size,
-      names: this.names.size,
-      addresses: this.addresses.size,
-      sessions: this.sessions.size,
+      pairs: await this.pairs.size(),
+      names: await this.names.size(),
+      addresses: await this.addresses.size(),
+      sessions: await this.sessions.size(),
     };
   }
 }

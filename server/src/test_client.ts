@@ -11,6 +11,7 @@ import {
 import type { PostBodies } from "./contract/index.ts";
 import { startServer } from "./server.ts";
 import type { Settings } from "./settings.ts";
+import { type FreshDatabase, freshDatabase } from "./test_database.ts";
 import type { OrderStatus, Role } from "./vocabulary.ts";
 
 export { DEMO_PASSWORD };
@@ -44,9 +45,28 @@ export interface Answer {
   headers: Headers;
 }
 
-/** A seeded in-memory server on a free port, and small helpers to call it. */
-export async function startTestServer(settings: Partial<Settings> = {}) {
-  const server = await startServer({ port: 0, databasePath: ":memory:", seedDemo: true, ...settings });
+/**
+ * A seeded server on a free port, and small helpers to call it. Its database is `database`, else the
+ * SQLite file of `settings.databasePath`, else an empty one of its own (in memory on SQLite), dropped
+ * when the server closes.
+ */
+export async function startTestServer(settings: Partial<Settings> = {}, database?: FreshDatabase) {
+  const own =
+    database === undefined && settings.databasePath === undefined ? await freshDatabase() : undefined;
+  const where = database ?? own;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({
+      port: 0,
+      seedDemo: true,
+      ...where?.location,
+      ...(where?.jwtSecret ? { jwtSecret: where.jwtSecret } : {}),
+      ...settings,
+    });
+  } catch (error) {
+    await own?.drop();
+    throw error;
+  }
   const api = `${server.url}/v1`;
 
   async function call(
@@ -151,7 +171,10 @@ export async function startTestServer(settings: Partial<Settings> = {}) {
   return {
     url: server.url,
     api,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      await own?.drop();
+    },
     call,
     login,
     orderIn,

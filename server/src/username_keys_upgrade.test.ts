@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
 import { hashPassword } from "./auth.ts";
-import { Store } from "./db.ts";
+import { openStore } from "./db.ts";
 import { DEMO_PASSWORD, startTestServer } from "./test_client.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "orvix-username-keys-"));
@@ -60,14 +60,14 @@ describe("a database of the version before user-name keys", () => {
       await server.close();
     }
     // Opened again, the keys stay as they were, and the store itself refuses a clash.
-    const store = new Store(databasePath);
+    const store = await openStore({ databasePath });
     try {
-      expect(store.users.countUsers()).toBe(EARLIER_USERS.length);
+      expect(await store.users.countUsers()).toBe(EARLIER_USERS.length);
       const clash = { name: "New", phone: null, role: "STAFF" as const, password_hash: "x" };
-      expect(() => store.users.insertUser({ ...clash, username: "ＢＯＢ" })).toThrow(/UNIQUE/);
-      expect(store.users.insertUser({ ...clash, username: "carol" })).toBe(EARLIER_USERS.length + 1);
+      await expect(store.users.insertUser({ ...clash, username: "ＢＯＢ" })).rejects.toThrow(/UNIQUE/);
+      expect(await store.users.insertUser({ ...clash, username: "carol" })).toBe(EARLIER_USERS.length + 1);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });

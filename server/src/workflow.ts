@@ -44,11 +44,14 @@ const tripColumn = (status: OrderStatus): keyof OrderRow | undefined =>
  * nobody, out of every driver's sight. `heldBy` counts the account's orders of a status that name it
  * in a column.
  */
-export function tripsRefusal(
-  heldBy: (status: OrderStatus, column: keyof OrderRow) => number,
-): string | undefined {
-  const held = Object.entries(DRIVER_TRIP_COLUMNS)
-    .map(([status, column]) => ({ status, count: heldBy(status as OrderStatus, column) }))
+export async function tripsRefusal(
+  heldBy: (status: OrderStatus, column: keyof OrderRow) => Promise<number>,
+): Promise<string | undefined> {
+  const counted = [];
+  for (const [status, column] of Object.entries(DRIVER_TRIP_COLUMNS)) {
+    counted.push({ status, count: await heldBy(status as OrderStatus, column) });
+  }
+  const held = counted
     .filter(({ count }) => count > 0)
     .map(({ status, count }) => `${count} ${count === 1 ? "order" : "orders"} ${status}`);
   return held.length === 0 ? undefined : `User has ${held.join(" and ")}`;

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AUDIENCE, ISSUER } from "../access_token.ts";
 import { REFRESH_GRACE_MS } from "../auth.ts";
 import { DEMO_PASSWORD, startTestServer, type TestServer } from "../test_client.ts";
+import { onPostgres } from "../test_database.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -257,7 +258,8 @@ describe("access tokens signed with the server's key", () => {
   });
 });
 
-describe("with a database file", () => {
+// The key file and the file read behind the server's back are SQLite's.
+describe.skipIf(onPostgres)("with a database file", () => {
   const folder = mkdtempSync(join(tmpdir(), "orvix-auth-"));
   const databasePath = join(folder, "orvix.db");
   afterAll(() => rmSync(folder, { recursive: true, force: true }));

@@ -37,7 +37,7 @@ export function registerAuthRoutes(
       const logged = { username: username.slice(0, 100), address: request.ip };
       if (result.ok) {
         request.log.info({ ...logged, result: "ok" }, "sign-in");
-        const session = tokens.newSession(result.user.id);
+        const session = await tokens.newSession(result.user.id);
         return {
           access_token: session.accessToken,
           refresh_token: session.refreshToken,
@@ -60,7 +60,7 @@ export function registerAuthRoutes(
     ...declared(AUTH_ROUTES.tokenRefresh),
     bodyLimit: AUTH_BODY_LIMIT,
     handler: async (request, reply) => {
-      const outcome = tokens.rotateRefreshToken(request.body.refresh_token);
+      const outcome = await tokens.rotateRefreshToken(request.body.refresh_token);
       if (!outcome.ok) {
         // Any refusal is counted as a refused access (request_lines.ts); a reused token is worth a line.
         if (outcome.reason === "reused")
@@ -80,7 +80,7 @@ export function registerAuthRoutes(
     ...declared(AUTH_ROUTES.logout),
     bodyLimit: AUTH_BODY_LIMIT,
     handler: async (request) => {
-      const ended = tokens.endSession(request.body.refresh_token);
+      const ended = await tokens.endSession(request.body.refresh_token);
       const fields = { result: ended ? "ended" : "no such session", address: request.ip };
       if (ended) request.log.info(fields, "sign-out");
       else refusals.note(`sign-out unknown ${request.ip}`, fields, "sign-out");

@@ -42,9 +42,9 @@ export function registerChangePasswordRoute(
       const checked = await checkPasswordAttempt(limiter, attempt, {
         password: current_password,
         lookup: () => store.users.userById(caller.id),
-        failed: () => {
-          if (!limiter.currentPasswordFailed(attempt, session)) return;
-          store.chains.deleteRefreshChain(session);
+        failed: async () => {
+          if (!(await limiter.currentPasswordFailed(attempt, session))) return;
+          await store.chains.deleteRefreshChain(session);
           request.log.warn(logged, "session ended after repeated wrong current passwords");
         },
       });
@@ -56,10 +56,10 @@ export function registerChangePasswordRoute(
       const passwordHash = await hashPassword(new_password);
       // Only over the hash just checked: of two changes at once, the later finds it gone, as a wrong
       // current password would, and neither the first's new password nor its session is lost.
-      const changed = store.transaction(() => {
-        if (!store.users.replacePasswordHash(caller.id, checked.user.password_hash, passwordHash))
+      const changed = await store.transaction(async ({ users, chains }) => {
+        if (!(await users.replacePasswordHash(caller.id, checked.user.password_hash, passwordHash)))
           return false;
-        store.chains.revokeOtherRefreshChains(caller.id, session);
+        await chains.revokeOtherRefreshChains(caller.id, session);
         return true;
       });
       if (!changed) return refuse(INCORRECT);

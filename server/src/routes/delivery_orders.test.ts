@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Store } from "../db.ts";
+import { openStore } from "../db.ts";
 import { DEMO_ORDER_CODES } from "../seed.ts";
 import { startTestServer, type TestServer } from "../test_client.ts";
+import { type FreshDatabase, freshDatabase } from "../test_database.ts";
 import { ORDER_STATUSES } from "../vocabulary.ts";
 
 const ORDER_MEMBERS = [
@@ -47,22 +48,23 @@ type Who = "admin" | "warehouse" | "driver" | "driver2" | "staff";
 
 const folder = mkdtempSync(join(tmpdir(), "orvix-do-"));
 let server: TestServer;
+let database: FreshDatabase;
 const token = {} as Record<Who, string>;
 const userId = {} as Record<Who | "staff2", number>;
 
 beforeAll(async () => {
-  const databasePath = join(folder, "orvix.db");
-  server = await startTestServer({ databasePath });
+  database = await freshDatabase(join(folder, "orvix.db"));
+  server = await startTestServer({}, database);
   // A second staff member, added behind the server's back: the demo has only one.
-  const store = new Store(databasePath);
-  userId.staff2 = store.users.insertUser({
+  const store = await openStore(database.location);
+  userId.staff2 = await store.users.insertUser({
     username: "staff2",
     name: "Second Staff",
     phone: null,
     role: "STAFF",
     password_hash: "not-a-hash",
   });
-  store.close();
+  await store.close();
   for (const who of ["admin", "warehouse", "driver", "driver2", "staff"] as const) {
     const tokens = await server.login(who);
     token[who] = tokens.access_token;
@@ -71,6 +73,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
+  await database.drop();
   rmSync(folder, { recursive: true, force: true });
 });
 

@@ -3,7 +3,7 @@ import { callerOf } from "../bearer.ts";
 import { ORDER_ROUTES } from "../contract/index.ts";
 import { MAX_CODE_LENGTH } from "../contract/limits.ts";
 import { controlRefusal } from "../control_characters.ts";
-import type { OrderChanges, OrderRow, OrderStatus, Role, Store, UserRow } from "../db.ts";
+import type { OrderChanges, OrderRow, OrderStatus, Role, Store, Tables, UserRow } from "../db.ts";
 import { type RecordAnswer, recordRefusal } from "../errors.ts";
 import { trimmedCode } from "../order_codes.ts";
 import { orderJson } from "../order_json.ts";
@@ -13,13 +13,14 @@ import { CHOSEN_ROLE, mayView, REGISTER_ROLES, type Step, stepRefusal } from "..
 import { declared, typed } from "./declared.ts";
 
 type Answer = RecordAnswer<ReturnType<typeof orderJson>>;
+type StepChanges = OrderChanges & { status: OrderStatus };
 
 export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store): void {
   const api = typed(app);
 
   /** The chosen driver or staff member, or why not: a user of that role, and oneself for a caller of that role. */
-  function chosenPerson(caller: UserRow, id: number, role: Role): UserRow | string {
-    const person = store.users.userById(id);
+  async function chosenPerson(users: Tables["users"], caller: UserRow, id: number, role: Role) {
+    const person = await users.userById(id);
     const what = role === "DRIVER" ? "Driver" : "Staff";
     if (!person || person.role !== role) return `${what} Not Found`;
     if (caller.role === role && person.id !== caller.id) {
@@ -32,7 +33,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
    * Checks and applies one step in a single transaction; the update is conditional on the status read,
    * so a repeated or concurrent step is refused rather than applied twice.
    */
-  function runStep(
+  async function runStep(
     request: FastifyRequest,
     step: Step,
     id: number,
@@ -40,24 +41,26 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
       order: OrderRow,
       caller: UserRow,
       now: string,
-    ) => (OrderChanges & { status: OrderStatus }) | string,
-  ): Answer {
+      tables: Tables,
+    ) => Promise<StepChanges | string> | StepChanges | string,
+  ): Promise<Answer> {
     const caller = callerOf(request);
-    const answer = store.transaction((): Answer => {
-      const order = store.orders.orderById(id);
+    const answer = await store.transaction(async (tables): Promise<Answer> => {
+      const { orders } = tables;
+      const order = await orders.orderById(id);
       if (!order) return recordRefusal("Data Not Found");
       const refused = stepRefusal(step, order, caller);
       if (refused) return recordRefusal(refused);
       const now = new Date().toISOString();
-      const changes = changesFor(order, caller, now);
+      const changes = await changesFor(order, caller, now, tables);
       if (typeof changes === "string") return recordRefusal(changes);
-      const applied = store.orders.updateOrderFrom(id, order.status, {
+      const applied = await orders.updateOrderFrom(id, order.status, {
         ...changes,
         modified_date: now,
         modified_by: caller.name,
         modified_by_id: caller.id,
       });
-      const updated = store.orders.orderById(id);
+      const updated = await orders.orderById(id);
       if (!applied || !updated) return recordRefusal("DO was changed meanwhile, please reload it");
       return { data: orderJson(updated) };
     });
@@ -73,7 +76,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
   api.route({
     ...declared(ORDER_ROUTES.scan),
     handler: async (request): Promise<Answer> => {
-      const order = store.orders.orderByCodes(request.query.invoice_code, request.query.customer_code);
+      const order = await store.orders.orderByCodes(request.query.invoice_code, request.query.customer_code);
       if (!order) return recordRefusal("Data Not Found");
       if (!mayView(order, callerOf(request))) return recordRefusal("Not Authorized");
       return { data: orderJson(order) };
@@ -103,7 +106,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         return recordRefusal(refused);
       }
       const now = new Date().toISOString();
-      const id = store.orders.insertOrder({
+      const id = await store.orders.insertOrder({
         invoice_code: invoice,
         customer_code: customer,
         remark,
@@ -115,7 +118,7 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         modified_by: caller.name,
         modified_by_id: caller.id,
       });
-      const order = id === undefined ? undefined : store.orders.orderById(id);
+      const order = id === undefined ? undefined : await store.orders.orderById(id);
       if (!order) {
         request.log.info(
           { user: caller.username, step: "register", reason: "already registered" },
@@ -131,18 +134,23 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     ...declared(ORDER_ROUTES.pickup),
     handler: async (request) => {
       const driverId = queryInteger(request.query.driver_id, "driver_id");
-      return runStep(request, "pickup", queryInteger(request.query.do_id, "do_id"), (_order, caller, now) => {
-        const driver = chosenPerson(caller, driverId, CHOSEN_ROLE.pickup);
-        if (typeof driver === "string") return driver;
-        return {
-          status: "ONDELIVERY",
-          picked_up_date: now,
-          picked_up_by: caller.name,
-          picked_up_by_id: caller.id,
-          picked_up_driver_id: driver.id,
-          picked_up_driver: driver.name,
-        };
-      });
+      return runStep(
+        request,
+        "pickup",
+        queryInteger(request.query.do_id, "do_id"),
+        async (_order, caller, now, { users }) => {
+          const driver = await chosenPerson(users, caller, driverId, CHOSEN_ROLE.pickup);
+          if (typeof driver === "string") return driver;
+          return {
+            status: "ONDELIVERY",
+            picked_up_date: now,
+            picked_up_by: caller.name,
+            picked_up_by_id: caller.id,
+            picked_up_driver_id: driver.id,
+            picked_up_driver: driver.name,
+          };
+        },
+      );
     },
   });
 
@@ -150,8 +158,8 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     ...declared(ORDER_ROUTES.dropoff),
     handler: async (request) => {
       const { do_id, do_staff_id, do_remark } = request.body;
-      return runStep(request, "dropoff", do_id, (_order, caller, now) => {
-        const staff = chosenPerson(caller, do_staff_id, CHOSEN_ROLE.dropoff);
+      return runStep(request, "dropoff", do_id, async (_order, caller, now, { users }) => {
+        const staff = await chosenPerson(users, caller, do_staff_id, CHOSEN_ROLE.dropoff);
         if (typeof staff === "string") return staff;
         const refused = remarkRefusal(do_remark, "Remark", false);
         if (refused) return refused;
@@ -176,8 +184,8 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
         request,
         "pickup2",
         queryInteger(request.query.do_id, "do_id"),
-        (_order, caller, now) => {
-          const driver = chosenPerson(caller, driverId, CHOSEN_ROLE.pickup2);
+        async (_order, caller, now, { users }) => {
+          const driver = await chosenPerson(users, caller, driverId, CHOSEN_ROLE.pickup2);
           if (typeof driver === "string") return driver;
           return {
             status: "ON2NDDELIVERY",

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type NewOrder, type OrderStatus, Store } from "../db.ts";
+import { type NewOrder, type OrderStatus, openStore, type Store } from "../db.ts";
 import { startTestServer, type TestServer } from "../test_client.ts";
+import { type FreshDatabase, freshDatabase } from "../test_database.ts";
 import { ORDER_STATUSES } from "../vocabulary.ts";
 
 // Day edges are checked in a zone far from UTC that moves its clocks (on 4 November 2018 and on 10 March
@@ -16,14 +17,15 @@ type Who = "admin" | "driver" | "driver2";
 const folder = mkdtempSync(join(tmpdir(), "orvix-lists-"));
 let server: TestServer;
 let store: Store;
+let database: FreshDatabase;
 const token = {} as Record<Who, string>;
 const userId = {} as Record<Who, number>;
 
 beforeAll(async () => {
-  const databasePath = join(folder, "orvix.db");
-  server = await startTestServer({ databasePath });
+  database = await freshDatabase(join(folder, "orvix.db"));
+  server = await startTestServer({}, database);
   // A second connection stores orders with the dates a test needs, which no request can choose.
-  store = new Store(databasePath);
+  store = await openStore(database.location);
   for (const who of ["admin", "driver", "driver2"] as const) {
     const tokens = await server.login(who);
     token[who] = tokens.access_token;
@@ -31,8 +33,9 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  store.close();
+  await store.close();
   await server.close();
+  await database.drop();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -53,26 +56,26 @@ interface Made {
 }
 
 /** Stores the orders named by the keys, each invoice code starting with `tag`; yields their ids by name. */
-function stored(tag: string, orders: Record<string, Made>): Record<string, number> {
-  return Object.fromEntries(
-    Object.entries(orders).map(([name, made]) => {
-      const [first, second] = made.trip ?? [];
-      const order: NewOrder = {
-        invoice_code: made.invoice ?? `${tag}${name}`,
-        customer_code: made.customer ?? "CUST-LIST",
-        remark: "",
-        status: made.status ?? "INPROGRESS",
-        created_date: made.created ?? new Date().toISOString(),
-        created_by: "Alya Pratama",
-        ...(first ? { picked_up_driver_id: userId[first], picked_up_driver: first } : {}),
-        ...(second ? { picked_up2_driver_id: userId[second], picked_up2_driver: second } : {}),
-        ...(made.delivered ? { delivered_date: made.delivered, delivered_by: "Test" } : {}),
-      };
-      const id = store.orders.insertOrder(order);
-      if (id === undefined) throw new Error(`Order ${name} was not stored`);
-      return [name, id];
-    }),
-  );
+async function stored(tag: string, orders: Record<string, Made>): Promise<Record<string, number>> {
+  const ids: Record<string, number> = {};
+  for (const [name, made] of Object.entries(orders)) {
+    const [first, second] = made.trip ?? [];
+    const order: NewOrder = {
+      invoice_code: made.invoice ?? `${tag}${name}`,
+      customer_code: made.customer ?? "CUST-LIST",
+      remark: "",
+      status: made.status ?? "INPROGRESS",
+      created_date: made.created ?? new Date().toISOString(),
+      created_by: "Alya Pratama",
+      ...(first ? { picked_up_driver_id: userId[first], picked_up_driver: first } : {}),
+      ...(second ? { picked_up2_driver_id: userId[second], picked_up2_driver: second } : {}),
+      ...(made.delivered ? { delivered_date: made.delivered, delivered_by: "Test" } : {}),
+    };
+    const id = await store.orders.insertOrder(order);
+    if (id === undefined) throw new Error(`Order ${name} was not stored`);
+    ids[name] = id;
+  }
+  return ids;
 }
 
 const LIST_KEYS = ["page", "limit", "keyword", "date_type", "date_from", "date_to", "status", "driver_id"];
@@ -113,10 +116,10 @@ describe("GET /v1/do/list", () => {
   it("pages from 1, newest registration first and then the higher id, with total_page at least 1", async () => {
     const tag = newTag();
     const at = (minute: number) => local(2020, 6, 1, 9, minute);
-    const ids = stored(tag, { a: { created: at(0) }, b: { created: at(1) }, c: { created: at(2) } });
+    const ids = await stored(tag, { a: { created: at(0) }, b: { created: at(1) }, c: { created: at(2) } });
     Object.assign(
       ids,
-      stored(tag, { d: { created: at(3) }, e: { created: at(4) }, tie: { created: at(4) } }),
+      await stored(tag, { d: { created: at(3) }, e: { created: at(4) }, tie: { created: at(4) } }),
     );
     const first = await list({ keyword: tag, limit: 4 });
     expect(first).toMatchObject({ page: 1, total_page: 2, limit: 4 });
@@ -143,8 +146,8 @@ describe("GET /v1/do/list", () => {
   describe("keyword: part of either code, any case, wildcards taken literally", () => {
     const tag = newTag();
     let ids: Record<string, number>;
-    beforeAll(() => {
-      ids = stored(tag, {
+    beforeAll(async () => {
+      ids = await stored(tag, {
         percent: { invoice: `${tag}50%` },
         digits: { invoice: `${tag}5000` },
         underscore: { invoice: `INV-${randomUUID()}`, customer: `${tag}A_B` },
@@ -180,8 +183,8 @@ describe("GET /v1/do/list", () => {
     const after = local(2019, 3, 11);
     const early = local(2019, 3, 1, 12);
     let ids: Record<string, number>;
-    beforeAll(() => {
-      ids = stored(tag, {
+    beforeAll(async () => {
+      ids = await stored(tag, {
         c9: { created: before },
         c10a: { created: start },
         c10b: { created: end },
@@ -224,8 +227,8 @@ describe("GET /v1/do/list", () => {
   describe("status and driver_id: filters with a value, ignored bare or empty", () => {
     const tag = newTag();
     let ids: Record<string, number>;
-    beforeAll(() => {
-      ids = stored(tag, {
+    beforeAll(async () => {
+      ids = await stored(tag, {
         waiting: {},
         first: { status: "ONDELIVERY", trip: ["driver"] },
         hub: { status: "ONTRANSIT", trip: ["driver2"] },
@@ -269,7 +272,7 @@ describe("GET /v1/do/list", () => {
       }
     }
     const tag = newTag();
-    const ids = stored(tag, {
+    const ids = await stored(tag, {
       his: { status: "ONDELIVERY", trip: ["driver"] },
       other: { status: "ONDELIVERY", trip: ["driver2"] },
       otherSecond: { status: "ON2NDDELIVERY", trip: ["driver", "driver2"] },
@@ -337,7 +340,7 @@ describe("GET /v1/do/today-do/", () => {
       await server.orderIn(status, { driver: "driver2", driver2: "driver2" });
     const now = new Date();
     const [year, month, day] = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
-    stored(newTag(), {
+    await stored(newTag(), {
       lastNight: { created: local(year, month, day - 1, 23, 59, 59, 999) },
       midnight: {
         created: local(year, month, day),
@@ -371,7 +374,7 @@ describe("GET /v1/do/history/", () => {
 
   it("counts each local day of the range by kind, ascending, empty days as zeros", async () => {
     // 4 November 2018 is 25 hours long in New York.
-    stored(newTag(), {
+    await stored(newTag(), {
       outsideBefore: { created: local(2018, 11, 2, 23, 59, 59, 999), status: "DELIVERED" },
       waiting: { created: local(2018, 11, 3, 12) },
       trip: { created: local(2018, 11, 4), status: "ONDELIVERY", trip: ["driver2"] },

@@ -117,7 +117,7 @@ export function registerOrderListRoutes(app: FastifyInstance, store: Store): voi
       const asked = listRequest(request.query, callerOf(request));
       if (typeof asked === "string") return refusalBody(asked);
       const { filter, page, limit } = asked;
-      const { total, rows } = store.orders.listOrders(filter, limit, (page - 1) * limit);
+      const { total, rows } = await store.orders.listOrders(filter, limit, (page - 1) * limit);
       return { page, total_page: Math.max(1, Math.ceil(total / limit)), limit, data: rows.map(orderJson) };
     },
   });
@@ -125,7 +125,7 @@ export function registerOrderListRoutes(app: FastifyInstance, store: Store): voi
   api.route({
     ...declared(ORDER_ROUTES.todayTotals),
     handler: async (request) => {
-      const [today] = store.orders.orderCountsByStatus(
+      const [today] = await store.orders.orderCountsByStatus(
         [dayBounds(localDayOf(new Date()))],
         callerOf(request),
       );
@@ -144,7 +144,7 @@ export function registerOrderListRoutes(app: FastifyInstance, store: Store): voi
         return refusalBody(`The range must be at most ${MAX_HISTORY_DAYS} days`);
       }
       const days = daysFrom(first, last);
-      const counts = store.orders.orderCountsByStatus(days.map(dayBounds), callerOf(request));
+      const counts = await store.orders.orderCountsByStatus(days.map(dayBounds), callerOf(request));
       return days.map((day, i) => ({ date_trunc: isoDay(day), ...tally(counts[i] ?? {}, HISTORY_TALLY) }));
     },
   });

@@ -40,27 +40,28 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
     });
     if (typeof account === "string") return refusal(request, caller, "create user", 0, account);
     // Checked before hashing, which is slow on purpose, and again with the insert.
-    if (store.users.usernameTaken(account.username)) return refusal(request, caller, "create user", 0, TAKEN);
+    if (await store.users.usernameTaken(account.username))
+      return refusal(request, caller, "create user", 0, TAKEN);
     const { password, ...stored } = account;
     const passwordHash = await hashPassword(password);
-    const id = store.transaction(() =>
-      store.users.usernameTaken(account.username)
+    const id = await store.transaction(async ({ users }) =>
+      (await users.usernameTaken(account.username))
         ? undefined
-        : store.users.insertUser({ ...stored, password_hash: passwordHash }),
+        : users.insertUser({ ...stored, password_hash: passwordHash }),
     );
-    const created = id === undefined ? undefined : store.users.userById(id);
+    const created = id === undefined ? undefined : await store.users.userById(id);
     if (!created) return refusal(request, caller, "create user", 0, TAKEN);
     request.log.info({ user: caller.username, action: "create user", target: created.id }, "user created");
     return { data: userJson(created) };
   }
 
   /** User name, role and password of an existing account stay as they are, whatever is sent. */
-  function update(request: FastifyRequest, caller: UserRow, body: PostBody): Answer {
+  async function update(request: FastifyRequest, caller: UserRow, body: PostBody): Promise<Answer> {
     const id = body.users_id;
     const profile = checkedProfile({ name: body.users_name, phone: body.users_phone });
     if (typeof profile === "string") return refusal(request, caller, "update user", id, profile);
-    const found = store.users.updateUserProfile(id, profile.name, profile.phone);
-    const updated = found ? store.users.userById(id) : undefined;
+    const found = await store.users.updateUserProfile(id, profile.name, profile.phone);
+    const updated = found ? await store.users.userById(id) : undefined;
     if (!updated) return refusal(request, caller, "update user", id, "User Not Found");
     return { data: userJson(updated) };
   }
@@ -86,15 +87,15 @@ export function registerUserChangeRoutes(app: FastifyInstance, store: Store): vo
       const refused = deleteRefusal(caller, id) ?? remarkRefusal(remark, "Delete reason", true);
       if (refused) return refusal(request, caller, "delete user", id, refused);
       // Checked in the deletion's transaction, so that no pickup slips in between.
-      const deleted = store.transaction(
-        () =>
-          tripsRefusal((status, column) => store.orders.countHeldBy(status, column, id)) ??
-          store.deletions.deleteUser(id, {
+      const deleted = await store.transaction(
+        async ({ orders, deletions }) =>
+          (await tripsRefusal((status, column) => orders.countHeldBy(status, column, id))) ??
+          (await deletions.deleteUser(id, {
             deleted_at: new Date().toISOString(),
             deleted_by_id: caller.id,
             deleted_by: caller.name,
             remark,
-          }) ??
+          })) ??
           "User Not Found",
       );
       if (typeof deleted === "string") return refusal(request, caller, "delete user", id, deleted);

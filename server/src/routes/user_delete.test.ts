@@ -2,20 +2,23 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Store } from "../db.ts";
+import { openStore } from "../db.ts";
 import { startTestServer, type TestServer } from "../test_client.ts";
+import { type FreshDatabase, freshDatabase } from "../test_database.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "orvix-delete-"));
-const databasePath = join(folder, "orvix.db");
+let database: FreshDatabase;
 let server: TestServer;
 let admin: string;
 let adminId: number;
 beforeAll(async () => {
-  server = await startTestServer({ databasePath });
+  database = await freshDatabase(join(folder, "orvix.db"));
+  server = await startTestServer({}, database);
   ({ access_token: admin, users_id: adminId } = await server.login("admin"));
 });
 afterAll(async () => {
   await server.close();
+  await database.drop();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -71,9 +74,9 @@ describe("POST /v1/users/delete", () => {
   it("keeps the reason as sent, blanks only included, and who deleted", async () => {
     const warehouse = await server.userIn("WAREHOUSE");
     expect((await remove(warehouse.user_id, "   ")).body.data).not.toBeNull();
-    const store = new Store(databasePath);
+    const store = await openStore(database.location);
     try {
-      expect(store.deletions.userDeletion(warehouse.user_id)).toMatchObject({
+      expect(await store.deletions.userDeletion(warehouse.user_id)).toMatchObject({
         username: warehouse.user_username,
         name: warehouse.user_name,
         role: "WAREHOUSE",
@@ -83,7 +86,7 @@ describe("POST /v1/users/delete", () => {
         deleted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
       });
     } finally {
-      store.close();
+      await store.close();
     }
   });
 

@@ -52,7 +52,7 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
         );
         return recordRefusal(refused);
       }
-      const user = store.users.userById(id);
+      const user = await store.users.userById(id);
       return user ? { data: userJson(user) } : recordRefusal("User Not Found");
     },
   });
@@ -77,7 +77,7 @@ export function registerUserRoutes(app: FastifyInstance, store: Store): void {
       const roles = role === undefined ? listable : listable.filter((listed) => listed === role);
       // A phone keyboard's trailing blank is no part of a name.
       const keyword = query.keyword?.trim() ?? "";
-      const { total, rows } = store.users.listUsers({
+      const { total, rows } = await store.users.listUsers({
         ...(keyword ? { keyword } : {}),
         roles,
         sortColumn: SORT_COLUMNS.get((query.sort_column ?? "").toLowerCase()) ?? "id",

@@ -1,6 +1,6 @@
-import { CODE_KEY_SQL } from "../order_codes.ts";
-import { ORDER_COLUMN_DEFINITIONS, type OrderRow } from "../order_fields.ts";
-import { ROLES } from "../vocabulary.ts";
+import { CODE_KEY_SQL } from "../../order_codes.ts";
+import { ORDER_COLUMN_DEFINITIONS, type OrderRow } from "../../order_fields.ts";
+import { ROLES } from "../../vocabulary.ts";
 
 // The list index holds, after the registration date it is ordered by, every column a list filter or the
 // driver's visibility reads, so a walk along it never visits the table. The narrow index on the date
@@ -31,7 +31,7 @@ export const USERNAME_KEY_INDEX = "users_username_key";
 
 const quotedList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(", ");
 
-/** Every table and index, created where missing; run on every open. */
+/** The tables and indexes of the first versioned schema, created where an earlier server left none. */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -78,4 +78,19 @@ CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(created_date, ${LIST
 CREATE INDEX IF NOT EXISTS delivery_orders_status_created ON delivery_orders(status, created_date);
 CREATE INDEX IF NOT EXISTS delivery_orders_delivered ON delivery_orders(delivered_date)
   WHERE delivered_date IS NOT NULL;
+`;
+
+// Failed password checks per key and kind (sign_in_limits.ts), so that every server on the database
+// holds the same clients back.
+export const SIGN_IN_FAILURES = `
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  last INTEGER NOT NULL,
+  wait_until INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_failures_order ON sign_in_failures(kind, seq);
 `;

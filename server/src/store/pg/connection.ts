@@ -1,0 +1,154 @@
+import pg from "pg";
+
+// PostgreSQL through node-postgres: a pool for statements outside a transaction, one pooled client
+// for each transaction.
+
+/** What a table module runs its statements on: the pool, or the client of an open transaction. */
+export interface Sql {
+  rows<T>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  row<T>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** How many rows the statement wrote. */
+  changes(text: string, params?: readonly unknown[]): Promise<number>;
+  /** `work` in one transaction, or in the one already open. */
+  transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+}
+
+// SQLSTATEs of a transaction that lost a clash with another one and may simply run again.
+const SERIALIZATION_FAILURE = "40001";
+const DEADLOCK_DETECTED = "40P01";
+const MOST_RUNS = 50;
+
+const isClash = (error: unknown) =>
+  error instanceof Error &&
+  "code" in error &&
+  (error.code === SERIALIZATION_FAILURE || error.code === DEADLOCK_DETECTED);
+
+// count(*), bigint columns and sums arrive as bigint, which node-postgres gives as text; every such
+// value here (ids, counts, instants in milliseconds) is a safe integer.
+const BIGINT_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === BIGINT_OID && format !== "binary"
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+abstract class Queries implements Sql {
+  protected abstract query(text: string, params?: readonly unknown[]): Promise<pg.QueryResult>;
+  abstract transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+
+  async rows<T>(text: string, params?: readonly unknown[]): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async row<T>(text: string, params?: readonly unknown[]): Promise<T | undefined> {
+    return (await this.rows<T>(text, params))[0];
+  }
+
+  async changes(text: string, params?: readonly unknown[]): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0;
+  }
+}
+
+class ClientSql extends Queries {
+  private readonly client: pg.PoolClient;
+
+  constructor(client: pg.PoolClient) {
+    super();
+    this.client = client;
+  }
+
+  protected query(text: string, params?: readonly unknown[]) {
+    return this.client.query(text, params as unknown[]);
+  }
+
+  transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+}
+
+/** The pool of one database. */
+export class PoolSql extends Queries {
+  private readonly pool: pg.Pool;
+
+  constructor(url: string) {
+    super();
+    this.pool = new pg.Pool({ connectionString: url, types });
+    // An idle connection that the database ends (a restart, an administrator) is dropped from the pool;
+    // the next statement opens another. Without a listener the error would end the process.
+    this.pool.on("error", () => {});
+  }
+
+  protected query(text: string, params?: readonly unknown[]) {
+    return this.pool.query(text, params as unknown[]);
+  }
+
+  /**
+   * `work` as if alone on the database (SERIALIZABLE), run again while it clashes with another
+   * transaction: what SQLite's single writer gives by itself.
+   */
+  transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+    return this.withClient(async (client) => {
+      for (let run = 1; ; run += 1) {
+        try {
+          return await inTransaction(client, "BEGIN ISOLATION LEVEL SERIALIZABLE", work);
+        } catch (error) {
+          if (!isClash(error) || run === MOST_RUNS) throw error;
+        }
+      }
+    });
+  }
+
+  /** `work` in one READ COMMITTED transaction, for the schema's upgrade, which takes its own lock. */
+  plainTransaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+    return this.withClient((client) => inTransaction(client, "BEGIN", work));
+  }
+
+  private async withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      return await work(client);
+    } catch (error) {
+      // A client whose connection failed, rather than a statement, is not handed out again.
+      if (!(error instanceof pg.DatabaseError))
+        broken = error instanceof Error ? error : new Error(String(error));
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
+async function inTransaction<T>(
+  client: pg.PoolClient,
+  begin: string,
+  work: (sql: Sql) => Promise<T>,
+): Promise<T> {
+  await client.query(begin);
+  try {
+    const result = await work(new ClientSql(client));
+    await client.query("COMMIT");
+    return result;
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => {});
+    throw error;
+  }
+}
+
+/** SQL written with `?` marks (order_filter.ts) in PostgreSQL's numbered form, from `$first` on. */
+export function numbered(text: string, first = 1): string {
+  let next = first;
+  return text.replace(/\?/g, () => `$${next++}`);
+}
+
+/** An id from a request as a parameter: one that no row can have (past 2^53, say) matches nothing. */
+export const idParam = (id: number): number | null => (Number.isSafeInteger(id) ? id : null);
+
+/** Text holding NUL, which PostgreSQL's text cannot: no stored value equals it. */
+export const unstorable = (...texts: readonly string[]): boolean =>
+  texts.some((text) => text.includes("\u0000"));
