@@ -38,12 +38,14 @@ describe.skipIf(!clusterUrl)("the database restarted under a running server", ()
       try {
         for (const [name, send] of requests) {
           const answer = await send(ids[0] ?? 0);
-          refused.push({ name, status: answer.status, error: typeof answer.body.error_message });
+          refused.push({ name, status: answer.status, body: answer.body });
         }
       } finally {
         await cluster.startDatabase();
       }
-      expect(refused).toEqual(requests.map(([name]) => ({ name, status: 503, error: "string" })));
+      // The answer of any fault, with nothing of the database's own error in it.
+      const fault = { error_message: "Internal Server Error" };
+      expect(refused).toEqual(requests.map(([name]) => ({ name, status: 500, body: fault })));
 
       const served = [];
       for (const [name, send] of requests) {
