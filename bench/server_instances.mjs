@@ -4,11 +4,12 @@
 // of one order and the order list (keyword + status + last 30 days) are driven by autocannon at 16
 // and 64 connections for a fixed time each; throughput and p99 per set, and 4 instances against 1.
 import autocannon from "autocannon";
-import { freshDatabase, startCluster } from "../scripts/postgres_cluster.mjs";
+import { startCluster } from "../scripts/postgres_cluster.mjs";
 import { ensurePostgres } from "../scripts/postgres_install.mjs";
 import { startServer } from "../scripts/reference_server.mjs";
 import { withinLimit } from "../scripts/within_limit.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
+import { freshDatabase } from "../server/src/test_database.ts";
 import { startRoundRobinProxy } from "../testing/round_robin_proxy.ts";
 import { reportFigures } from "./lib/figures.mjs";
 import { localDay } from "./lib/local_days.mjs";
@@ -95,11 +96,11 @@ const figures = await withinLimit(20 * 60_000, async (own) => {
     await sqlite.stop();
   }
   const cluster = await own(startCluster({ durable: true }));
-  const database = freshDatabase(cluster.url);
+  const database = await freshDatabase(":memory:", cluster.url);
   const instances = [];
   // One after the other: the first seeds the empty database, the others find it seeded.
   for (let i = 0; i < Math.max(...PG_INSTANCES); i++) {
-    instances.push(await own(seededServer({ DATABASE_URL: database.url })));
+    instances.push(await own(seededServer({ DATABASE_URL: database.location.databaseUrl })));
   }
   for (const count of PG_INSTANCES) {
     all.push(

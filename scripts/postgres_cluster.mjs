@@ -1,13 +1,9 @@
 // A throw-away PostgreSQL cluster for a test run or a benchmark, kept by a process of its own
-// (scripts/postgres_keeper.mjs) that removes it once this process lets it go or ends in any way; and
-// fresh databases in it, one per server under test.
-import { spawn, spawnSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { join } from "node:path";
+// (scripts/postgres_keeper.mjs) that removes it once this process lets it go or ends in any way.
+import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { announced } from "./child_process.mjs";
-import { POSTGRES_BIN } from "./postgres_install.mjs";
 
 const keeper = fileURLToPath(new URL("./postgres_keeper.mjs", import.meta.url));
 
@@ -46,25 +42,4 @@ export async function startCluster({ durable = false } = {}) {
       await exited;
     },
   };
-}
-
-function psql(adminUrl, statement) {
-  const result = spawnSync(
-    join(POSTGRES_BIN, "psql"),
-    ["-X", "-q", "-v", "ON_ERROR_STOP=1", "-d", adminUrl, "-c", statement],
-    { encoding: "utf8" },
-  );
-  if (result.status !== 0) throw new Error(`psql failed: ${result.error?.message ?? ""}${result.stderr}`);
-}
-
-/**
- * A new, empty database in the cluster of `adminUrl`, named by this module alone. Yields its URL and
- * `drop`, which ends its connections and removes it.
- */
-export function freshDatabase(adminUrl) {
-  const name = `orvix_${randomBytes(8).toString("hex")}`;
-  psql(adminUrl, `CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.href, drop: () => psql(adminUrl, `DROP DATABASE ${name} WITH (FORCE)`) };
 }

@@ -11,8 +11,8 @@ import { engineCounts } from "./vitest_counts.mjs";
 
 ensureRuntime(fileURLToPath(import.meta.url));
 
-// The server's tests run a second time on PostgreSQL once the server has that engine: true runs them.
-const POSTGRES_RUN = false;
+// The server's tests run a second time, on PostgreSQL; false leaves that run out.
+const POSTGRES_RUN = true;
 
 function ensureChromium() {
   if (findChromium()) return true;

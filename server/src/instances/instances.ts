@@ -1,14 +1,11 @@
-import { freshDatabase } from "../../../scripts/postgres_cluster.mjs";
 import { startServer } from "../../../scripts/reference_server.mjs";
 import { DEMO_PASSWORD } from "../../../testing/demo_password.ts";
 import { callFrom } from "../loopback_client.ts";
+import { freshDatabase } from "../test_database.ts";
 
 // Several instances of the server, each a process of its own as `npm start` runs it, on one fresh
 // PostgreSQL database: what the tests of a server beside another, and of faults under a running one,
 // start.
-
-/** One key for every instance, as a business must give them. */
-const JWT_SECRET = "instances-signing-key-of-at-least-32-characters";
 
 /** The cluster the tests of PostgreSQL run against: `npm test` hands its admin database's URL. */
 export const clusterUrl = process.env.DATABASE_URL;
@@ -26,22 +23,23 @@ export interface Instances {
  * and fixed orders; disposing of the result stops them and drops the database.
  */
 export async function startInstances(adminUrl: string, count: number): Promise<Instances> {
-  const database = freshDatabase(adminUrl);
+  const database = await freshDatabase(":memory:", adminUrl);
+  const env = {
+    DATABASE_URL: database.location.databaseUrl ?? "",
+    // One key for every instance, as a business must give them.
+    JWT_SECRET: database.jwtSecret ?? "",
+    DEMO_EXTRA_ORDERS: "0",
+    LOG_LEVEL: "warn",
+  };
   const started: Awaited<ReturnType<typeof startServer>>[] = [];
   const stop = async () => {
     for (const server of started.splice(0).reverse()) await server.stop();
-    database.drop();
+    await database.drop();
   };
   try {
     // One after the other: the first seeds the empty database, the others find it seeded.
     for (let i = 0; i < count; i++) {
-      started.push(
-        await startServer({
-          seedDemo: true,
-          staticDir: null,
-          env: { DATABASE_URL: database.url, JWT_SECRET, DEMO_EXTRA_ORDERS: "0", LOG_LEVEL: "warn" },
-        }),
-      );
+      started.push(await startServer({ seedDemo: true, staticDir: null, env }));
     }
   } catch (error) {
     await stop();
