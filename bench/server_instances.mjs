@@ -1,26 +1,29 @@
 // The server under load, as a business runs it: SQLite with one instance, PostgreSQL with 1, 2 and 4
-// instances on one database, each set behind the same round-robin balancer on loopback, all on this
-// machine, every database seeded alike (the demo's users and orders and its weeks of history). A scan
+// instances on one database, each set behind a round-robin balancer of its own on loopback (a
+// process, as a load balancer is), all on this machine, every database seeded alike (the demo's users and orders and its weeks of history). A scan
 // of one order and the order list (keyword + status + last 30 days) are driven by autocannon at 16
-// and 64 connections for a fixed time each; throughput and p99 per set, and 4 instances against 1.
+// and 64 connections for a fixed time each, the sets in turn, round after round; the median
+// throughput and p99 of each set, and 4 instances against 1.
 import autocannon from "autocannon";
 import { startCluster } from "../scripts/postgres_cluster.mjs";
 import { ensurePostgres } from "../scripts/postgres_install.mjs";
 import { startServer } from "../scripts/reference_server.mjs";
+import { spread } from "../scripts/statistics.mjs";
 import { withinLimit } from "../scripts/within_limit.mjs";
 import { DEMO_ORDER_CODES } from "../server/src/seed.ts";
 import { freshDatabase } from "../server/src/test_database.ts";
-import { startRoundRobinProxy } from "../testing/round_robin_proxy.ts";
-import { reportFigures } from "./lib/figures.mjs";
+import { againstReference, reportFigures } from "./lib/figures.mjs";
 import { localDay } from "./lib/local_days.mjs";
 import { signInThroughApi } from "./lib/sign_in.mjs";
+import { startBalancer } from "./lib/start_balancer.mjs";
 
 const EXTRA_ORDERS = 20_000;
-const SECONDS = 5;
+const SECONDS = 3;
+const ROUNDS = 3;
 const WARM_UP_SECONDS = 1;
 const CONNECTIONS = [16, 64];
 const PG_INSTANCES = [1, 2, 4];
-// The load comes from threads of its own, so that the balancer in this thread is not held up by it.
+// The load comes from threads of its own, the balancer from a process of its own.
 const LOAD_WORKERS = 2;
 const JWT_SECRET = "bench-signing-key-of-at-least-32-characters";
 
@@ -57,44 +60,26 @@ async function load(url, token, connections, seconds) {
   return { throughput: result.requests.average, p99: result.latency.p99 };
 }
 
-/** Every shape at every connection count against `origins`, through one balancer. */
-async function measureSet(name, origins) {
-  const proxy = await startRoundRobinProxy(origins);
-  try {
-    const { token } = await signInThroughApi(proxy.url, "admin");
-    const figures = [];
-    for (const [shape, path] of SHAPES) {
-      const url = `${proxy.url}${path}`;
-      // The answer is an order or a page of them: a refusal would be measured as fast as any 200.
-      const body = await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).json();
-      if (!body.data || (Array.isArray(body.data) && body.data.length === 0)) {
-        throw new Error(`${shape} found nothing: ${JSON.stringify(body).slice(0, 200)}`);
-      }
-      await load(url, token, CONNECTIONS[0], WARM_UP_SECONDS);
-      for (const connections of CONNECTIONS) {
-        const figure = { set: name, shape, connections, ...(await load(url, token, connections, SECONDS)) };
-        console.log(
-          `  ${name.padEnd(16)} ${shape.padEnd(34)} ${String(connections).padStart(3)} connections: ${Math.round(figure.throughput)} requests/s, p99 ${figure.p99} ms`,
-        );
-        figures.push(figure);
-      }
+/** Signs in through a balancer in front of `origins` and checks that each shape finds something. */
+async function startSet(name, origins) {
+  const balancer = await startBalancer(origins);
+  const { token } = await signInThroughApi(balancer.url, "admin");
+  for (const [shape, path] of SHAPES) {
+    // An order or a page of them: a refusal would be measured as fast as any answer.
+    const body = await (
+      await fetch(`${balancer.url}${path}`, { headers: { authorization: `Bearer ${token}` } })
+    ).json();
+    if (!body.data || (Array.isArray(body.data) && body.data.length === 0)) {
+      throw new Error(`${name}: ${shape} found nothing: ${JSON.stringify(body).slice(0, 200)}`);
     }
-    return figures;
-  } finally {
-    await proxy.close();
   }
+  return { name, url: balancer.url, token, stop: balancer.stop };
 }
 
 if (!ensurePostgres()) process.exit(1);
 
 const figures = await withinLimit(20 * 60_000, async (own) => {
-  const all = [];
-  const sqlite = await seededServer({});
-  try {
-    all.push(...(await measureSet("SQLite ×1", [sqlite.url])));
-  } finally {
-    await sqlite.stop();
-  }
+  const sqlite = await own(seededServer({}));
   const cluster = await own(startCluster({ durable: true }));
   const database = await freshDatabase(":memory:", cluster.url);
   const instances = [];
@@ -102,30 +87,53 @@ const figures = await withinLimit(20 * 60_000, async (own) => {
   for (let i = 0; i < Math.max(...PG_INSTANCES); i++) {
     instances.push(await own(seededServer({ DATABASE_URL: database.location.databaseUrl })));
   }
+  const sets = [await own(startSet("SQLite ×1", [sqlite.url]))];
   for (const count of PG_INSTANCES) {
-    all.push(
-      ...(await measureSet(
-        `PostgreSQL ×${count}`,
-        instances.slice(0, count).map(({ url }) => url),
-      )),
-    );
+    const origins = instances.slice(0, count).map(({ url }) => url);
+    sets.push(await own(startSet(`PostgreSQL ×${count}`, origins)));
+  }
+  const all = [];
+  for (const [shape, path] of SHAPES) {
+    for (const set of sets) await load(`${set.url}${path}`, set.token, CONNECTIONS[0], WARM_UP_SECONDS);
+    for (const connections of CONNECTIONS) {
+      // The sets in turn, round after round: the machine's other work falls on all of them alike.
+      const runs = sets.map(() => []);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, set] of sets.entries()) {
+          runs[i].push(await load(`${set.url}${path}`, set.token, connections, SECONDS));
+        }
+      }
+      for (const [i, set] of sets.entries()) {
+        const figure = {
+          set: set.name,
+          shape,
+          connections,
+          throughput: spread(runs[i].map((run) => run.throughput)),
+          p99: spread(runs[i].map((run) => run.p99)),
+        };
+        console.log(
+          `  ${set.name.padEnd(14)} ${shape.padEnd(34)} ${String(connections).padStart(3)} connections: ${Math.round(figure.throughput.median)} requests/s, p99 ${figure.p99.median} ms`,
+        );
+        all.push(figure);
+      }
+    }
   }
   return all;
 });
 
 const find = (set, shape, connections) =>
   figures.find((each) => each.set === set && each.shape === shape && each.connections === connections);
-const sets = ["SQLite ×1", ...PG_INSTANCES.map((count) => `PostgreSQL ×${count}`)];
+const setNames = ["SQLite ×1", ...PG_INSTANCES.map((count) => `PostgreSQL ×${count}`)];
 const cell = (text, width) => String(text).padStart(width);
 console.log(
-  `\n${DEMO_ORDER_CODES.length + EXTRA_ORDERS} orders; ${SECONDS} s per run, autocannon through a round-robin balancer on loopback`,
+  `\n${DEMO_ORDER_CODES.length + EXTRA_ORDERS} orders; medians of ${ROUNDS} runs of ${SECONDS} s, the sets in turn, autocannon through a round-robin balancer on loopback`,
 );
-console.log(`${"".padEnd(44)}${sets.map((set) => cell(set, 26)).join("")}`);
+console.log(`${"".padEnd(44)}${setNames.map((set) => cell(set, 26)).join("")}`);
 for (const [shape] of SHAPES) {
   for (const connections of CONNECTIONS) {
-    const row = sets.map((set) => {
-      const figure = find(set, shape, connections);
-      return cell(`${Math.round(figure.throughput)}/s, p99 ${figure.p99} ms`, 26);
+    const row = setNames.map((set) => {
+      const { throughput, p99 } = find(set, shape, connections);
+      return cell(`${Math.round(throughput.median)}/s, p99 ${p99.median} ms`, 26);
     });
     console.log(`${`${shape}, ${connections} conn.`.padEnd(44)}${row.join("")}`);
   }
@@ -135,12 +143,13 @@ console.log(`\nthroughput of ${last} / PostgreSQL ×1:`);
 for (const [shape] of SHAPES) {
   for (const connections of CONNECTIONS) {
     const ratio =
-      find(last, shape, connections).throughput / find("PostgreSQL ×1", shape, connections).throughput;
+      find(last, shape, connections).throughput.median /
+      find("PostgreSQL ×1", shape, connections).throughput.median;
     console.log(`  ${`${shape}, ${connections} conn.`.padEnd(44)}${ratio.toFixed(2)}x`);
   }
 }
 
-const section = "Several instances: throughput (reference: PostgreSQL ×1) and p99 (reference: SQLite ×1)";
+const section = "Several instances: throughput (reference: PostgreSQL ×1), p99 (reference: SQLite ×1)";
 reportFigures(
   SHAPES.flatMap(([shape]) =>
     CONNECTIONS.flatMap((connections) => {
@@ -151,16 +160,14 @@ reportFigures(
           figure: `${shape}, ${connections} conn.: ${last}, requests/s`,
           unit: "/s",
           digits: 0,
-          app: figure(last).throughput,
-          reference: figure("PostgreSQL ×1").throughput,
+          ...againstReference(figure(last).throughput, figure("PostgreSQL ×1").throughput),
         },
         {
           section,
           figure: `${shape}, ${connections} conn.: PostgreSQL ×1, p99`,
           unit: "ms",
           digits: 0,
-          app: figure("PostgreSQL ×1").p99,
-          reference: figure("SQLite ×1").p99,
+          ...againstReference(figure("PostgreSQL ×1").p99, figure("SQLite ×1").p99),
         },
       ];
     }),
