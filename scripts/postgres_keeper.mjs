@@ -7,7 +7,15 @@
 //   in:  "stop" / "start"           the server stopped (fast) or started again, for fault tests
 //   out: "stopped" / "started"      each done
 import { spawnSync } from "node:child_process";
-import { appendFileSync, chownSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  appendFileSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -120,7 +128,9 @@ async function start() {
       running = true;
       return `postgres://postgres@127.0.0.1:${port}/postgres`;
     } catch (error) {
-      if (attempt >= START_TRIES) throw error;
+      if (attempt >= START_TRIES) {
+        throw new Error(`${error.message}\n${existsSync(log) ? readFileSync(log, "utf8") : ""}`);
+      }
     }
   }
 }
