@@ -186,12 +186,12 @@ export class Tokens {
         refreshToken: sealRefreshToken(this.refreshKey, { chainId, generation: generation + 1 }),
       });
       if (generation < MAX_GENERATION) {
-        const moved = await chains.advanceRefreshChain(
+        const moved = await chains.advanceRefreshChain({
           chainId,
           generation,
           now,
-          now + this.refreshTtl * 1000,
-        );
+          expiresAt: now + this.refreshTtl * 1000,
+        });
         if (moved) return successor(moved.user_id);
       }
       const chain = await chains.refreshChain(chainId);

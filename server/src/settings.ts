@@ -44,7 +44,10 @@ export interface Settings {
   databasePath: string;
   /** A PostgreSQL database (postgres://…) in place of the SQLite file, which several servers may share. */
   databaseUrl?: string;
-  /** Unset: a random key kept in a file beside the database (in memory for ":memory:"). */
+  /**
+   * Unset: a random key kept in a file beside the SQLite database (in memory for ":memory:"). Required
+   * with `databaseUrl`: every server on one database must sign with the same key.
+   */
   jwtSecret?: string;
   /** Seconds. */
   accessTokenTtl: number;

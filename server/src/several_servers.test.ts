@@ -99,4 +99,30 @@ describe(`two servers on one ${onPostgres ? "PostgreSQL" : "SQLite"} database`, 
     );
     expect(scanned?.body.data).toMatchObject({ do_status: "ONDELIVERY", do_pickedupdriver: "Dimas Saputra" });
   });
+
+  it("create one account of 10 with one name sent at once to both, and tell the others it is taken", async () => {
+    const admin = await servers[0]?.login("admin");
+    const turn = inTurn();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        turn().post(
+          "/users/post",
+          {
+            users_id: 0,
+            users_name: `Twin ${i}`,
+            users_username: "twin",
+            users_password: "password-twin",
+            users_phone: null,
+            users_role: "STAFF",
+          },
+          admin?.access_token,
+        ),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    expect(answers.filter((answer) => answer.body.data !== null)).toHaveLength(1);
+    expect(
+      answers.filter((answer) => answer.body.error_message === "Username is already taken"),
+    ).toHaveLength(9);
+  });
 });

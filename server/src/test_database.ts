@@ -57,3 +57,23 @@ export async function freshStore(): Promise<Store & AsyncDisposable> {
   };
   return Object.assign(store, { close, [Symbol.asyncDispose]: close });
 }
+
+/** An empty PostgreSQL database with the server's schema, and a client of its own to look into it. */
+export async function schemaOnPostgres(): Promise<{
+  database: FreshDatabase;
+  client: pg.Client;
+  close(): Promise<void>;
+}> {
+  const database = await freshDatabase();
+  await (await openStore(database.location)).close();
+  const client = new pg.Client({ connectionString: database.location.databaseUrl });
+  await client.connect();
+  return {
+    database,
+    client,
+    async close() {
+      await client.end();
+      await database.drop();
+    },
+  };
+}

@@ -14,6 +14,27 @@ import { declared, typed } from "./declared.ts";
 
 type Answer = RecordAnswer<ReturnType<typeof orderJson>>;
 type StepChanges = OrderChanges & { status: OrderStatus };
+type Pickup = (driver: UserRow, caller: UserRow, now: string) => StepChanges;
+
+// The two pickups choose a driver alike; they reach their own status and fill their own columns.
+const PICKUPS = {
+  pickup: (driver, caller, now) => ({
+    status: "ONDELIVERY",
+    picked_up_date: now,
+    picked_up_by: caller.name,
+    picked_up_by_id: caller.id,
+    picked_up_driver_id: driver.id,
+    picked_up_driver: driver.name,
+  }),
+  pickup2: (driver, caller, now) => ({
+    status: "ON2NDDELIVERY",
+    picked_up2_date: now,
+    picked_up2_by: caller.name,
+    picked_up2_by_id: caller.id,
+    picked_up2_driver_id: driver.id,
+    picked_up2_driver: driver.name,
+  }),
+} satisfies Record<"pickup" | "pickup2", Pickup>;
 
 export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store): void {
   const api = typed(app);
@@ -130,29 +151,23 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
     },
   });
 
-  api.route({
-    ...declared(ORDER_ROUTES.pickup),
-    handler: async (request) => {
-      const driverId = queryInteger(request.query.driver_id, "driver_id");
-      return runStep(
-        request,
-        "pickup",
-        queryInteger(request.query.do_id, "do_id"),
-        async (_order, caller, now, { users }) => {
-          const driver = await chosenPerson(users, caller, driverId, CHOSEN_ROLE.pickup);
-          if (typeof driver === "string") return driver;
-          return {
-            status: "ONDELIVERY",
-            picked_up_date: now,
-            picked_up_by: caller.name,
-            picked_up_by_id: caller.id,
-            picked_up_driver_id: driver.id,
-            picked_up_driver: driver.name,
-          };
-        },
-      );
-    },
-  });
+  for (const [step, changes] of Object.entries(PICKUPS) as [keyof typeof PICKUPS, Pickup][]) {
+    api.route({
+      ...declared(ORDER_ROUTES[step]),
+      handler: async (request) => {
+        const driverId = queryInteger(request.query.driver_id, "driver_id");
+        return runStep(
+          request,
+          step,
+          queryInteger(request.query.do_id, "do_id"),
+          async (_order, caller, now, { users }) => {
+            const driver = await chosenPerson(users, caller, driverId, CHOSEN_ROLE[step]);
+            return typeof driver === "string" ? driver : changes(driver, caller, now);
+          },
+        );
+      },
+    });
+  }
 
   api.route({
     ...declared(ORDER_ROUTES.dropoff),
@@ -173,30 +188,6 @@ export function registerDeliveryOrderRoutes(app: FastifyInstance, store: Store):
           drop_off_remark: do_remark,
         };
       });
-    },
-  });
-
-  api.route({
-    ...declared(ORDER_ROUTES.pickup2),
-    handler: async (request) => {
-      const driverId = queryInteger(request.query.driver_id, "driver_id");
-      return runStep(
-        request,
-        "pickup2",
-        queryInteger(request.query.do_id, "do_id"),
-        async (_order, caller, now, { users }) => {
-          const driver = await chosenPerson(users, caller, driverId, CHOSEN_ROLE.pickup2);
-          if (typeof driver === "string") return driver;
-          return {
-            status: "ON2NDDELIVERY",
-            picked_up2_date: now,
-            picked_up2_by: caller.name,
-            picked_up2_by_id: caller.id,
-            picked_up2_driver_id: driver.id,
-            picked_up2_driver: driver.name,
-          };
-        },
-      );
     },
   });
 

@@ -82,6 +82,14 @@ export interface RefreshChainRow {
   expires_at: number;
 }
 
+/** A chain moved on from `generation` at `now`, to live until `expiresAt`. */
+export interface ChainAdvance {
+  chainId: string;
+  generation: number;
+  now: number;
+  expiresAt: number;
+}
+
 /** The refresh_chains table: a row per sign-in that can still be continued. */
 export interface RefreshChains {
   insertRefreshChain(chain: Pick<RefreshChainRow, "chain_id" | "user_id" | "expires_at">): Promise<void>;
@@ -89,12 +97,7 @@ export interface RefreshChains {
    * Moves a live chain from `generation` to the next in one statement; yields the row as it is now only
    * when this call was the one that moved it.
    */
-  advanceRefreshChain(
-    chainId: string,
-    generation: number,
-    now: number,
-    expiresAt: number,
-  ): Promise<RefreshChainRow | undefined>;
+  advanceRefreshChain(advance: ChainAdvance): Promise<RefreshChainRow | undefined>;
   refreshChain(chainId: string): Promise<RefreshChainRow | undefined>;
   /** The user of a chain that can still be continued at `now`; undefined once it is ended or expired. */
   liveRefreshChainUser(chainId: string, now: number): Promise<number | undefined>;

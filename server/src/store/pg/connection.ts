@@ -13,15 +13,14 @@ export interface Sql {
   transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
 }
 
-// SQLSTATEs of a transaction that lost a clash with another one and may simply run again.
-const SERIALIZATION_FAILURE = "40001";
-const DEADLOCK_DETECTED = "40P01";
-const MOST_RUNS = 50;
+// SQLSTATEs of a transaction that lost a clash with another one and may simply run again, with how
+// often it may. A unique key taken meanwhile by a transaction this one could not see is such a clash
+// (PostgreSQL tells it as one only when the key was read through the same index): run again, the
+// transaction sees the key and does what it does with a taken one; a key taken for good fails again.
+const RUNS_AFTER: Record<string, number> = { "40001": 50, "40P01": 50, "23505": 3 };
 
-const isClash = (error: unknown) =>
-  error instanceof Error &&
-  "code" in error &&
-  (error.code === SERIALIZATION_FAILURE || error.code === DEADLOCK_DETECTED);
+const clashRuns = (error: unknown): number =>
+  error instanceof pg.DatabaseError ? (RUNS_AFTER[error.code ?? ""] ?? 0) : 0;
 
 // count(*), bigint columns and sums arrive as bigint, which node-postgres gives as text; every such
 // value here (ids, counts, instants in milliseconds) is a safe integer.
@@ -93,7 +92,7 @@ export class PoolSql extends Queries {
         try {
           return await inTransaction(client, "BEGIN ISOLATION LEVEL SERIALIZABLE", work);
         } catch (error) {
-          if (!isClash(error) || run === MOST_RUNS) throw error;
+          if (run >= clashRuns(error)) throw error;
         }
       }
     });
@@ -140,15 +139,11 @@ async function inTransaction<T>(
   }
 }
 
-/** SQL written with `?` marks (order_filter.ts) in PostgreSQL's numbered form, from `$first` on. */
-export function numbered(text: string, first = 1): string {
-  let next = first;
-  return text.replace(/\?/g, () => `$${next++}`);
+/** A table module, over the pool or over the client of an open transaction. */
+export abstract class PgTable {
+  protected readonly sql: Sql;
+
+  constructor(sql: Sql) {
+    this.sql = sql;
+  }
 }
-
-/** An id from a request as a parameter: one that no row can have (past 2^53, say) matches nothing. */
-export const idParam = (id: number): number | null => (Number.isSafeInteger(id) ? id : null);
-
-/** Text holding NUL, which PostgreSQL's text cannot: no stored value equals it. */
-export const unstorable = (...texts: readonly string[]): boolean =>
-  texts.some((text) => text.includes("\u0000"));

@@ -4,16 +4,11 @@ import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms }
 import type { OrderStatus } from "../../vocabulary.ts";
 import { checkedColumn, checkedColumns, countsByRange, ORDER_SELECT } from "../order_sql.ts";
 import type { DeliveryOrders, NewOrder, OrderChanges } from "../tables.ts";
-import { idParam, numbered, type Sql, unstorable } from "./connection.ts";
+import { PgTable } from "./connection.ts";
+import { idParam, numbered, unstorable } from "./params.ts";
 
 /** The delivery_orders table. */
-export class PgDeliveryOrders implements DeliveryOrders {
-  private readonly sql: Sql;
-
-  constructor(sql: Sql) {
-    this.sql = sql;
-  }
-
+export class PgDeliveryOrders extends PgTable implements DeliveryOrders {
   async countOrders(): Promise<number> {
     return (await this.sql.row<{ n: number }>("SELECT count(*) AS n FROM delivery_orders"))?.n ?? 0;
   }

@@ -1,16 +1,11 @@
-import type { RefreshChainRow, RefreshChains } from "../tables.ts";
-import { idParam, type Sql } from "./connection.ts";
+import type { ChainAdvance, RefreshChainRow, RefreshChains } from "../tables.ts";
+import { PgTable } from "./connection.ts";
+import { idParam } from "./params.ts";
 
 const CHAIN_COLUMNS = "chain_id, user_id, generation, rotated_at, expires_at";
 
 /** The refresh_chains table: a row per sign-in that can still be continued. */
-export class PgRefreshChains implements RefreshChains {
-  private readonly sql: Sql;
-
-  constructor(sql: Sql) {
-    this.sql = sql;
-  }
-
+export class PgRefreshChains extends PgTable implements RefreshChains {
   async insertRefreshChain(
     chain: Pick<RefreshChainRow, "chain_id" | "user_id" | "expires_at">,
   ): Promise<void> {
@@ -21,17 +16,12 @@ export class PgRefreshChains implements RefreshChains {
     ]);
   }
 
-  advanceRefreshChain(
-    chainId: string,
-    generation: number,
-    now: number,
-    expiresAt: number,
-  ): Promise<RefreshChainRow | undefined> {
+  advanceRefreshChain(advance: ChainAdvance): Promise<RefreshChainRow | undefined> {
     return this.sql.row<RefreshChainRow>(
       `UPDATE refresh_chains SET generation = generation + 1, rotated_at = $1, expires_at = $2
        WHERE chain_id = $3 AND generation = $4 AND expires_at > $1
        RETURNING ${CHAIN_COLUMNS}`,
-      [now, expiresAt, chainId, generation],
+      [advance.now, advance.expiresAt, advance.chainId, advance.generation],
     );
   }
 

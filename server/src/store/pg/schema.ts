@@ -1,6 +1,7 @@
 import { CODE_KEY_SQL } from "../../order_codes.ts";
 import { ORDER_FIELDS, type OrderColumnKind } from "../../order_fields.ts";
 import { ORDER_STATUSES, ROLES } from "../../vocabulary.ts";
+import { LIST_INDEX, LIST_INDEX_COLUMNS } from "../order_sql.ts";
 
 // The schema on PostgreSQL. Text is compared byte by byte (COLLATE "C"), as SQLite compares it, so
 // that ISO instants, codes and names sort and match alike on both engines whatever the database's
@@ -39,19 +40,10 @@ function trimmedCharacters(): string {
   return `U&'${escapes.join("")}'`;
 }
 
-// The list index holds the columns a list filter or the driver's visibility reads, after the date it is
-// ordered by; the trigram indexes let the planner seek a keyword when it is rare enough to pay.
-const LIST_COLUMNS = [
-  "created_date",
-  "status",
-  "picked_up_driver_id",
-  "picked_up2_driver_id",
-  "delivered_date",
-  "invoice_code",
-  "customer_code",
-].join(", ");
-
-/** The first version of the schema on PostgreSQL. */
+/**
+ * The first version of the schema on PostgreSQL. Beside SQLite's indexes, the trigram indexes let the
+ * planner seek a keyword when it is rare enough to pay.
+ */
 export const FIRST_SCHEMA = `
 CREATE EXTENSION IF NOT EXISTS pg_trgm;
 -- What order codes are compared by (order_codes.ts) and how names are searched, as SQL.
@@ -100,7 +92,7 @@ CREATE TABLE delivery_orders (
 CREATE UNIQUE INDEX delivery_orders_codes
   ON delivery_orders(${CODE_KEY_SQL}(invoice_code), ${CODE_KEY_SQL}(customer_code));
 CREATE INDEX delivery_orders_created ON delivery_orders(created_date);
-CREATE INDEX delivery_orders_list ON delivery_orders(${LIST_COLUMNS});
+CREATE INDEX ${LIST_INDEX} ON delivery_orders(${LIST_INDEX_COLUMNS.join(", ")});
 CREATE INDEX delivery_orders_status_created ON delivery_orders(status, created_date);
 CREATE INDEX delivery_orders_delivered ON delivery_orders(delivered_date) WHERE delivered_date IS NOT NULL;
 CREATE INDEX delivery_orders_invoice_trigrams ON delivery_orders USING gin (invoice_code gin_trgm_ops);

@@ -1,17 +1,11 @@
 import type { FailureKind, FailureRow, SignInFailures } from "../tables.ts";
-import type { Sql } from "./connection.ts";
+import { PgTable } from "./connection.ts";
 
 // PostgreSQL's text holds no NUL; a name that has one is counted with the name that has U+FFFD there.
 const storable = (key: string) => key.replaceAll("\u0000", "\ufffd");
 
 /** The sign_in_failures table; `seq` orders a kind's keys by their last failure. */
-export class PgSignInFailures implements SignInFailures {
-  private readonly sql: Sql;
-
-  constructor(sql: Sql) {
-    this.sql = sql;
-  }
-
+export class PgSignInFailures extends PgTable implements SignInFailures {
   failure(kind: FailureKind, key: string): Promise<FailureRow | undefined> {
     return this.sql.row<FailureRow>(
       "SELECT count, last, wait_until FROM sign_in_failures WHERE kind = $1 AND key = $2",

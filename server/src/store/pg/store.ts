@@ -1,3 +1,4 @@
+import { StoreFields } from "../store_fields.ts";
 import type { Store, Tables } from "../tables.ts";
 import { PoolSql, type Sql } from "./connection.ts";
 import { PgDeliveryOrders } from "./delivery_orders.ts";
@@ -18,22 +19,12 @@ function tablesOver(sql: Sql): Tables {
 }
 
 /** The store in a PostgreSQL database, which several servers may share. */
-export class PgStore implements Store {
+export class PgStore extends StoreFields implements Store {
   private readonly pool: PoolSql;
-  readonly users: Tables["users"];
-  readonly deletions: Tables["deletions"];
-  readonly chains: Tables["chains"];
-  readonly orders: Tables["orders"];
-  readonly failures: Tables["failures"];
 
   private constructor(pool: PoolSql) {
+    super(tablesOver(pool));
     this.pool = pool;
-    const tables = tablesOver(pool);
-    this.users = tables.users;
-    this.deletions = tables.deletions;
-    this.chains = tables.chains;
-    this.orders = tables.orders;
-    this.failures = tables.failures;
   }
 
   /** Connects to `url` and brings its schema up to `steps` (the schema's, unless a test gives others). */

@@ -1,33 +1,20 @@
+import { DELETION_COLUMNS, deletionValues } from "../deletion_sql.ts";
 import type { UserDeletion, UserDeletionRow, UserDeletions, UserRow } from "../tables.ts";
-import { idParam, type Sql } from "./connection.ts";
+import { PgTable } from "./connection.ts";
+import { idParam } from "./params.ts";
 import { PgUsers } from "./users.ts";
 
 /** The removal of accounts, and the user_deletions table that records them. */
-export class PgUserDeletions implements UserDeletions {
-  private readonly sql: Sql;
-
-  constructor(sql: Sql) {
-    this.sql = sql;
-  }
-
+export class PgUserDeletions extends PgTable implements UserDeletions {
   // Its sign-ins go with the account (ON DELETE CASCADE); orders' user ids become NULL (SET NULL).
   deleteUser(id: number, deletion: UserDeletion): Promise<UserRow | undefined> {
     return this.sql.transaction(async (sql) => {
       const user = await new PgUsers(sql).userById(id);
       if (!user) return undefined;
+      const marks = DELETION_COLUMNS.map((_, n) => `$${n + 1}`).join(", ");
       await sql.changes(
-        `INSERT INTO user_deletions (user_id, username, name, role, deleted_at, deleted_by_id, deleted_by, remark)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-        [
-          user.id,
-          user.username,
-          user.name,
-          user.role,
-          deletion.deleted_at,
-          deletion.deleted_by_id,
-          deletion.deleted_by,
-          deletion.remark,
-        ],
+        `INSERT INTO user_deletions (${DELETION_COLUMNS.join(", ")}) VALUES (${marks})`,
+        deletionValues(user, deletion),
       );
       await sql.changes("DELETE FROM users WHERE id = $1", [user.id]);
       return user;
@@ -36,8 +23,7 @@ export class PgUserDeletions implements UserDeletions {
 
   userDeletion(userId: number): Promise<UserDeletionRow | undefined> {
     return this.sql.row<UserDeletionRow>(
-      `SELECT user_id, username, name, role, deleted_at, deleted_by_id, deleted_by, remark
-       FROM user_deletions WHERE user_id = $1::bigint`,
+      `SELECT ${DELETION_COLUMNS.join(", ")} FROM user_deletions WHERE user_id = $1::bigint`,
       [idParam(userId)],
     );
   }

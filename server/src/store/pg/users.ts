@@ -1,6 +1,7 @@
 import { usernameKey } from "../../username_key.ts";
 import type { NewUser, UserListFilter, UserRow, UserSortColumn, Users } from "../tables.ts";
-import { idParam, type Sql, unstorable } from "./connection.ts";
+import { PgTable } from "./connection.ts";
+import { idParam, unstorable } from "./params.ts";
 
 const USER_SELECT = "SELECT id, username, name, phone, role, password_hash FROM users";
 
@@ -14,13 +15,7 @@ const USER_ORDER_BY: Record<UserSortColumn, string> = {
 };
 
 /** The users table. */
-export class PgUsers implements Users {
-  private readonly sql: Sql;
-
-  constructor(sql: Sql) {
-    this.sql = sql;
-  }
-
+export class PgUsers extends PgTable implements Users {
   async countUsers(): Promise<number> {
     return (await this.sql.row<{ n: number }>("SELECT count(*) AS n FROM users"))?.n ?? 0;
   }

@@ -2,19 +2,12 @@ import { CODE_KEY_SQL, codeKey } from "../../order_codes.ts";
 import type { OrderRow } from "../../order_fields.ts";
 import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "../../order_filter.ts";
 import type { OrderStatus } from "../../vocabulary.ts";
-import { checkedColumn, checkedColumns, countsByRange, ORDER_SELECT } from "../order_sql.ts";
+import { checkedColumn, checkedColumns, countsByRange, LIST_INDEX, ORDER_SELECT } from "../order_sql.ts";
 import type { DeliveryOrders, NewOrder, OrderChanges } from "../tables.ts";
-import { LIST_INDEX } from "./schema.ts";
-import { rowAs, type Statements } from "./statements.ts";
+import { rowAs, SqliteTable } from "./statements.ts";
 
 /** The delivery_orders table. */
-export class SqliteDeliveryOrders implements DeliveryOrders {
-  private readonly sql: Statements;
-
-  constructor(sql: Statements) {
-    this.sql = sql;
-  }
-
+export class SqliteDeliveryOrders extends SqliteTable implements DeliveryOrders {
   countOrders(): Promise<number> {
     return this.sql.run(() => this.sql.count("delivery_orders"));
   }

@@ -1,14 +1,8 @@
-import type { RefreshChainRow, RefreshChains } from "../tables.ts";
-import { rowAs, type Statements } from "./statements.ts";
+import type { ChainAdvance, RefreshChainRow, RefreshChains } from "../tables.ts";
+import { rowAs, SqliteTable } from "./statements.ts";
 
 /** The refresh_chains table: a row per sign-in that can still be continued. */
-export class SqliteRefreshChains implements RefreshChains {
-  private readonly sql: Statements;
-
-  constructor(sql: Statements) {
-    this.sql = sql;
-  }
-
+export class SqliteRefreshChains extends SqliteTable implements RefreshChains {
   insertRefreshChain(chain: Pick<RefreshChainRow, "chain_id" | "user_id" | "expires_at">): Promise<void> {
     return this.sql.run(() => {
       this.sql
@@ -19,12 +13,7 @@ export class SqliteRefreshChains implements RefreshChains {
     });
   }
 
-  advanceRefreshChain(
-    chainId: string,
-    generation: number,
-    now: number,
-    expiresAt: number,
-  ): Promise<RefreshChainRow | undefined> {
+  advanceRefreshChain(advance: ChainAdvance): Promise<RefreshChainRow | undefined> {
     return this.sql.run(() =>
       rowAs<RefreshChainRow>(
         this.sql
@@ -33,7 +22,7 @@ export class SqliteRefreshChains implements RefreshChains {
          WHERE chain_id = ?3 AND generation = ?4 AND expires_at > ?1
          RETURNING chain_id, user_id, generation, rotated_at, expires_at`,
           )
-          .get(now, expiresAt, chainId, generation),
+          .get(advance.now, advance.expiresAt, advance.chainId, advance.generation),
       ),
     );
   }

@@ -1,19 +1,7 @@
 import { CODE_KEY_SQL } from "../../order_codes.ts";
-import { ORDER_COLUMN_DEFINITIONS, type OrderRow } from "../../order_fields.ts";
+import { ORDER_COLUMN_DEFINITIONS } from "../../order_fields.ts";
 import { ROLES } from "../../vocabulary.ts";
-
-// The list index holds, after the registration date it is ordered by, every column a list filter or the
-// driver's visibility reads, so a walk along it never visits the table. The narrow index on the date
-// alone counts an unfiltered range in half the time; the status and delivery-date indexes seek those.
-export const LIST_INDEX = "delivery_orders_list";
-const LIST_INDEX_COLUMNS = [
-  "status",
-  "picked_up_driver_id",
-  "picked_up2_driver_id",
-  "delivered_date",
-  "invoice_code",
-  "customer_code",
-] as const satisfies readonly (keyof OrderRow)[];
+import { LIST_INDEX, LIST_INDEX_COLUMNS } from "../order_sql.ts";
 
 // One order per pair of codes as compared (order_codes.ts); a scan seeks the same index. It is built on
 // the store's own SQL function, so the table is written only through a Store.
@@ -74,7 +62,7 @@ CREATE INDEX IF NOT EXISTS delivery_orders_created ON delivery_orders(created_da
 ${CODES_INDEX}
 -- The status index of earlier databases; the one below also orders by date.
 DROP INDEX IF EXISTS delivery_orders_status;
-CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(created_date, ${LIST_INDEX_COLUMNS.join(", ")});
+CREATE INDEX IF NOT EXISTS ${LIST_INDEX} ON delivery_orders(${LIST_INDEX_COLUMNS.join(", ")});
 CREATE INDEX IF NOT EXISTS delivery_orders_status_created ON delivery_orders(status, created_date);
 CREATE INDEX IF NOT EXISTS delivery_orders_delivered ON delivery_orders(delivered_date)
   WHERE delivered_date IS NOT NULL;

@@ -1,14 +1,8 @@
 import type { FailureKind, FailureRow, SignInFailures } from "../tables.ts";
-import { rowAs, type Statements } from "./statements.ts";
+import { rowAs, SqliteTable } from "./statements.ts";
 
 /** The sign_in_failures table; `seq` orders a kind's keys by their last failure. */
-export class SqliteSignInFailures implements SignInFailures {
-  private readonly sql: Statements;
-
-  constructor(sql: Statements) {
-    this.sql = sql;
-  }
-
+export class SqliteSignInFailures extends SqliteTable implements SignInFailures {
   failure(kind: FailureKind, key: string): Promise<FailureRow | undefined> {
     return this.sql.run(() =>
       rowAs<FailureRow>(

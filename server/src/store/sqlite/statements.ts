@@ -98,6 +98,15 @@ export function writeTransaction<T>(db: DatabaseSync, work: () => T): T {
   }
 }
 
+/** A table module, over the statements of calls from outside a transaction or of those inside. */
+export abstract class SqliteTable {
+  protected readonly sql: Statements;
+
+  constructor(sql: Statements) {
+    this.sql = sql;
+  }
+}
+
 /** node:sqlite hands rows out as loose records; the schema fixes their shape. */
 export function rowAs<T>(row: Record<string, unknown> | undefined): T | undefined {
   return row as T | undefined;

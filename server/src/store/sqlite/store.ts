@@ -1,4 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
+import { StoreFields } from "../store_fields.ts";
 import type { Store, Tables } from "../tables.ts";
 import { SqliteDeliveryOrders } from "./delivery_orders.ts";
 import { openDatabase } from "./open.ts";
@@ -21,26 +22,19 @@ function tablesOver(sql: Statements): Tables {
 }
 
 /** The store in one SQLite file (or in memory), through node:sqlite's one synchronous connection. */
-export class SqliteStore implements Store {
+export class SqliteStore extends StoreFields implements Store {
   private readonly db: DatabaseSync;
-  private readonly gate = new TransactionGate();
+  private readonly gate: TransactionGate;
   private readonly inside: Tables;
-  readonly users: Tables["users"];
-  readonly deletions: Tables["deletions"];
-  readonly chains: Tables["chains"];
-  readonly orders: Tables["orders"];
-  readonly failures: Tables["failures"];
 
   /** ":memory:" keeps everything in memory; `steps` are the schema's, unless a test gives others. */
   constructor(path: string, steps?: readonly SqliteStep[]) {
-    this.db = openDatabase(path, steps);
-    const outside = new Statements(this.db, this.gate);
-    const tables = tablesOver(outside);
-    this.users = tables.users;
-    this.deletions = tables.deletions;
-    this.chains = tables.chains;
-    this.orders = tables.orders;
-    this.failures = tables.failures;
+    const db = openDatabase(path, steps);
+    const gate = new TransactionGate();
+    const outside = new Statements(db, gate);
+    super(tablesOver(outside));
+    this.db = db;
+    this.gate = gate;
     this.inside = tablesOver(outside.inTransaction());
   }
 

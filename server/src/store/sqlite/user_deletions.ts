@@ -1,3 +1,4 @@
+import { DELETION_COLUMNS, deletionValues } from "../deletion_sql.ts";
 import type { UserDeletion, UserDeletionRow, UserDeletions, UserRow } from "../tables.ts";
 import { rowAs, type Statements } from "./statements.ts";
 import type { SqliteUsers } from "./users.ts";
@@ -17,21 +18,10 @@ export class SqliteUserDeletions implements UserDeletions {
     return this.sql.transaction(() => {
       const user = this.users.userByIdNow(id);
       if (!user) return undefined;
+      const marks = DELETION_COLUMNS.map(() => "?").join(", ");
       this.sql
-        .statement(
-          `INSERT INTO user_deletions (user_id, username, name, role, deleted_at, deleted_by_id, deleted_by, remark)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.id,
-          user.username,
-          user.name,
-          user.role,
-          deletion.deleted_at,
-          deletion.deleted_by_id,
-          deletion.deleted_by,
-          deletion.remark,
-        );
+        .statement(`INSERT INTO user_deletions (${DELETION_COLUMNS.join(", ")}) VALUES (${marks})`)
+        .run(...deletionValues(user, deletion));
       this.sql.statement("DELETE FROM users WHERE id = ?").run(id);
       return user;
     });
@@ -41,9 +31,7 @@ export class SqliteUserDeletions implements UserDeletions {
     return this.sql.run(() =>
       rowAs<UserDeletionRow>(
         this.sql
-          .statement(
-            "SELECT user_id, username, name, role, deleted_at, deleted_by_id, deleted_by, remark FROM user_deletions WHERE user_id = ?",
-          )
+          .statement(`SELECT ${DELETION_COLUMNS.join(", ")} FROM user_deletions WHERE user_id = ?`)
           .get(userId),
       ),
     );

@@ -1,7 +1,7 @@
 import type { SQLInputValue } from "node:sqlite";
 import { usernameKey } from "../../username_key.ts";
 import type { NewUser, UserListFilter, UserRow, UserSortColumn, Users } from "../tables.ts";
-import { rowAs, type Statements } from "./statements.ts";
+import { rowAs, SqliteTable } from "./statements.ts";
 
 // Fixed SQL per sort column: the query text never reaches the statement.
 const USER_ORDER_BY: Record<UserSortColumn, string> = {
@@ -12,13 +12,7 @@ const USER_ORDER_BY: Record<UserSortColumn, string> = {
 };
 
 /** The users table. */
-export class SqliteUsers implements Users {
-  private readonly sql: Statements;
-
-  constructor(sql: Statements) {
-    this.sql = sql;
-  }
-
+export class SqliteUsers extends SqliteTable implements Users {
   countUsers(): Promise<number> {
     return this.sql.run(() => this.sql.count("users"));
   }
