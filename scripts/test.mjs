@@ -11,9 +11,6 @@ import { engineCounts } from "./vitest_counts.mjs";
 
 ensureRuntime(fileURLToPath(import.meta.url));
 
-// The server's tests run a second time, on PostgreSQL; false leaves that run out.
-const POSTGRES_RUN = true;
-
 function ensureChromium() {
   if (findChromium()) return true;
   if (process.getuid?.() !== 0) {
@@ -179,33 +176,32 @@ check(
     run("npx", ["cap", "sync", "android"], { cwd: join(root, "app") }) === 0,
 );
 
-if (POSTGRES_RUN) {
-  step("server tests on PostgreSQL");
-  const havePostgres = ensurePostgres();
-  check("postgresql", havePostgres);
-  if (havePostgres) {
-    const cluster = await startCluster();
-    try {
-      const report = join(reports, "vitest-postgres.json");
-      const status = run(
-        "npx",
-        [
-          "vitest",
-          "run",
-          "--project",
-          "unit",
-          "server/src",
-          "--reporter=default",
-          "--reporter=json",
-          `--outputFile.json=${report}`,
-        ],
-        { env: { ...process.env, DATABASE_URL: cluster.url } },
-      );
-      countVitest("vitest on PostgreSQL", status, readJson(report));
-      engines.PostgreSQL = engineCounts(readJson(report), join(root, "server", "src"));
-    } finally {
-      await cluster.stop();
-    }
+// The server's tests run a second time, on a throw-away PostgreSQL cluster.
+step("server tests on PostgreSQL");
+const havePostgres = ensurePostgres();
+check("postgresql", havePostgres);
+if (havePostgres) {
+  const cluster = await startCluster();
+  try {
+    const report = join(reports, "vitest-postgres.json");
+    const status = run(
+      "npx",
+      [
+        "vitest",
+        "run",
+        "--project",
+        "unit",
+        "server/src",
+        "--reporter=default",
+        "--reporter=json",
+        `--outputFile.json=${report}`,
+      ],
+      { env: { ...process.env, DATABASE_URL: cluster.url } },
+    );
+    countVitest("vitest on PostgreSQL", status, readJson(report));
+    engines.PostgreSQL = engineCounts(readJson(report), join(root, "server", "src"));
+  } finally {
+    await cluster.stop();
   }
 }
 
@@ -214,7 +210,7 @@ console.log("\nServer tests by engine:");
 for (const [engine, counts] of Object.entries(engines)) {
   const shown = counts
     ? `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`
-    : `not run${engine === "PostgreSQL" && !POSTGRES_RUN ? " (POSTGRES_RUN is off in scripts/test.mjs)" : ""}`;
+    : "not run";
   console.log(`  ${engine.padEnd(12)} ${shown}`);
 }
 console.log(`\nTook ${Math.round((Date.now() - started) / 1000)} s`);
