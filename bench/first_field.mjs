@@ -60,7 +60,7 @@ reportFigures([
     unit: "ms",
     digits: 0,
     ...againstReference(app, blank),
-    goal: { text: "<= 2 x reference", met: app.median <= 2 * blank.median },
+    goal: { text: "<= 1.5 x reference", met: app.median <= 1.5 * blank.median },
   },
   {
     section: `Navigation -> first field usable, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} (reference: the Ionic tabs app's field on its first tab)`,
