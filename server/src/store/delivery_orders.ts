@@ -4,6 +4,7 @@ import { CODE_KEY_SQL, codeKey } from "../order_codes.ts";
 import { ORDER_COLUMNS, type OrderRow } from "../order_fields.ts";
 import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "../order_filter.ts";
 import type { OrderStatus } from "../vocabulary.ts";
+import { listThroughTrigrams, selectiveTrigramQuery } from "./keyword_plan.ts";
 import { LIST_INDEX } from "./schema.ts";
 import { rowAs, type Statements } from "./statements.ts";
 
@@ -60,23 +61,10 @@ export class DeliveryOrders {
 
   /** One page of the orders that pass `filter`, newest registration first, and how many pass in all. */
   listOrders(filter: OrderFilter, limit: number, offset: number): { total: number; rows: OrderRow[] } {
-    const where = orderWhere(filter);
-    // No b-tree can seek a keyword, so every order in the date range is looked at: along the list index
-    // rather than the table. Without one, SQLite picks the index that narrows the count best.
-    const countFrom =
-      filter.keyword === undefined ? "delivery_orders" : `delivery_orders INDEXED BY ${LIST_INDEX}`;
-    const total = this.sql.count(`${countFrom} ${where.sql}`, ...where.params);
-    // The page's ids come from a walk down the list index in the list's order, which stops once the page
-    // is full; only those rows are then read. Its cost is bounded by one pass over the index's range.
-    const rows = this.sql
-      .statement(
-        `${ORDER_SELECT} WHERE id IN (
-         SELECT id FROM delivery_orders INDEXED BY ${LIST_INDEX} ${where.sql}
-         ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?)
-       ORDER BY created_date DESC, id DESC`,
-      )
-      .all(...where.params, limit, offset);
-    return { total, rows: rows as unknown as OrderRow[] };
+    const trigrams = selectiveTrigramQuery(this.sql, filter);
+    return trigrams === undefined
+      ? listAlongIndex(this.sql, filter, limit, offset)
+      : listThroughTrigrams(this.sql, trigrams, filter, limit, offset);
   }
 
   /**
@@ -120,6 +108,32 @@ export class DeliveryOrders {
       .run(...entries.map(([, value]) => value), id, fromStatus);
     return result.changes === 1;
   }
+}
+
+/** `listOrders` by a walk along the list index, which serves every filter. */
+export function listAlongIndex(
+  sql: Statements,
+  filter: OrderFilter,
+  limit: number,
+  offset: number,
+): { total: number; rows: OrderRow[] } {
+  const where = orderWhere(filter);
+  // No b-tree can seek a keyword, so every order in the date range is looked at: along the list index
+  // rather than the table. Without one, SQLite picks the index that narrows the count best.
+  const countFrom =
+    filter.keyword === undefined ? "delivery_orders" : `delivery_orders INDEXED BY ${LIST_INDEX}`;
+  const total = sql.count(`${countFrom} ${where.sql}`, ...where.params);
+  // The page's ids come from a walk down the list index in the list's order, which stops once the page
+  // is full; only those rows are then read. Its cost is bounded by one pass over the index's range.
+  const rows = sql
+    .statement(
+      `${ORDER_SELECT} WHERE id IN (
+       SELECT id FROM delivery_orders INDEXED BY ${LIST_INDEX} ${where.sql}
+       ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?)
+     ORDER BY created_date DESC, id DESC`,
+    )
+    .all(...where.params, limit, offset);
+  return { total, rows: rows as unknown as OrderRow[] };
 }
 
 function checkedColumns(values: OrderChanges): [string, SQLInputValue][] {

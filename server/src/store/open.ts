@@ -4,6 +4,7 @@ import { DatabaseSync } from "node:sqlite";
 
 import { CODE_KEY_SQL, codeKey } from "../order_codes.ts";
 import { ORDER_COLUMN_LIST } from "../order_fields.ts";
+import { addOrderTrigrams } from "./order_trigrams.ts";
 import { SCHEMA } from "./schema.ts";
 import { addUsernameKeys } from "./username_keys.ts";
 
@@ -31,6 +32,7 @@ export function openDatabase(path: string): DatabaseSync {
   refuseReadOnly(db, path);
   addNewOrderColumns(db);
   addUsernameKeys(db);
+  addOrderTrigrams(db);
   return db;
 }
 
