@@ -1,7 +1,7 @@
 import type { SQLInputValue } from "node:sqlite";
 
 import { CODE_KEY_SQL, codeKey } from "../order_codes.ts";
-import { ORDER_COLUMNS, type OrderRow } from "../order_fields.ts";
+import { ORDER_COLUMNS, ORDER_FIELDS, type OrderRow } from "../order_fields.ts";
 import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "../order_filter.ts";
 import type { OrderStatus } from "../vocabulary.ts";
 import { listThroughTrigrams, selectiveTrigramQuery } from "./keyword_plan.ts";
@@ -20,6 +20,12 @@ const WRITABLE_ORDER_COLUMNS: ReadonlySet<string> = new Set(
   ORDER_COLUMNS.filter((column) => column !== "id"),
 );
 const ORDER_SELECT = `SELECT ${ORDER_COLUMNS.join(", ")} FROM delivery_orders`;
+// Every writable column, in the order a bulk insert lists their values; an order without one has NULL
+// there, or the column's default.
+const BULK_FIELDS = ORDER_FIELDS.filter(({ column }) => WRITABLE_ORDER_COLUMNS.has(column));
+// Far below SQLite's 32766 parameters a statement may have.
+const ORDERS_PER_STATEMENT = 500;
+const BULK_ROW = `(${BULK_FIELDS.map((field) => ("sqlDefault" in field ? `coalesce(?, ${field.sqlDefault})` : "?")).join(", ")})`;
 
 /** The delivery_orders table. */
 export class DeliveryOrders {
@@ -42,6 +48,27 @@ export class DeliveryOrders {
       .statement(`INSERT INTO delivery_orders (${columns}) VALUES (${marks}) ON CONFLICT DO NOTHING`)
       .run(...entries.map(([, value]) => value));
     return result.changes === 0 ? undefined : Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Stores `orders` in this order, each as `insertOrder` would, a few hundred to a statement: the trigram
+   * index is then written once for all of them, where a statement of its own for each writes it for each.
+   */
+  insertOrders(orders: readonly NewOrder[]): void {
+    for (const order of orders) checkedColumns(order);
+    for (let start = 0; start < orders.length; start += ORDERS_PER_STATEMENT) {
+      const some = orders.slice(start, start + ORDERS_PER_STATEMENT);
+      this.sql
+        .statement(
+          `INSERT INTO delivery_orders (${BULK_FIELDS.map(({ column }) => column).join(", ")})
+           VALUES ${some.map(() => BULK_ROW).join(", ")} ON CONFLICT DO NOTHING`,
+        )
+        .run(
+          ...some.flatMap((order) =>
+            BULK_FIELDS.map(({ column }) => (order[column as keyof NewOrder] ?? null) as SQLInputValue),
+          ),
+        );
+    }
   }
 
   orderById(id: number): OrderRow | undefined {
