@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
+import { hasControlCharacter } from "./control_characters.ts";
 import type { DateColumn, OrderFilter } from "./order_filter.ts";
 import { DeliveryOrders, listAlongIndex, type NewOrder } from "./store/delivery_orders.ts";
 import { listThroughTrigrams, selectiveTrigramQuery, trigramPhrases } from "./store/keyword_plan.ts";
@@ -15,7 +16,7 @@ import { ORDER_STATUSES } from "./vocabulary.ts";
 
 // The first few often, so that codes share fragments; the rest now and then.
 const COMMON_CHARACTERS = [..."aAäÄ-"];
-const RARE_CHARACTERS = [..."BcD01%_\\\"' ", ..."ßẞΣσςİiıIKkKéǅǆ", "\u0301", "😀"];
+const RARE_CHARACTERS = [..."BcD01%_\\\"' ", ..."ßẞΣσςİiıIKkKéǅǆ", "\u0301", "😀", "\ud800"];
 const DRIVERS = [1, 2];
 const DAYS = ["2026-03-01", "2026-03-02", "2026-03-03", "2026-03-04"];
 const at = (day: string, hour = 9) => `${day}T${String(hour).padStart(2, "0")}:00:00.000Z`;
@@ -66,9 +67,14 @@ const change = fc.oneof(
   fc.record({ kind: fc.constant("delete" as const), which: fc.nat() }),
 );
 
-/** A keyword: part of a stored code in some case, or anything. */
+/** A keyword: part of a stored code in some case, or anything (a control character too). */
 const keyword = fc.oneof(
   { arbitrary: code, weight: 1 },
+  // A control character, which no stored code holds.
+  {
+    arbitrary: fc.tuple(code, fc.constantFrom("\u0000", "\u0001")).map(([text, c]) => `${text}${c}${text}`),
+    weight: 1,
+  },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -152,6 +158,8 @@ describe("the trigram plan of a keyword", () => {
               expect(orders.listOrders(asked, limit, offset)).toEqual(walked);
               const phrases = trigramPhrases(asked.keyword ?? "");
               const some = phrases.filter((_, i) => drawnFilter.subset[i % 6]);
+              // The index is never asked for a keyword with a control character.
+              if (hasControlCharacter(asked.keyword ?? "")) continue;
               for (const asks of [phrases, some]) {
                 if (asks.length === 0) continue;
                 expect(listThroughTrigrams(sql, asks.join(" AND "), asked, limit, offset)).toEqual(walked);
@@ -202,6 +210,7 @@ describe("the choice of plan", () => {
     ["a customer's code, in every 40th order", "c-07", 1, "walk"],
     ["a fragment of every order", "INV-0", 1, "walk"],
     ["two characters, which hold no trigram", "45", 1, "walk"],
+    ["one order's number with a NUL in it", "0123\u000045", 1, "walk"],
     ["one order's number, among the last 1000 orders", "029345", ORDERS - 999, "walk"],
   ] as const)("%s (%s, from order %i): %s", (_, keyword, first, plan) => {
     const filter: OrderFilter = {

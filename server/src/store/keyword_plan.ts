@@ -1,3 +1,4 @@
+import { hasControlCharacter } from "../control_characters.ts";
 import { ORDER_COLUMNS, type OrderRow } from "../order_fields.ts";
 import { type OrderFilter, orderWhere } from "../order_filter.ts";
 import { ORDER_TRIGRAMS } from "./order_trigrams.ts";
@@ -8,10 +9,13 @@ import type { Statements } from "./statements.ts";
 // orders, is walked as before. Either way the list's own condition decides, so both plans give the same
 // orders, the same total and the same order.
 
+// The figures below weigh costs measured on this machine's SQLite: a step of the walk costs some 0.1 µs,
+// a candidate read by its id and checked some 2 µs, and each query of the trigram index some 15 µs to
+// start.
+
 /**
- * How many orders the walk visits for each candidate the trigrams may name: a candidate read by its id
- * and checked costs as much as some 20 steps of the walk, and counting the candidates of a common
- * fragment up to this many is to stay a small part of the walk.
+ * The walk's orders per candidate below which the trigrams are read: a candidate costs some 20 steps,
+ * and counting a common keyword's candidates up to this many stays a small part of the walk.
  */
 const STEPS_PER_CANDIDATE = 200;
 /** How many orders holding a trigram are looked at, the oldest first, to tell how common it is. */
@@ -19,9 +23,9 @@ const SAMPLE = 64;
 /** A trigram in more than this share of the orders narrows the candidates little and slows their merge. */
 const COMMON = 1 / 8;
 /**
- * How much the walk must visit for the index to be looked at. Each look-up of a trigram costs about as
- * much as a walk over a hundred orders, whatever the range, and counting the candidates up to `enough`
- * may cost as much as a walk over a hundredth of all orders: both are to stay a small part of the walk.
+ * How much the walk must visit for the index to be looked at at all, so that the look-ups stay a small
+ * part of it: so many orders for each trigram looked up, and a share of all orders, since counting the
+ * candidates may merge the trigrams' orders across the whole table.
  */
 const WALKED_PER_TRIGRAM = 5000;
 const LEAST_SHARE = 1 / 30;
@@ -44,7 +48,8 @@ export function trigramPhrases(keyword: string, step = 1): string[] {
  * by one: all but its common trigrams, which every order that holds the keyword also holds.
  */
 export function selectiveTrigramQuery(sql: Statements, filter: OrderFilter): string | undefined {
-  if (filter.keyword === undefined) return undefined;
+  // No order holds a control character (and the index's queries end at a NUL): the walk finds none at once.
+  if (filter.keyword === undefined || hasControlCharacter(filter.keyword)) return undefined;
   // Trigrams side by side cover the keyword; those that overlap them would narrow the candidates little more.
   const phrases = trigramPhrases(filter.keyword, 3);
   const { first, orders, walked } = walkedIds(sql, filter);
