@@ -212,7 +212,7 @@ describe("the choice of plan", () => {
     ["two characters, which hold no trigram", "45", 1, "walk"],
     ["one order's number with a NUL in it", "0123\u000045", 1, "walk"],
     ["one order's number, among the last 1000 orders", "029345", ORDERS - 999, "walk"],
-  ] as const)("%s (%s, from order %i): %s", (_, keyword, first, plan) => {
+  ] as const)("%s (%j, from order %i): %s", (_, keyword, first, plan) => {
     const filter: OrderFilter = {
       viewer: { id: 1, role: "ADMIN" },
       dateColumn: "created_date",
