@@ -4,7 +4,7 @@ import { CODE_KEY_SQL, codeKey } from "../order_codes.ts";
 import { ORDER_COLUMNS, ORDER_FIELDS, type OrderRow } from "../order_fields.ts";
 import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "../order_filter.ts";
 import type { OrderStatus } from "../vocabulary.ts";
-import { listThroughTrigrams, selectiveTrigramQuery } from "./keyword_plan.ts";
+import { listThroughTrigrams, type OrderPage, selectiveTrigramQuery } from "./keyword_plan.ts";
 import { LIST_INDEX } from "./schema.ts";
 import { rowAs, type Statements } from "./statements.ts";
 
@@ -87,7 +87,7 @@ export class DeliveryOrders {
   }
 
   /** One page of the orders that pass `filter`, newest registration first, and how many pass in all. */
-  listOrders(filter: OrderFilter, limit: number, offset: number): { total: number; rows: OrderRow[] } {
+  listOrders(filter: OrderFilter, limit: number, offset: number): OrderPage {
     const trigrams = selectiveTrigramQuery(this.sql, filter);
     return trigrams === undefined
       ? listAlongIndex(this.sql, filter, limit, offset)
@@ -143,7 +143,7 @@ export function listAlongIndex(
   filter: OrderFilter,
   limit: number,
   offset: number,
-): { total: number; rows: OrderRow[] } {
+): OrderPage {
   const where = orderWhere(filter);
   // No b-tree can seek a keyword, so every order in the date range is looked at: along the list index
   // rather than the table. Without one, SQLite picks the index that narrows the count best.

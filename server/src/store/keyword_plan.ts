@@ -109,6 +109,12 @@ function walkedIds(sql: Statements, filter: OrderFilter): { first: number; order
   };
 }
 
+/** A page of the order list, and how many orders the list holds in all. */
+export interface OrderPage {
+  total: number;
+  rows: OrderRow[];
+}
+
 /** The list's page and total among the orders the trigram `query` names. */
 export function listThroughTrigrams(
   sql: Statements,
@@ -116,7 +122,7 @@ export function listThroughTrigrams(
   filter: OrderFilter,
   limit: number,
   offset: number,
-): { total: number; rows: OrderRow[] } {
+): OrderPage {
   const where = orderWhere(filter);
   // The candidates lead (CROSS JOIN keeps them outside), each order then read by its id.
   const from = `(SELECT rowid AS hit FROM ${ORDER_TRIGRAMS} WHERE ${ORDER_TRIGRAMS} MATCH ?)
