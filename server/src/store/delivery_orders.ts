@@ -52,7 +52,7 @@ export class DeliveryOrders {
 
   /**
    * Stores `orders` in this order, each as `insertOrder` would, a few hundred to a statement: the trigram
-   * index is then written once for all of them, where a statement of its own for each writes it for each.
+   * index writes out what it gathered at the end of each statement, so once for the few hundred.
    */
   insertOrders(orders: readonly NewOrder[]): void {
     for (const order of orders) checkedColumns(order);
