@@ -18,8 +18,14 @@ export default defineConfig({
     react(),
     colorVariables(),
     ionicReactTreeshake(),
-    // What the splash (the stored sign-in) and the login screen load, fetched beside the entry.
-    firstScreen({ preload: ["src/views/login.tsx", "src/models/login_data.ts"] }),
+    // Fetched beside the entry: what the start reads the stored sign-in with; the navigator's login
+    // screen's own chunk, which takes over from the first one drawn without Ionic; the theme's font
+    // in the two weights the login screen draws.
+    firstScreen({
+      preload: ["src/models/login_data.ts"],
+      preloadAlone: ["src/views/login.tsx"],
+      preloadFonts: ["nunito-latin-400-normal.woff2", "nunito-latin-700-normal.woff2"],
+    }),
     pwa(),
   ],
   resolve: {
@@ -48,7 +54,8 @@ export default defineConfig({
             // only screens loaded on demand use back into the first screen's JavaScript.
             {
               name: "ionic",
-              test: /node_modules\/(@ionic|@stencil|@lit|ionicons)\//,
+              // An icon's SVG taken as text (the first login screen's eye) stays with the code that draws it.
+              test: /node_modules\/(@ionic|@stencil|@lit|ionicons)\/[^?]*$/,
               tags: ["$initial"],
               includeDependenciesRecursively: false,
             },

@@ -13,10 +13,21 @@ export interface FirstScreenOptions {
    * chunks and stylesheets are fetched with the entry's, not one step after another.
    */
   preload: readonly string[];
+  /**
+   * Source modules whose own chunk alone is fetched beside the entry, its imports left until it runs:
+   * code the page needs soon, but not before its first screen is usable.
+   */
+  preloadAlone?: readonly string[];
+  /**
+   * Font files (by their name in the package that ships them) that the first screen draws its text
+   * with: asked for by the page itself, not once the stylesheet that names them has arrived.
+   */
+  preloadFonts?: readonly string[];
 }
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
+type OutputAsset = Rolldown.OutputAsset;
 
 const stylesheetLink = /<link rel="stylesheet"[^>]*>\s*/g;
 
@@ -36,6 +47,13 @@ function staticClosure(chunk: OutputChunk, bundle: OutputBundle, found = new Set
   return found;
 }
 
+function assetNamed(bundle: OutputBundle, name: string): OutputAsset | undefined {
+  return Object.values(bundle).find(
+    (output): output is OutputAsset =>
+      output.type === "asset" && output.originalFileNames.some((file) => file.endsWith(`/${name}`)),
+  );
+}
+
 function chunkOf(bundle: OutputBundle, id: string): OutputChunk | undefined {
   return Object.values(bundle).find(
     (output): output is OutputChunk => output.type === "chunk" && output.moduleIds.includes(id),
@@ -45,8 +63,8 @@ function chunkOf(bundle: OutputBundle, id: string): OutputChunk | undefined {
 /**
  * The page as the phone first draws it: the splash in plain HTML and CSS (index.html holds its
  * markup; its styles are written into the page here, colours from colors.ts), painted before any
- * stylesheet or script has arrived; and, in the build, the chunks of the first screens preloaded
- * beside the entry.
+ * stylesheet or script has arrived; and, in the build, the chunks and fonts of the first screens
+ * preloaded beside the entry.
  */
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let root = "";
@@ -76,13 +94,32 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         page = page.replace("</body>", `${links.map((link) => `  ${link.trim()}\n`).join("")}</body>`);
 
         const preloaded = new Set<string>();
-        for (const module of options.preload) {
+        const chunkFor = (module: string) => {
           const chunk = chunkOf(bundle, join(root, module));
           if (!chunk) throw new Error(`No chunk holds ${module}`);
-          for (const each of staticClosure(chunk, bundle)) {
+          return chunk;
+        };
+        for (const module of options.preload) {
+          for (const each of staticClosure(chunkFor(module), bundle)) {
             preloaded.add(each.fileName);
             for (const css of each.viteMetadata?.importedCss ?? []) preloaded.add(css);
           }
+        }
+        for (const module of options.preloadAlone ?? []) preloaded.add(chunkFor(module).fileName);
+        for (const font of options.preloadFonts ?? []) {
+          const asset = assetNamed(bundle, font);
+          if (!asset) throw new Error(`No font file ${font} in the build`);
+          tags.push({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `${base}${asset.fileName}`,
+            },
+            injectTo: "head",
+          });
         }
         for (const file of preloaded) {
           if (page.includes(`${base}${file}"`)) continue;

@@ -1,5 +1,3 @@
-import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
-import { IonApp, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -10,28 +8,7 @@ import "@fontsource/nunito/latin-700.css";
 import "virtual:color-variables.css";
 import "./theme/variables.css";
 import { baseUrlProblem } from "./library/config";
-import { DialogHost } from "./library/dialog";
-import { AppNavigatorRoot } from "./library/navigator";
-import type { StackNavigator } from "./library/screen_stack";
-import { registerServiceWorkerLater } from "./shell/offline_start";
-import { startApp } from "./shell/start";
-import { OfflineBanner } from "./widget/feedback/offline_banner";
-
-setupIonicReact({ mode: "md" });
-// @ionic/react's button and card define their own element but not the ripple they draw inside, and
-// Ionic's tap handler calls that ripple on every press of one.
-defineRippleEffect();
-
-/** The application root: the theme, the one navigator, the dialogs. */
-function MyApp({ navigator }: { navigator: StackNavigator }) {
-  return (
-    <IonApp>
-      <OfflineBanner />
-      <AppNavigatorRoot navigator={navigator} />
-      <DialogHost />
-    </IonApp>
-  );
-}
+import { startUp } from "./shell/first_start";
 
 /** A build whose server address is refused starts nothing: it says why, in plain words. */
 function RefusedSetting({ reason }: { reason: string }) {
@@ -47,8 +24,6 @@ function RefusedSetting({ reason }: { reason: string }) {
 const root = document.getElementById("root");
 if (root) {
   const refused = baseUrlProblem();
-  createRoot(root).render(
-    refused === undefined ? <MyApp navigator={startApp()} /> : <RefusedSetting reason={refused} />,
-  );
-  if (refused === undefined) registerServiceWorkerLater();
+  if (refused === undefined) void startUp(createRoot(root));
+  else createRoot(root).render(<RefusedSetting reason={refused} />);
 }

@@ -1,29 +1,11 @@
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "../fixtures.ts";
+import { hold } from "../hold_requests.ts";
 
 // The chunks of the two first screens: the login screen's, and the one that reads the stored sign-in.
 const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/login_data-[\w-]+\.js$/];
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const HOME_CHUNK = /\/assets\/home-[\w-]+\.js$/;
-
-/** Holds every request matching `pattern` until `release()`; `held()` lists their paths. */
-async function hold(page: Page, pattern: RegExp | string) {
-  const waiting: Route[] = [];
-  const paths: string[] = [];
-  let released = false;
-  await page.route(pattern, async (route) => {
-    paths.push(new URL(route.request().url()).pathname);
-    if (released) await route.fallback();
-    else waiting.push(route);
-  });
-  return {
-    held: () => paths,
-    release: async () => {
-      released = true;
-      for (const route of waiting.splice(0)) await route.fallback();
-    },
-  };
-}
 
 const pageSplash = (page: Page) => page.locator("#boot-splash");
 const reactSplash = (page: Page) => page.locator("ion-content.splash-content");

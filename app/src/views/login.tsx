@@ -2,7 +2,9 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonPage, useIonViewDidE
 import eye from "ionicons-svg/eye.svg";
 import eyeOff from "ionicons-svg/eye-off.svg";
 import { type KeyboardEvent, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import logo from "../assets/images/logo_orvix.png";
+import { type LoginCarryOver, takeLoginInput } from "../library/login_carry_over";
 import { prefetch } from "../library/prefetch";
 import { useTextController } from "../library/text_controller";
 import { debugLog } from "../platform/debug_log";
@@ -28,20 +30,24 @@ export function useLoginScreen() {
   // The overlay blocks taps, but Enter or a second tap can land before it is drawn.
   const attempting = useRef(false);
 
-  // Fetched in the background once the screen has entered, so that a tap on LOGIN does not wait for it.
-  useIonViewDidEnter(() => prefetch(loadLoginActions));
+  const fields = useRef<HTMLIonContentElement>(null);
+  useIonViewDidEnter(() => {
+    takeLoginInput(carryOver(fields.current));
+    // Fetched in the background once the screen has entered, so that a tap on LOGIN does not wait for it.
+    prefetch(loadLoginActions);
+  });
 
   const showErrorMessage = (message: string | undefined) => {
     setErrorMessage(message);
     debugLog(message ?? "null");
   };
 
-  const attemptLogin = async () => {
+  // Reads nothing from a render but refs and state setters: the carried-over press calls it from the
+  // entry's callback, which an earlier render made.
+  const attemptWith = async (username: string, password: string) => {
     if (attempting.current) return;
     attempting.current = true;
     let signedIn = false;
-    const username = usernameController.text;
-    const password = passwordController.text;
     showErrorMessage(undefined);
     try {
       try {
@@ -58,6 +64,31 @@ export function useLoginScreen() {
     }
   };
 
+  const attemptLogin = () => attemptWith(usernameController.text, passwordController.text);
+
+  /**
+   * What the first login screen (drawn before Ionic had loaded) was given, put into this screen's
+   * fields, the caret where it was; a press of LOGIN there runs here, once.
+   */
+  const carryOver = (page: HTMLElement | null) => (input: LoginCarryOver) => {
+    flushSync(() => {
+      usernameController.setText(input.username);
+      passwordController.setText(input.password);
+      setObscurePassword(input.obscurePassword);
+      setErrorMessage(input.errorMessage);
+    });
+    const [usernameInput, passwordInput] = page?.querySelectorAll<HTMLInputElement>("ion-input input") ?? [];
+    // Ionic draws a new value in its next frame; the caret needs the text now.
+    if (usernameInput) usernameInput.value = input.username;
+    if (passwordInput) passwordInput.value = input.password;
+    const focused = input.focus?.field === "username" ? usernameInput : passwordInput;
+    if (input.focus && focused) {
+      focused.focus();
+      focused.setSelectionRange(input.focus.start, input.focus.end);
+    }
+    if (input.submitted) void attemptWith(input.username, input.password);
+  };
+
   const togglePassword = () => setObscurePassword((hidden) => !hidden);
 
   return {
@@ -68,6 +99,7 @@ export function useLoginScreen() {
     showErrorMessage,
     attemptLogin,
     togglePassword,
+    fields,
   };
 }
 
@@ -80,7 +112,7 @@ export function LoginScreenPage() {
 
   return (
     <IonPage>
-      <IonContent className="login-content">
+      <IonContent className="login-content" ref={state.fields}>
         <IonCard className="login-card">
           <IonCardContent className="login-card-content">
             <img src={logo} alt="Orvix" className="login-logo" />

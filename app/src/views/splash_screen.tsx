@@ -2,6 +2,7 @@ import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { useEffect } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { GlobalVar } from "../resources/global_var";
+import { removePageSplash } from "../resources/page_splash";
 import { Screens } from "../resources/screens";
 import "./splash_screen.css";
 
@@ -45,11 +46,6 @@ export function useSplashScreen() {
     };
   }, []);
 }
-
-/** index.html's splash (same id there): the first frame, painted before any script has run. */
-export const PAGE_SPLASH_ID = "boot-splash";
-
-const removePageSplash = () => document.getElementById(PAGE_SPLASH_ID)?.remove();
 
 /**
  * Takes over from index.html's splash, which looks the same: it goes once this one is on screen, or
