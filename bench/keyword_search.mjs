@@ -10,8 +10,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { startCluster } from "../scripts/bench_postgres.mjs";
+import { startCluster } from "../scripts/postgres_cluster.mjs";
+import { ensurePostgres } from "../scripts/postgres_install.mjs";
 import { spread } from "../scripts/statistics.mjs";
+import { withinLimit } from "../scripts/within_limit.mjs";
 import { DEMO_ORDER_CODES, seedDemo } from "../server/src/seed.ts";
 import { PgStore } from "../server/src/store/pg/store.ts";
 import { SqliteDeliveryOrders } from "../server/src/store/sqlite/delivery_orders.ts";
@@ -19,9 +21,12 @@ import { listAlongIndex } from "../server/src/store/sqlite/keyword_plan.ts";
 import { openDatabase } from "../server/src/store/sqlite/open.ts";
 import { Statements } from "../server/src/store/sqlite/statements.ts";
 import { SqliteStore } from "../server/src/store/sqlite/store.ts";
+import { freshDatabase, withSettings } from "../server/src/test_database.ts";
 import { againstReference, reportFigures } from "./lib/figures.mjs";
 
 const SIZES = [10_000, 100_000, 1_000_000];
+/** A bound on the whole run, not a measure: seeding a million orders twice takes a few minutes. */
+const RUN_LIMIT_MS = 30 * 60_000;
 const HISTORY_DAYS = 730;
 const PAGE = 10;
 /** Rounds by size: the walk over a million orders takes a fifth of a second. */
@@ -141,56 +146,47 @@ async function onSqlite() {
   return rows;
 }
 
-/** `url` with the database `name` and these settings on every connection. */
-function databaseUrl(url, name, settings = []) {
-  const withName = new URL(url);
-  withName.pathname = `/${name}`;
-  if (settings.length > 0)
-    withName.searchParams.set("options", settings.map((each) => `-c ${each}`).join(" "));
-  return withName.href;
-}
-
-async function onCluster(url, sql) {
+async function vacuumed(url) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(sql);
+    // As autovacuum leaves a table that takes orders all day: the trigram indexes' pending entries
+    // merged, the planner's statistics taken.
+    await client.query("VACUUM ANALYZE delivery_orders");
   } finally {
     await client.end();
   }
 }
 
-async function onPostgres() {
-  const cluster = await startCluster();
+async function onPostgres(own) {
+  // PostgreSQL's own settings for writes to disk kept, as a business would run it.
+  const cluster = await own(startCluster({ durable: true }));
   const rows = [];
-  try {
-    for (const size of SIZES) {
-      const name = `orvix_keywords_${size}`;
-      await onCluster(cluster.url, `CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`);
-      const app = await PgStore.open(databaseUrl(cluster.url, name));
-      const withoutIndex = await PgStore.open(databaseUrl(cluster.url, name, ["enable_bitmapscan=off"]));
-      try {
-        await seeded(app, size);
-        // As autovacuum leaves a table that takes orders all day: the trigram indexes' pending entries
-        // merged, the planner's statistics taken.
-        await onCluster(databaseUrl(cluster.url, name), "VACUUM ANALYZE delivery_orders");
-        rows.push(
-          ...(await measured("PostgreSQL", "the trigram indexes out of the planner's reach", size, {
-            orders: app.orders,
-            app: (filter) => app.orders.listOrders(filter, PAGE, 0),
-            reference: (filter) => withoutIndex.orders.listOrders(filter, PAGE, 0),
-          })),
-        );
-      } finally {
-        await app.close();
-        await withoutIndex.close();
-        await onCluster(cluster.url, `DROP DATABASE ${name}`);
-      }
+  for (const size of SIZES) {
+    const database = await freshDatabase(":memory:", cluster.url);
+    const url = database.location.databaseUrl;
+    const app = await PgStore.open(url);
+    const withoutIndex = await PgStore.open(withSettings(url, ["enable_bitmapscan=off"]));
+    try {
+      await seeded(app, size);
+      await vacuumed(url);
+      rows.push(
+        ...(await measured("PostgreSQL", "the trigram indexes out of the planner's reach", size, {
+          orders: app.orders,
+          app: (filter) => app.orders.listOrders(filter, PAGE, 0),
+          reference: (filter) => withoutIndex.orders.listOrders(filter, PAGE, 0),
+        })),
+      );
+    } finally {
+      await app.close();
+      await withoutIndex.close();
+      await database.drop();
     }
-  } finally {
-    cluster.stop();
   }
   return rows;
 }
 
-reportFigures([...(await onSqlite()), ...(await onPostgres())]);
+if (!ensurePostgres()) process.exit(1);
+reportFigures(
+  await withinLimit(RUN_LIMIT_MS, async (own) => [...(await onSqlite()), ...(await onPostgres(own))]),
+);

@@ -93,3 +93,10 @@ export async function indexesRead(
   walk(rows[0]["QUERY PLAN"][0].Plan);
   return names.sort();
 }
+
+/** `url` with these settings (`name=value`) on every connection made to it. */
+export function withSettings(url: string, settings: readonly string[]): string {
+  const withOptions = new URL(url);
+  withOptions.searchParams.set("options", settings.map((setting) => `-c ${setting}`).join(" "));
+  return withOptions.href;
+}

@@ -3,7 +3,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keywordCases } from "../../keyword_cases.ts";
 import { orderWhere } from "../../order_filter.ts";
-import { indexesRead, onPostgres, schemaOnPostgres } from "../../test_database.ts";
+import { indexesRead, onPostgres, schemaOnPostgres, withSettings } from "../../test_database.ts";
 import { SqliteStore } from "../sqlite/store.ts";
 import type { Store } from "../tables.ts";
 import { numbered } from "./params.ts";
@@ -23,13 +23,6 @@ const DRIVERS = [
 // Bitmap scans are how PostgreSQL reads a trigram index: the only plan left, or the one plan not taken.
 const THROUGH_INDEX = ["enable_seqscan=off", "enable_indexscan=off", "enable_indexonlyscan=off"];
 const WITHOUT_INDEX = ["enable_bitmapscan=off"];
-
-/** `url` with these planner settings on every connection. */
-function withSettings(url: string, settings: readonly string[]): string {
-  const withOptions = new URL(url);
-  withOptions.searchParams.set("options", settings.map((setting) => `-c ${setting}`).join(" "));
-  return withOptions.href;
-}
 
 describe.skipIf(!onPostgres)("the keyword of the order list on PostgreSQL and on SQLite", () => {
   let on: Awaited<ReturnType<typeof schemaOnPostgres>>;
