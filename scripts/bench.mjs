@@ -22,6 +22,7 @@ const ORDER = [
   "scan_timing.mjs",
   "scan_many.mjs",
   "order_list_query.mjs",
+  "keyword_search.mjs",
   "order_list_scroll.mjs",
   "server_instances.mjs",
 ];

@@ -190,12 +190,15 @@ export interface OrderHistory {
   now: number;
 }
 
+/** Orders made before they are stored together. */
+const BATCH = 1000;
+
 const pad = (value: number, width: number) => String(value).padStart(width, "0");
 
 /**
  * Registers `count` orders over the last `days` days, a few of them today, each taken as far along
- * the workflow as an order of its age would be, in id order of registration. Runs inside the
- * caller's transaction.
+ * the workflow as an order of its age would be, in id order of registration, a batch at a time. Runs
+ * inside the caller's transaction.
  */
 export async function seedOrderHistory(
   tables: Tables,
@@ -211,6 +214,7 @@ export async function seedOrderHistory(
       ? todayStart + random.next() * (now - todayStart)
       : earliest + random.next() * Math.max(0, todayStart - earliest),
   ).sort((a, b) => a - b);
+  let batch: NewOrder[] = [];
   for (const [i, createdTime] of createdTimes.entries()) {
     const created = Math.floor(createdTime);
     const registered = new Date(created);
@@ -227,6 +231,10 @@ export async function seedOrderHistory(
       modified_by: creator.name,
     };
     const status = random.weighted(statusWeights(now - created));
-    await tables.orders.insertOrder(route(base, status, created, now, cast, random));
+    batch.push(route(base, status, created, now, cast, random));
+    if (batch.length === BATCH || i === count - 1) {
+      await tables.orders.insertOrders(batch);
+      batch = [];
+    }
   }
 }

@@ -77,3 +77,26 @@ export async function schemaOnPostgres(): Promise<{
     },
   };
 }
+
+/** The indexes PostgreSQL's plan of `text` reads, as EXPLAIN names them. */
+export async function indexesRead(
+  client: pg.Client,
+  text: string,
+  params: readonly unknown[] = [],
+): Promise<string[]> {
+  const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${text}`, params as unknown[]);
+  const names: string[] = [];
+  const walk = (node: { "Index Name"?: string; Plans?: unknown[] }) => {
+    if (node["Index Name"]) names.push(node["Index Name"]);
+    for (const child of node.Plans ?? []) walk(child as typeof node);
+  };
+  walk(rows[0]["QUERY PLAN"][0].Plan);
+  return names.sort();
+}
+
+/** `url` with these settings (`name=value`) on every connection made to it. */
+export function withSettings(url: string, settings: readonly string[]): string {
+  const withOptions = new URL(url);
+  withOptions.searchParams.set("options", settings.map((setting) => `-c ${setting}`).join(" "));
+  return withOptions.href;
+}

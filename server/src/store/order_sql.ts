@@ -1,6 +1,6 @@
-import { ORDER_COLUMNS, type OrderRow } from "../order_fields.ts";
+import { ORDER_COLUMNS, ORDER_FIELDS, type OrderRow } from "../order_fields.ts";
 import type { OrderStatus } from "../vocabulary.ts";
-import type { OrderChanges } from "./tables.ts";
+import type { NewOrder, OrderChanges } from "./tables.ts";
 
 // What both engines' order statements are made of.
 
@@ -36,6 +36,33 @@ export function checkedColumns(values: OrderChanges): [string, ColumnValue][] {
   ][];
   for (const [column] of entries) checkedColumn(column);
   return entries;
+}
+
+// Every writable column, in the order a bulk insert lists their values; an order without one has NULL
+// there, or the column's default.
+const BULK_FIELDS = ORDER_FIELDS.filter(({ column }) => WRITABLE_ORDER_COLUMNS.has(column));
+const BULK_ROW = `(${BULK_FIELDS.map((field) => ("sqlDefault" in field ? `coalesce(?, ${field.sqlDefault})` : "?")).join(", ")})`;
+// Far below the parameters a statement may have on either engine (SQLite 32766, PostgreSQL 65535).
+const ORDERS_PER_STATEMENT = 500;
+
+/**
+ * `orders` as INSERT statements of a few hundred orders each, in this order, with `?` marks; each
+ * leaves out an order whose codes are registered, as `insertOrder` does. Every order is checked first.
+ */
+export function bulkInserts(orders: readonly NewOrder[]): { sql: string; params: ColumnValue[] }[] {
+  for (const order of orders) checkedColumns(order);
+  const statements: { sql: string; params: ColumnValue[] }[] = [];
+  for (let start = 0; start < orders.length; start += ORDERS_PER_STATEMENT) {
+    const some = orders.slice(start, start + ORDERS_PER_STATEMENT);
+    statements.push({
+      sql: `INSERT INTO delivery_orders (${BULK_FIELDS.map(({ column }) => column).join(", ")})
+        VALUES ${some.map(() => BULK_ROW).join(", ")} ON CONFLICT DO NOTHING`,
+      params: some.flatMap((order) =>
+        BULK_FIELDS.map(({ column }) => (order[column as keyof NewOrder] ?? null) as ColumnValue),
+      ),
+    });
+  }
+  return statements;
 }
 
 export function checkedColumn(column: keyof OrderRow | string): string {

@@ -116,20 +116,24 @@ export type NewOrder = Pick<
 > &
   OrderChanges;
 
+/** A page of the order list, and how many orders the list holds in all. */
+export interface OrderPage {
+  total: number;
+  rows: OrderRow[];
+}
+
 /** The delivery_orders table. */
 export interface DeliveryOrders {
   countOrders(): Promise<number>;
   /** Yields the new id, or undefined when an order of the same codes (as compared) is registered. */
   insertOrder(order: NewOrder): Promise<number | undefined>;
+  /** Stores `orders` in this order, each as `insertOrder` would, many to a statement, all or none. */
+  insertOrders(orders: readonly NewOrder[]): Promise<void>;
   orderById(id: number): Promise<OrderRow | undefined>;
   /** The order of these codes, compared trimmed and without regard to case. */
   orderByCodes(invoiceCode: string, customerCode: string): Promise<OrderRow | undefined>;
   /** One page of the orders that pass `filter`, newest registration first, and how many pass in all. */
-  listOrders(
-    filter: OrderFilter,
-    limit: number,
-    offset: number,
-  ): Promise<{ total: number; rows: OrderRow[] }>;
+  listOrders(filter: OrderFilter, limit: number, offset: number): Promise<OrderPage>;
   /**
    * How many orders `viewer` may see were registered within each `[start, end)` of `ranges` (stored
    * instants), by status: one entry per range, with the statuses that occur.

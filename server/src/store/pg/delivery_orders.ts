@@ -2,8 +2,8 @@ import { CODE_KEY_SQL, codeKey } from "../../order_codes.ts";
 import type { OrderRow } from "../../order_fields.ts";
 import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "../../order_filter.ts";
 import type { OrderStatus } from "../../vocabulary.ts";
-import { checkedColumn, checkedColumns, countsByRange, ORDER_SELECT } from "../order_sql.ts";
-import type { DeliveryOrders, NewOrder, OrderChanges } from "../tables.ts";
+import { bulkInserts, checkedColumn, checkedColumns, countsByRange, ORDER_SELECT } from "../order_sql.ts";
+import type { DeliveryOrders, NewOrder, OrderChanges, OrderPage } from "../tables.ts";
 import { PgTable } from "./connection.ts";
 import { idParam, numbered, unstorable } from "./params.ts";
 
@@ -25,6 +25,13 @@ export class PgDeliveryOrders extends PgTable implements DeliveryOrders {
     return row?.id;
   }
 
+  async insertOrders(orders: readonly NewOrder[]): Promise<void> {
+    await this.sql.transaction(async (sql) => {
+      for (const statement of bulkInserts(orders))
+        await sql.changes(numbered(statement.sql), statement.params);
+    });
+  }
+
   orderById(id: number): Promise<OrderRow | undefined> {
     return this.sql.row<OrderRow>(`${ORDER_SELECT} WHERE id = $1::bigint`, [idParam(id)]);
   }
@@ -39,11 +46,7 @@ export class PgDeliveryOrders extends PgTable implements DeliveryOrders {
 
   // The planner picks per keyword: the trigram indexes for a rare one, the list index's order for a
   // common one, whose page fills after a short walk.
-  async listOrders(
-    filter: OrderFilter,
-    limit: number,
-    offset: number,
-  ): Promise<{ total: number; rows: OrderRow[] }> {
+  async listOrders(filter: OrderFilter, limit: number, offset: number): Promise<OrderPage> {
     const where = orderWhere(filter, "ILIKE");
     const whereSql = numbered(where.sql);
     const next = where.params.length + 1;

@@ -1,7 +1,7 @@
 import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orderWhere } from "../../order_filter.ts";
-import { onPostgres, schemaOnPostgres } from "../../test_database.ts";
+import { indexesRead, onPostgres, schemaOnPostgres } from "../../test_database.ts";
 import { numbered } from "./params.ts";
 import { PgStore } from "./store.ts";
 
@@ -34,21 +34,11 @@ describe.skipIf(!onPostgres)("the keyword of the order list on PostgreSQL", () =
       { viewer: { id: 1, role: "ADMIN" }, dateColumn: "created_date", keyword },
       "ILIKE",
     );
-    const { rows } = await client.query(
-      `EXPLAIN (FORMAT JSON) SELECT count(*) FROM delivery_orders ${numbered(where.sql)}`,
-      where.params,
-    );
-    const names: string[] = [];
-    const walk = (node: { "Index Name"?: string; Plans?: unknown[] }) => {
-      if (node["Index Name"]) names.push(node["Index Name"]);
-      for (const child of node.Plans ?? []) walk(child as typeof node);
-    };
-    walk(rows[0]["QUERY PLAN"][0].Plan);
-    return names;
+    return indexesRead(client, `SELECT count(*) FROM delivery_orders ${numbered(where.sql)}`, where.params);
   }
 
   it("seeks a rare keyword in the trigram indexes of both codes", async () => {
-    expect((await indexesFor("inv-0012345")).sort()).toEqual([
+    expect(await indexesFor("inv-0012345")).toEqual([
       "delivery_orders_customer_trigrams",
       "delivery_orders_invoice_trigrams",
     ]);

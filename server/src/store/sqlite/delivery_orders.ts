@@ -1,9 +1,10 @@
 import { CODE_KEY_SQL, codeKey } from "../../order_codes.ts";
 import type { OrderRow } from "../../order_fields.ts";
-import { joinTerms, type OrderFilter, orderWhere, type Viewer, visibilityTerms } from "../../order_filter.ts";
+import { joinTerms, type OrderFilter, type Viewer, visibilityTerms } from "../../order_filter.ts";
 import type { OrderStatus } from "../../vocabulary.ts";
-import { checkedColumn, checkedColumns, countsByRange, LIST_INDEX, ORDER_SELECT } from "../order_sql.ts";
-import type { DeliveryOrders, NewOrder, OrderChanges } from "../tables.ts";
+import { bulkInserts, checkedColumn, checkedColumns, countsByRange, ORDER_SELECT } from "../order_sql.ts";
+import type { DeliveryOrders, NewOrder, OrderChanges, OrderPage } from "../tables.ts";
+import { listByPlan } from "./keyword_plan.ts";
 import { rowAs, SqliteTable } from "./statements.ts";
 
 /** The delivery_orders table. */
@@ -24,6 +25,14 @@ export class SqliteDeliveryOrders extends SqliteTable implements DeliveryOrders 
     });
   }
 
+  insertOrders(orders: readonly NewOrder[]): Promise<void> {
+    // The trigram index writes out what it gathered at the end of each statement, so once for the few
+    // hundred orders of each.
+    return this.sql.transaction(() => {
+      for (const { sql, params } of bulkInserts(orders)) this.sql.statement(sql).run(...params);
+    });
+  }
+
   orderById(id: number): Promise<OrderRow | undefined> {
     return this.sql.run(() => rowAs<OrderRow>(this.sql.statement(`${ORDER_SELECT} WHERE id = ?`).get(id)));
   }
@@ -40,30 +49,8 @@ export class SqliteDeliveryOrders extends SqliteTable implements DeliveryOrders 
     );
   }
 
-  listOrders(
-    filter: OrderFilter,
-    limit: number,
-    offset: number,
-  ): Promise<{ total: number; rows: OrderRow[] }> {
-    return this.sql.run(() => {
-      const where = orderWhere(filter);
-      // No b-tree can seek a keyword, so every order in the date range is looked at: along the list index
-      // rather than the table. Without one, SQLite picks the index that narrows the count best.
-      const countFrom =
-        filter.keyword === undefined ? "delivery_orders" : `delivery_orders INDEXED BY ${LIST_INDEX}`;
-      const total = this.sql.count(`${countFrom} ${where.sql}`, ...where.params);
-      // The page's ids come from a walk down the list index in the list's order, which stops once the page
-      // is full; only those rows are then read. Its cost is bounded by one pass over the index's range.
-      const rows = this.sql
-        .statement(
-          `${ORDER_SELECT} WHERE id IN (
-         SELECT id FROM delivery_orders INDEXED BY ${LIST_INDEX} ${where.sql}
-         ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?)
-       ORDER BY created_date DESC, id DESC`,
-        )
-        .all(...where.params, limit, offset);
-      return { total, rows: rows as unknown as OrderRow[] };
-    });
+  listOrders(filter: OrderFilter, limit: number, offset: number): Promise<OrderPage> {
+    return this.sql.run(() => listByPlan(this.sql, filter, limit, offset));
   }
 
   orderCountsByStatus(

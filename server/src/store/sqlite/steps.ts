@@ -2,6 +2,7 @@ import type { DatabaseSync } from "node:sqlite";
 
 import { ORDER_COLUMN_LIST } from "../../order_fields.ts";
 import { newerSchema, SCHEMA_VERSION_TABLE } from "../schema_version.ts";
+import { addOrderTrigrams } from "./order_trigrams.ts";
 import { SCHEMA, SIGN_IN_FAILURES } from "./schema.ts";
 import { writeTransaction } from "./statements.ts";
 import { addUsernameKeys } from "./username_keys.ts";
@@ -16,6 +17,7 @@ export const SQLITE_STEPS: readonly SqliteStep[] = [
   addNewOrderColumns,
   addUsernameKeys,
   (db) => db.exec(SIGN_IN_FAILURES),
+  addOrderTrigrams,
 ];
 
 /** How many steps the database has taken; 0 before the schema was numbered. */
