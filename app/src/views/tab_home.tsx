@@ -7,7 +7,7 @@ import type { User } from "../models/user";
 import { Helper } from "../resources/helper";
 import { BarChart } from "../widget/bar_chart/bar_chart";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
-import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
+import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_frame";
 import { TruckIcon } from "../widget/order_list/truck_icon";
 import { RoleIcon } from "../widget/role_icon";
 import "./tab_home.css";
