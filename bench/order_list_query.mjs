@@ -7,6 +7,7 @@ import { percentile } from "../scripts/statistics.mjs";
 import { openStore } from "../server/src/db.ts";
 import { DEMO_ORDER_CODES, seedDemo } from "../server/src/seed.ts";
 import { reportFigures } from "./lib/figures.mjs";
+import { localDay, pad } from "./lib/local_days.mjs";
 import { signInThroughApi } from "./lib/sign_in.mjs";
 
 const ORDERS = 100_000;
@@ -14,14 +15,6 @@ const HISTORY_DAYS = 730;
 const ROUNDS = 100;
 const WARM_UP_ROUNDS = 10;
 const PASSWORD = "bench-password";
-
-const pad = (value) => String(value).padStart(2, "0");
-/** yyyy-MM-dd of the local day `daysAgo` days before today. */
-function localDay(daysAgo) {
-  const date = new Date();
-  date.setDate(date.getDate() - daysAgo);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /** The query as the app writes it: every key, in its order; `undefined` is a bare key. */
 function listQuery(values) {

@@ -23,6 +23,7 @@ const ORDER = [
   "scan_many.mjs",
   "order_list_query.mjs",
   "order_list_scroll.mjs",
+  "server_instances.mjs",
 ];
 
 const available = readdirSync(benchDir).filter((file) => file.endsWith(".mjs"));

@@ -19,8 +19,8 @@ export const LAYERS = {
   server: {
     order: [
       ["main.ts"],
-      // The clients the tests drive a server with.
-      ["test_client.ts", "loopback_client.ts", "raw_http_client.ts", "test_database.ts"],
+      // The clients the tests drive a server with, and the instances of it they start as processes.
+      ["test_client.ts", "loopback_client.ts", "raw_http_client.ts", "test_database.ts", "instances/"],
       ["server.ts"],
       ["routes/"],
       // The rules (workflow, accounts, sign-in) and the request plumbing around the routes.

@@ -16,7 +16,7 @@ export const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
  * Starts `server/src/main.ts` (or `serverMain`) the way `npm start` does, but on a free loopback port
  * and a throw-away database, which `prepare(databasePath)` may fill first, serving `staticDir` at `/`
  * (null: no app, the API alone); `env` adds settings; `onLine` is handed every line of its standard
- * output, the one that gives its URL included. Yields `{ url, databasePath, stop }`.
+ * output, the one that gives its URL included. Yields `{ url, databasePath, pid, stop }`.
  * @param {{
  *   seedDemo?: boolean,
  *   prepare?: (databasePath: string) => unknown,
@@ -76,7 +76,7 @@ export async function startServer({
       /server: (http:\/\/127\.0\.0\.1:\d+)/,
       "the reference server",
     );
-    return { url, databasePath, stop };
+    return { url, databasePath, pid: child.pid, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -5,6 +5,9 @@ import { fileURLToPath } from "node:url";
 import { ensureRuntime, root, run } from "./bootstrap.mjs";
 import { findChromium } from "./chromium.mjs";
 import { playwrightCounts } from "./playwright_counts.mjs";
+import { startCluster } from "./postgres_cluster.mjs";
+import { ensurePostgres } from "./postgres_install.mjs";
+import { engineCounts } from "./vitest_counts.mjs";
 
 ensureRuntime(fileURLToPath(import.meta.url));
 
@@ -93,6 +96,20 @@ function printFaultBattery(summary) {
   return summary.scenarios > 0 && defects.every(([, value]) => value === 0);
 }
 
+/** Adds a Vitest run's counts; a run that failed with no failed test (a file that did not load) fails too. */
+function countVitest(name, status, report) {
+  if (!report) {
+    check(name, false);
+    return;
+  }
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (status !== 0 && report.numFailedTests === 0) check(name, false);
+}
+
+// The server's tests on each engine, for the summary.
+const engines = { SQLite: undefined, PostgreSQL: undefined };
+
 function step(title) {
   console.log(`\n=== ${title} (${Math.round((Date.now() - started) / 1000)} s) ===`);
 }
@@ -116,13 +133,8 @@ if (haveChromium) {
     "--reporter=json",
     `--outputFile.json=${vitestReport}`,
   ]);
-  const vitest = readJson(vitestReport);
-  if (vitest) {
-    passed += vitest.numPassedTests;
-    failed += vitest.numFailedTests;
-    // A suite that fails to load has no tests to count but must still fail the run.
-    if (vitestStatus !== 0 && vitest.numFailedTests === 0) check("vitest", false);
-  } else check("vitest", false);
+  countVitest("vitest", vitestStatus, readJson(vitestReport));
+  engines.SQLite = engineCounts(readJson(vitestReport), join(root, "server", "src"));
 
   step("build");
   const built = run("npx", ["vite", "build", "--logLevel", "warn"], { cwd: join(root, "app") }) === 0;
@@ -164,7 +176,43 @@ check(
     run("npx", ["cap", "sync", "android"], { cwd: join(root, "app") }) === 0,
 );
 
+// The server's tests run a second time, on a throw-away PostgreSQL cluster.
+step("server tests on PostgreSQL");
+const havePostgres = ensurePostgres();
+check("postgresql", havePostgres);
+if (havePostgres) {
+  const cluster = await startCluster();
+  try {
+    const report = join(reports, "vitest-postgres.json");
+    const status = run(
+      "npx",
+      [
+        "vitest",
+        "run",
+        "--project",
+        "unit",
+        "server/src",
+        "--reporter=default",
+        "--reporter=json",
+        `--outputFile.json=${report}`,
+      ],
+      { env: { ...process.env, DATABASE_URL: cluster.url } },
+    );
+    countVitest("vitest on PostgreSQL", status, readJson(report));
+    engines.PostgreSQL = engineCounts(readJson(report), join(root, "server", "src"));
+  } finally {
+    await cluster.stop();
+  }
+}
+
 if (failures.length > 0) console.log(`\nFailed checks: ${failures.join(", ")}`);
+console.log("\nServer tests by engine:");
+for (const [engine, counts] of Object.entries(engines)) {
+  const shown = counts
+    ? `${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`
+    : "not run";
+  console.log(`  ${engine.padEnd(12)} ${shown}`);
+}
 console.log(`\nTook ${Math.round((Date.now() - started) / 1000)} s`);
 console.log(`${flaky} flaky (end-to-end tests that failed, then passed: counted as failed)`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -19,8 +19,9 @@ function markUsable({ field: label, button: name, screen }) {
     const input = ionField
       ? ionField.querySelector("input")
       : [...document.querySelectorAll("input")].find((each) => each.getAttribute("aria-label") === label);
-    // The field as a whole: Ionic keeps an empty floating-label input itself transparent.
-    return input ? { element: ionField ?? input, focusable: input } : undefined;
+    // The field as a whole: Ionic keeps an empty floating-label input itself transparent, and so
+    // does a plain field drawn like it, whose whole is the label around its input.
+    return input ? { element: ionField ?? input.closest("label") ?? input, focusable: input } : undefined;
   };
   // An Ionic button takes focus on the native button inside its shadow root, which it also hands
   // its `aria-label` once drawn.

@@ -17,8 +17,8 @@ export interface FreshDatabase {
   drop(): Promise<void>;
 }
 
-async function onCluster(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: clusterUrl });
+async function onCluster(cluster: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: cluster });
   await client.connect();
   try {
     await client.query(sql);
@@ -28,20 +28,21 @@ async function onCluster(sql: string): Promise<void> {
 }
 
 /**
- * An empty database of its own on the tests' engine; on SQLite the file `sqlitePath` (":memory:" for
- * one connection only), which the caller removes.
+ * An empty database of its own on the tests' engine, or in the PostgreSQL cluster whose admin database
+ * is at `cluster`; on SQLite the file `sqlitePath` (":memory:" for one connection only), which the
+ * caller removes.
  */
-export async function freshDatabase(sqlitePath = ":memory:"): Promise<FreshDatabase> {
-  if (clusterUrl === undefined) return { location: { databasePath: sqlitePath }, drop: async () => {} };
+export async function freshDatabase(sqlitePath = ":memory:", cluster = clusterUrl): Promise<FreshDatabase> {
+  if (cluster === undefined) return { location: { databasePath: sqlitePath }, drop: async () => {} };
   const name = `orvix_test_${randomBytes(8).toString("hex")}`;
   const quoted = pg.escapeIdentifier(name);
-  await onCluster(`CREATE DATABASE ${quoted} ENCODING 'UTF8' TEMPLATE template0`);
-  const url = new URL(clusterUrl);
+  await onCluster(cluster, `CREATE DATABASE ${quoted} ENCODING 'UTF8' TEMPLATE template0`);
+  const url = new URL(cluster);
   url.pathname = `/${name}`;
   return {
     location: { databasePath: ":memory:", databaseUrl: url.href },
     jwtSecret: randomBytes(32).toString("hex"),
-    drop: () => onCluster(`DROP DATABASE IF EXISTS ${quoted} WITH (FORCE)`),
+    drop: () => onCluster(cluster, `DROP DATABASE IF EXISTS ${quoted} WITH (FORCE)`),
   };
 }
 
