@@ -63,9 +63,11 @@ export default defineConfig({
               tags: ["$initial"],
               includeDependenciesRecursively: false,
             },
+            // What every start runs first, in one file: React, and what reads the stored sign-in (with
+            // the store it reads and Capacitor's core beneath it).
             {
-              name: "react",
-              test: /node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\//,
+              name: "start",
+              test: /node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\/|\/src\/models\/login_data\.ts$/,
             },
           ],
         },

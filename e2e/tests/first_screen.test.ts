@@ -2,8 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "../fixtures.ts";
 import { hold } from "../hold_requests.ts";
 
-// The chunks of the two first screens: the login screen's, and the one that reads the stored sign-in.
-const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/login_data-[\w-]+\.js$/];
+// The chunks of the two first screens: the login screen's, and the start's own (React, and what reads
+// the stored sign-in).
+const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/start-[\w-]+\.js$/];
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const HOME_CHUNK = /\/assets\/home-[\w-]+\.js$/;
 const IONIC_APP_CHUNK = /\/assets\/ionic_app-[\w-]+\.js$/;
