@@ -10,8 +10,8 @@ const placeholderLiteral = new RegExp(`(["'\`])${PLACEHOLDER}\\1`);
 
 /**
  * Serves `virtual:app-code`: the files of the chunk that holds `module` (from the app's root) and of
- * every chunk it imports, as the page asks for them, so that the start can fetch them before it runs
- * them. Empty in the dev server, which has no chunks.
+ * every chunk it imports, but for those the entry imports, as the page asks for them, so that the
+ * start can fetch them before it runs them. Empty in the dev server, which has no chunks.
  */
 export function appCode(module: string): Plugin {
   let root = "";
@@ -32,7 +32,15 @@ export function appCode(module: string): Plugin {
     generateBundle(_options, bundle) {
       const chunk = chunkOf(bundle, join(root, module));
       if (!chunk) throw new Error(`No chunk holds ${module}`);
-      const files = [...staticClosure(chunk, bundle)].map((each) => `${base}${each.fileName}`);
+      // What the entry imports has come and run before the start asks for the rest.
+      const running = new Set(
+        Object.values(bundle).flatMap((output) =>
+          output.type === "chunk" && output.isEntry ? [...staticClosure(output, bundle)] : [],
+        ),
+      );
+      const files = [...staticClosure(chunk, bundle)]
+        .filter((each) => !running.has(each))
+        .map((each) => `${base}${each.fileName}`);
       const holders = Object.values(bundle).filter(
         (output) => output.type === "chunk" && placeholderLiteral.test(output.code),
       );

@@ -19,11 +19,10 @@ async function loadApp(first: "splash" | "login"): Promise<LoadedApp> {
 
 /**
  * Asks for the code of Ionic, the router and the splash without running it: the import that runs it
- * finds it fetched. What the page already has or asks for is left alone.
+ * finds it fetched.
  */
 function fetchAppCode(): void {
   for (const file of appCodeFiles) {
-    if (document.querySelector(`link[href="${file}"], script[src="${file}"]`)) continue;
     const link = document.createElement("link");
     link.rel = "modulepreload";
     link.crossOrigin = "";
