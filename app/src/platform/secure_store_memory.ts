@@ -15,8 +15,4 @@ export class MemorySecureStore implements SecureStoreBackend {
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }
-
-  async mayHoldValues(): Promise<boolean> {
-    return this.values.size > 0;
-  }
 }

@@ -16,12 +16,13 @@ export async function refreshToken(): Promise<boolean> {
     // The way on should the refresh fail: its code evaluates while the store is read.
     const loginCode = GlobalVar.navigatorKey.current?.preload(Screens.login);
     loginCode?.catch(() => {});
-    // The start shows the splash where a sign-in is stored: the home page's code and the server
-    // client (axios, the records) come while the store is read and the server asked, not after.
-    if (await LoginData.mayBeStored()) GlobalVar.navigatorKey.current?.preload(Screens.home).catch(() => {});
+    // The start shows the splash where a sign-in is stored: the server client (axios, the records)
+    // comes while the store is read, not after it; still after the splash has been drawn.
     const apiCode = import("../library/api");
     apiCode.catch(() => {});
     await LoginData.fromSecureStorage();
+    // Someone is signed in: the home page's code comes while the server is asked, not after.
+    GlobalVar.navigatorKey.current?.preload(Screens.home).catch(() => {});
     const { API } = await apiCode;
     return await new API().resumeSession();
   } catch {
