@@ -2,6 +2,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appCode } from "./build/app_code.ts";
 import { colorVariables } from "./build/color_variables.ts";
 import { firstScreen } from "./build/first_screen.ts";
 import { hasSideEffects, ionicReactTreeshake } from "./build/ionic_treeshake.ts";
@@ -26,6 +27,9 @@ export default defineConfig({
       preloadAlone: ["src/views/login.tsx"],
       preloadFonts: ["nunito-latin-400-normal.woff2", "nunito-latin-700-normal.woff2"],
     }),
+    // What a start with a stored sign-in runs next: Ionic, the router and the splash, fetched while
+    // the store is read (shell/first_start.tsx).
+    appCode("src/shell/ionic_app.tsx"),
     pwa(),
   ],
   resolve: {
@@ -59,9 +63,11 @@ export default defineConfig({
               tags: ["$initial"],
               includeDependenciesRecursively: false,
             },
+            // What every start runs first, in one file: React, and what reads the stored sign-in (with
+            // the store it reads and Capacitor's core beneath it).
             {
-              name: "react",
-              test: /node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\//,
+              name: "start",
+              test: /node_modules\/(react|react-dom|scheduler|react-router|react-router-dom|@remix-run)\/|\/src\/models\/login_data\.ts$/,
             },
           ],
         },

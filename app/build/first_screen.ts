@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { HtmlTagDescriptor, Plugin, Rolldown } from "vite";
 import { Colors } from "../src/resources/colors.ts";
+import { chunkOf, staticClosure } from "./bundle_graph.ts";
 import { colorVariableName, colorVariablesCss } from "./color_variables.ts";
 
 /** Stylesheets the page's own splash needs, written into the page: colours, theme, the splash's look. */
@@ -26,7 +27,6 @@ export interface FirstScreenOptions {
 }
 
 type OutputBundle = Rolldown.OutputBundle;
-type OutputChunk = Rolldown.OutputChunk;
 type OutputAsset = Rolldown.OutputAsset;
 
 const stylesheetLink = /<link rel="stylesheet"[^>]*>\s*/g;
@@ -36,27 +36,10 @@ function usedIn(css: string): (name: string) => boolean {
   return (name) => css.includes(`var(${colorVariableName(name)})`);
 }
 
-/** Every chunk that `chunk` needs before it runs, itself included. */
-function staticClosure(chunk: OutputChunk, bundle: OutputBundle, found = new Set<OutputChunk>()) {
-  if (found.has(chunk)) return found;
-  found.add(chunk);
-  for (const name of chunk.imports) {
-    const imported = bundle[name];
-    if (imported?.type === "chunk") staticClosure(imported, bundle, found);
-  }
-  return found;
-}
-
 function assetNamed(bundle: OutputBundle, name: string): OutputAsset | undefined {
   return Object.values(bundle).find(
     (output): output is OutputAsset =>
       output.type === "asset" && output.originalFileNames.some((file) => file.endsWith(`/${name}`)),
-  );
-}
-
-function chunkOf(bundle: OutputBundle, id: string): OutputChunk | undefined {
-  return Object.values(bundle).find(
-    (output): output is OutputChunk => output.type === "chunk" && output.moduleIds.includes(id),
   );
 }
 

@@ -2,10 +2,12 @@ import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "../fixtures.ts";
 import { hold } from "../hold_requests.ts";
 
-// The chunks of the two first screens: the login screen's, and the one that reads the stored sign-in.
-const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/login_data-[\w-]+\.js$/];
+// The chunks of the two first screens: the login screen's, and the start's own (React, and what reads
+// the stored sign-in).
+const FIRST_SCREEN_CHUNKS = [/\/assets\/login-[\w-]+\.js$/, /\/assets\/start-[\w-]+\.js$/];
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const HOME_CHUNK = /\/assets\/home-[\w-]+\.js$/;
+const IONIC_APP_CHUNK = /\/assets\/ionic_app-[\w-]+\.js$/;
 
 const pageSplash = (page: Page) => page.locator("#boot-splash");
 const reactSplash = (page: Page) => page.locator("ion-content.splash-content");
@@ -80,5 +82,30 @@ test("with a stored sign-in, the home page's code comes while the token refresh 
   await expect.poll(() => requested.filter((path) => HOME_CHUNK.test(path))).toHaveLength(1);
   await expect(reactSplash(page)).toBeVisible();
   await refresh.release();
+  await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
+});
+
+test("with a stored sign-in, the code of Ionic and the splash is asked for while the store is still being read", async ({
+  page,
+}) => {
+  await signIn(page, "driver");
+  // The store's values stay sealed until the test lets them be read.
+  await page.addInitScript(() => {
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    Object.assign(window, { openStore: open });
+    crypto.subtle.decrypt = (...args: Parameters<SubtleCrypto["decrypt"]>) =>
+      opened.then(() => decrypt(...args));
+  });
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  await page.reload({ waitUntil: "commit" });
+  await expect.poll(() => requested.filter((path) => IONIC_APP_CHUNK.test(path))).toHaveLength(1);
+  // The store is still unread: nothing has gone on to the home page.
+  expect(requested.filter((path) => HOME_CHUNK.test(path))).toEqual([]);
+  await page.evaluate(() => (window as unknown as { openStore: () => void }).openStore());
   await expect(screen(page).getByRole("button", { name: "Scan QR" })).toBeVisible();
 });

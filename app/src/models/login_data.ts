@@ -61,6 +61,11 @@ export class LoginData {
     return data;
   }
 
+  /** False only where the store is known to hold no record without reading it: nothing was ever stored. */
+  static mayBeStored(): Promise<boolean> {
+    return SecureStorage.instance.mayHoldValues();
+  }
+
   /** The stored sign-in record, every field set; LoginDataException when it cannot be read. */
   static async fromSecureStorage(): Promise<LoginData> {
     const data = new LoginData();

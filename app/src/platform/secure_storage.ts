@@ -54,6 +54,12 @@ export class SecureStorage {
     this.changedElsewhere = listener;
   }
 
+  /** Whether the store may hold anything: false only where it is known to be empty without opening it. */
+  mayHoldValues(): Promise<boolean> {
+    const backend = this.backend ?? this.connect(createDefaultBackend());
+    return backend.mayHoldValues?.() ?? Promise.resolve(true);
+  }
+
   /** Settles once every operation issued so far has finished, failed ones included. */
   settled(): Promise<void> {
     return this.tail.then(() => undefined);

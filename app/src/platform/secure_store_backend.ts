@@ -8,4 +8,9 @@ export interface SecureStoreBackend {
    * delete they make, once it has landed. Replaces the listener set before.
    */
   onChangedElsewhere?(listener: (key: string) => void): void;
+  /**
+   * False only where the store is known to hold nothing without being opened (nothing was ever
+   * stored); a store without this method may always hold values.
+   */
+  mayHoldValues?(): Promise<boolean>;
 }

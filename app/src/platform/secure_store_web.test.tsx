@@ -85,6 +85,17 @@ describe("WebSecureStore", () => {
     expect(await store.read("users_id")).toBe("42");
   });
 
+  it("may hold values once any store of this browser has written to its database, and not before", async () => {
+    const name = freshName();
+    const first = new WebSecureStore(name);
+    expect(await first.mayHoldValues()).toBe(false);
+    await first.write("users_id", "42");
+    expect([await first.mayHoldValues(), await new WebSecureStore(name).mayHoldValues()]).toEqual([
+      true,
+      true,
+    ]);
+  });
+
   it("a second store on the same database reads what the first wrote", async () => {
     const name = freshName();
     await new WebSecureStore(name).write("users_id", "42");

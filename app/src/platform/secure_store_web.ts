@@ -56,6 +56,10 @@ export class WebSecureStore implements SecureStoreBackend {
     };
   }
 
+  async mayHoldValues(): Promise<boolean> {
+    return this.database !== undefined || (await this.databaseExists());
+  }
+
   async read(key: string): Promise<string | null> {
     // Nothing ever stored (a first start): the answer is known without creating the database.
     if (!this.database && !(await this.databaseExists())) return null;

@@ -1,3 +1,4 @@
+import { appCodeFiles } from "virtual:app-code";
 import { type JSX, useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Root } from "react-dom/client";
@@ -16,10 +17,26 @@ async function loadApp(first: "splash" | "login"): Promise<LoadedApp> {
   return { MyApp, navigator: await startNavigator(first) };
 }
 
+/**
+ * Asks for the code of Ionic, the router and the splash without running it: the import that runs it
+ * finds it fetched.
+ */
+function fetchAppCode(): void {
+  for (const file of appCodeFiles) {
+    const link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.crossOrigin = "";
+    link.href = file;
+    document.head.append(link);
+  }
+}
+
 /** Whether a sign-in is stored; any failure to read it means none is. */
 async function storedSignIn(): Promise<boolean> {
   try {
     const { LoginData } = await import("../models/login_data");
+    // Where one may be stored, the app's code comes while the store is read, not after it.
+    if (await LoginData.mayBeStored()) fetchAppCode();
     await LoginData.fromSecureStorage();
     return true;
   } catch {

@@ -8,7 +8,7 @@ import { type DeliveryOrder, DeliveryOrderStatus } from "../models/delivery_orde
 import { useKeyboardScroll } from "../widget/a11y/keyboard_scroll";
 import { LiveStatus } from "../widget/a11y/live_status";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
+import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_frame";
 import { OptionArea, OptionButton } from "../widget/option_button";
 import "./delivery_order_detail.css";
 import type { DeliveryOrderDetailProps } from "../resources/screen_props";

@@ -1,12 +1,12 @@
 import { IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { bus, home, person, qrCode } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import logo from "../assets/images/logo_orvix.png";
 import { API } from "../library/api";
 import { useOneAtATime } from "../library/async_rules";
 import { loadDialogCode } from "../library/dialog";
 import { useBackGuard } from "../library/navigator";
-import { prefetch } from "../library/prefetch";
+import { prefetch, whenIdle } from "../library/prefetch";
 import { signedInUser } from "../library/session/session";
 import { QRData, QRDataException } from "../models/qr_data";
 import type { User } from "../models/user";
@@ -19,14 +19,19 @@ import type { HomePageProps } from "../resources/screen_props";
 import { Screens } from "../resources/screens";
 import { AppBar } from "../widget/app_bar/app_bar";
 import { connectionIssueIfUnavailable, sayConnectionIssue } from "../widget/feedback/async_feedback";
-import { GlobalWidget } from "../widget/global_widget";
-import { IonFab, IonFabButton, IonFooter } from "../widget/ionic_elements";
+import { showErrorSnackBar, showSnackBar } from "../widget/feedback/snack_bar";
+import { IonFab, IonFabButton, IonFooter } from "../widget/ionic_frame";
 import "./home.css";
-import { type DeliveryOrderTabHandle, TabDeliveryOrderPage } from "./tab_delivery_order";
+import type { DeliveryOrderTabHandle } from "./tab_delivery_order";
 import { TabHomePage } from "./tab_home";
-import { TabProfilePage } from "./tab_profile";
 
 const EXIT_WINDOW_MS = 2000;
+
+// The order and profile tabs are out of view when the page comes in: their code comes after the
+// first tab's, so that Scan QR does not wait on it.
+const loadOrderTab = () => import("./tab_delivery_order");
+const TabDeliveryOrderPage = lazy(() => loadOrderTab().then((m) => ({ default: m.TabDeliveryOrderPage })));
+const TabProfilePage = lazy(() => import("./tab_profile").then((m) => ({ default: m.TabProfilePage })));
 
 const TAB_ITEMS = [
   { label: "Home", icon: home },
@@ -41,6 +46,8 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   const [currentIndex, setIndex] = useState(0);
   // The order tab is made the first time it is shown and kept from then on.
   const [orderTabMade, setOrderTabMade] = useState(false);
+  // The profile tab is made once the first tab has been drawn, or when it is chosen before that.
+  const [profileTabMade, setProfileTabMade] = useState(false);
   const pagerRef = useRef<HTMLDivElement>(null);
   const lastBackPressTime = useRef<number | undefined>(undefined);
   // One scanner at a time: a second tap while the camera opens would start a second over the first.
@@ -51,6 +58,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
   const setCurrentIndex = (index: number) => {
     setIndex(index);
     if (index === 1) setOrderTabMade(true);
+    if (index === 2) setProfileTabMade(true);
   };
 
   // Read again when the own account may have changed (Account Information has closed).
@@ -62,8 +70,10 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
 
   // What the scan button and the order cards open, fetched in the background once the page is in
   // view, so that a tap does not wait for the network: the scanner, the detail screen, its dialogs,
-  // the page animation.
+  // the page animation, the order tab.
   useIonViewDidEnter(() => {
+    whenIdle(() => setProfileTabMade(true));
+    prefetch(loadOrderTab);
     prefetch(loadScannerCode);
     prefetch(async () => GlobalVar.navigatorKey.current?.preload(Screens.deliveryOrderDetail));
     prefetch(loadDialogCode);
@@ -96,7 +106,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     const last = lastBackPressTime.current;
     if (last === undefined || now - last > EXIT_WINDOW_MS) {
       lastBackPressTime.current = now;
-      GlobalWidget.showSnackBar();
+      showSnackBar();
       return false;
     }
     return true;
@@ -114,7 +124,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     try {
       qrData = QRData.fromQRString(text);
     } catch (error) {
-      if (error instanceof QRDataException) GlobalWidget.showErrorSnackBar(error.message);
+      if (error instanceof QRDataException) showErrorSnackBar(error.message);
       return undefined;
     }
     const orderRequest = api.getDeliveryOrderByQR(qrData);
@@ -151,6 +161,7 @@ export function useHomePage({ clock = Date.now }: HomePageProps) {
     readUser,
     currentIndex,
     orderTabMade,
+    profileTabMade,
     pagerRef,
     deliveryOrderTabKey,
     onTabChanged,
@@ -189,15 +200,21 @@ export function HomePage(props: HomePageProps) {
           </div>
           <div className="home-pager-page" role="tabpanel" id="home-panel-1" aria-labelledby="home-tab-1">
             {state.orderTabMade && (
-              <TabDeliveryOrderPage
-                ref={state.deliveryOrderTabKey}
-                api={state.api}
-                getDefaultStatus={state.getDefaultStatus}
-              />
+              <Suspense fallback={null}>
+                <TabDeliveryOrderPage
+                  ref={state.deliveryOrderTabKey}
+                  api={state.api}
+                  getDefaultStatus={state.getDefaultStatus}
+                />
+              </Suspense>
             )}
           </div>
           <div className="home-pager-page" role="tabpanel" id="home-panel-2" aria-labelledby="home-tab-2">
-            <TabProfilePage user={state.user} api={state.api} onAccountClosed={state.readUser} />
+            {state.profileTabMade && (
+              <Suspense fallback={null}>
+                <TabProfilePage user={state.user} api={state.api} onAccountClosed={state.readUser} />
+              </Suspense>
+            )}
           </div>
         </div>
         <IonFab vertical="bottom" horizontal="end">

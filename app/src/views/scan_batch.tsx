@@ -8,7 +8,7 @@ import type { PairRow, ScanRow } from "../models/scan_row";
 import type { ScanBatchProps } from "../resources/screen_props";
 import { LiveStatus } from "../widget/a11y/live_status";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonFooter } from "../widget/ionic_elements";
+import { IonFooter } from "../widget/ionic_frame";
 import { OptionButton } from "../widget/option_button";
 import { VirtualList } from "../widget/paged_list/virtual_list";
 import { rowOutcome, useScanBatch } from "./scan_batch_actions";

@@ -12,16 +12,18 @@ export const SPLASH_PAGE_CLASS = "splash-page";
 /** Whether the stored sign-in still holds; any failure on the way means it does not. */
 export async function refreshToken(): Promise<boolean> {
   try {
-    // Nobody signed in: nothing to refresh, so the server client is not even downloaded.
     const { LoginData } = await import("../models/login_data");
-    // The login screen is the likely way on: its code evaluates while the store is read.
+    // The way on should the refresh fail: its code evaluates while the store is read.
     const loginCode = GlobalVar.navigatorKey.current?.preload(Screens.login);
     loginCode?.catch(() => {});
+    // The start shows the splash where a sign-in is stored: the server client (axios, the records)
+    // comes while the store is read, not after it; still after the splash has been drawn.
+    const apiCode = import("../library/api");
+    apiCode.catch(() => {});
     await LoginData.fromSecureStorage();
     // Someone is signed in: the home page's code comes while the server is asked, not after.
     GlobalVar.navigatorKey.current?.preload(Screens.home).catch(() => {});
-    // The server client (axios, the records) loads after the splash is drawn, not before it.
-    const { API } = await import("../library/api");
+    const { API } = await apiCode;
     return await new API().resumeSession();
   } catch {
     return false;

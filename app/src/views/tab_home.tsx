@@ -6,8 +6,9 @@ import type { TodaySummaryDO } from "../models/today_summary_do";
 import type { User } from "../models/user";
 import { Helper } from "../resources/helper";
 import { BarChart } from "../widget/bar_chart/bar_chart";
-import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
-import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_elements";
+import { IonRefresher, IonRefresherContent, IonSpinner } from "../widget/ionic_frame";
+import { DeliveryOrderItemLoading } from "../widget/order_list/order_card_loading";
+import { DeliveryOrderColumn } from "../widget/order_list/order_column";
 import { TruckIcon } from "../widget/order_list/truck_icon";
 import { RoleIcon } from "../widget/role_icon";
 import "./tab_home.css";
@@ -145,9 +146,11 @@ export function TabHomePage({ user, api, onTabChanged, changeDefaultStatus }: Ta
         <h2 id="tab-home-latest" className="tab-home-heading">
           Latest Delivery
         </h2>
-        {state.latestDeliveryOrders === undefined
-          ? DeliveryOrderWidget.deliveryOrderItemLoading(5)
-          : DeliveryOrderWidget.toColumn(state.latestDeliveryOrders, state.redraw)}
+        {state.latestDeliveryOrders === undefined ? (
+          <DeliveryOrderItemLoading count={5} />
+        ) : (
+          <DeliveryOrderColumn orders={state.latestDeliveryOrders} onChanged={state.redraw} />
+        )}
       </section>
     </IonContent>
   );

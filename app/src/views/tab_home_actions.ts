@@ -5,7 +5,7 @@ import { failureText } from "../library/transport_failure";
 import { DeliveryOrders } from "../models/delivery_orders";
 import type { HistoryDO } from "../models/history_do";
 import { TodaySummaryDO } from "../models/today_summary_do";
-import { GlobalWidget } from "../widget/global_widget";
+import { showErrorSnackBar } from "../widget/feedback/snack_bar";
 
 /**
  * State and operations of the dashboard: today's totals, the history, then the latest orders, each
@@ -39,7 +39,7 @@ export function useTabHome(api: API) {
     try {
       history = await api.getDeliveryOrderHistory();
     } catch (error) {
-      if (latest()) GlobalWidget.showErrorSnackBar(failureText(error));
+      if (latest()) showErrorSnackBar(failureText(error));
       return;
     }
     if (!latest()) return;
@@ -52,7 +52,7 @@ export function useTabHome(api: API) {
     try {
       summary = await api.getTodayDeliveryOrderTotal();
     } catch (error) {
-      if (latest()) GlobalWidget.showErrorSnackBar(failureText(error));
+      if (latest()) showErrorSnackBar(failureText(error));
       return;
     }
     if (!latest()) return;

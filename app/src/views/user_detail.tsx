@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { Helper } from "../resources/helper";
 import { FormButton, FormButtonRow } from "../widget/form_button/form_button";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
+import { IonRefresher, IonRefresherContent } from "../widget/ionic_frame";
 import "./user_detail.css";
 import type { UserDetailProps } from "../resources/screen_props";
 import { useUserDetail } from "./user_detail_actions";

@@ -6,7 +6,7 @@ import { API } from "../library/api";
 import { ALREADY_IN_THE_LIST, DONE, SCAN_MANY, scannedCount } from "../library/batch/batch_texts";
 import { ScanList } from "../library/batch/scan_list";
 import { LiveStatus } from "../widget/a11y/live_status";
-import { IonToggle } from "../widget/ionic_elements";
+import { IonToggle } from "../widget/ionic_toggle";
 import { confirmDiscard } from "../widget/scan_many/discard_dialog";
 import { beep, readyBeep } from "../widget/scan_many/read_beep";
 import { ScanRows } from "../widget/scan_many/scan_rows";

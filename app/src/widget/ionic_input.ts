@@ -8,7 +8,7 @@ import { createComponent, type EventName } from "@stencil/react-output-target/ru
 import React from "react";
 
 /*
- * The text input's React wrapper, made as those of ionic_elements.ts are. The login screen shows it:
+ * The text input's React wrapper, made as those of ionic_wrap.ts are. The login screen shows it:
  * alone in this module, it comes without the other wrappers, and out of the code loaded before the
  * splash (as @ionic/react's IonInput would be).
  */

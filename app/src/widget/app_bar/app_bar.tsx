@@ -1,5 +1,5 @@
 import type { JSX, ReactNode } from "react";
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from "../ionic_elements";
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "../ionic_frame";
 import "./app_bar.css";
 import { BackButton } from "./back_button";
 

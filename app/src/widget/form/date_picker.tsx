@@ -1,7 +1,8 @@
 import { IonButton } from "@ionic/react";
 import { type JSX, useRef } from "react";
 import { Helper } from "../../resources/helper";
-import { IonButtons, IonDatetime } from "../ionic_elements";
+import { IonDatetime } from "../ionic_datetime";
+import { IonButtons } from "../ionic_frame";
 import "./date_picker.css";
 
 export interface DatePickerProps {

@@ -1,5 +1,5 @@
 import type { JSX } from "react";
-import { IonSelect, IonSelectOption } from "../ionic_elements";
+import { IonSelect, IonSelectOption } from "../ionic_select";
 import "./form_field.css";
 import { selectPopUp } from "./select_pop_up";
 

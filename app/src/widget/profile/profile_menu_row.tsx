@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 // From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
 import chevronForward from "ionicons-svg/chevron-forward.svg";
 import type { JSX } from "react";
-import { IonRippleEffect } from "../ionic_elements";
+import { IonRippleEffect } from "../ionic_frame";
 import "./profile_rows.css";
 
 export interface ProfileMenuRowProps {

@@ -2,7 +2,7 @@ import { type JSX, useState } from "react";
 import type { User } from "../../models/user";
 import type { Users } from "../../models/users";
 import { selectPopUp } from "../form/select_pop_up";
-import { IonSelect, IonSelectOption } from "../ionic_elements";
+import { IonSelect, IonSelectOption } from "../ionic_select";
 import { KeyWidgetRow } from "../label_rows";
 import { DialogFrame } from "./dialog_frame";
 import { RemarkField } from "./remark_field";

@@ -1,5 +1,5 @@
 import type { JSX } from "react";
-import { IonTextarea } from "../ionic_elements";
+import { IonTextarea } from "../ionic_textarea";
 import "./workflow_dialogs.css";
 
 /** The remark of a workflow step, handed over exactly as typed: no trimming. */
