@@ -22,6 +22,7 @@ const ORDER = [
   "scan_many.mjs",
   "order_list_query.mjs",
   "order_list_scroll.mjs",
+  "user_list_scroll.mjs",
 ];
 
 const available = readdirSync(benchDir).filter((file) => file.endsWith(".mjs"));
