@@ -4,6 +4,7 @@
 // than 16.7 ms while scrolling, the time each appended page takes from its answer to its rows laid
 // out and to the frame that shows them, and, for the app, the DOM's element count and the JS heap
 // (after a GC) once the first page shows and once all have been scrolled through.
+import { join } from "node:path";
 import { launchBrowser, newPhone } from "../../scripts/phone_browser.mjs";
 import { startServer } from "../../scripts/reference_server.mjs";
 import { percentile, spread } from "../../scripts/statistics.mjs";
@@ -19,15 +20,32 @@ const SCROLL_STEP = 200;
 const LONG_FRAME_MS = 16.7;
 const SLOW_APPEND_MS = 50;
 const USER = "admin";
+// ORVIX_LIST_TRACE=<folder>: a Chromium trace of each first scroll, the app's and the reference's,
+// written there (bench/lib/trace_summary.mjs sums one up); the trace slows the runs it records.
+const TRACE_DIR = process.env.ORVIX_LIST_TRACE;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "disabled-by-default-v8.cpu_profiler",
+  "blink",
+  "cc",
+  "gpu",
+];
 
 // In the page, from its start: when each answer of the list's path came in, and the scroll that
 // reads the list down to a given row, timing frames and appended pages. `content` is the list's
 // scrolling element, or an ion-content whose scroll element it is.
 function instrument(listPath) {
+  // The answers of the pages after the first, in order. Only those: a screen may ask for its first
+  // page more than once (the order tab does, on set-up and as the home page shows it), and such an
+  // answer taken for the next page's would time the wait before the scroll as an appended page.
   const answers = [];
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, address, ...rest) {
-    if (String(address).includes(listPath))
+    const url = new URL(String(address), location.href);
+    if (url.pathname.endsWith(listPath) && url.searchParams.get("page") !== "1")
       this.addEventListener("load", () => answers.push(performance.now()));
     return open.call(this, method, address, ...rest);
   };
@@ -40,7 +58,7 @@ function instrument(listPath) {
       void scrollElement.then((scroller) => {
         // A page has been appended when its "Loading ..." row leaves: the rows are then laid out at
         // once (forced here), and painted with the next frame.
-        let next = 1;
+        let next = 0;
         const observer = new MutationObserver(() => {
           if (content.querySelector(".pl-loading-more") !== null || answers.length <= next) return;
           const answered = answers[next++];
@@ -124,14 +142,31 @@ export async function benchListScroll(list) {
     );
     const { token } = await signInThroughApi(reference.url, USER);
     const { browser } = await own(launchBrowser());
-    const scroll = async (page, content) =>
-      runFigures(
-        await page.evaluate(({ content, lastRow, step }) => window.__scrollThrough(content, lastRow, step), {
-          content,
-          lastRow: list.rows - 1,
-          step: SCROLL_STEP,
-        }),
-      );
+    const traced = new Set();
+    const scroll = async (page, content, name) => {
+      const trace = TRACE_DIR !== undefined && !traced.has(name);
+      if (trace) {
+        traced.add(name);
+        await browser.startTracing(page, {
+          path: join(TRACE_DIR, `${list.reference}-${name}.json`),
+          categories: TRACE_CATEGORIES,
+        });
+      }
+      try {
+        return runFigures(
+          await page.evaluate(
+            ({ content, lastRow, step }) => window.__scrollThrough(content, lastRow, step),
+            {
+              content,
+              lastRow: list.rows - 1,
+              step: SCROLL_STEP,
+            },
+          ),
+        );
+      } finally {
+        if (trace) await browser.stopTracing();
+      }
+    };
     const onApp = async () => {
       const { context, page } = await newPhone(browser);
       try {
@@ -143,7 +178,7 @@ export async function benchListScroll(list) {
         await list.open(page);
         await page.locator(`${list.content} .pl-card`).first().waitFor();
         const first = await measureAt(page, cdp);
-        const figures = await scroll(page, list.content);
+        const figures = await scroll(page, list.content, "app");
         const last = await measureAt(page, cdp);
         return { ...figures, first, last };
       } finally {
@@ -159,7 +194,7 @@ export async function benchListScroll(list) {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
         await page.goto(reference.url);
         await page.locator(".ref-list .pl-card").first().waitFor();
-        return await scroll(page, ".ref-list");
+        return await scroll(page, ".ref-list", "reference");
       } finally {
         await context.close();
       }

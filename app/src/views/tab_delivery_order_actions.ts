@@ -1,6 +1,7 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
 import { oneAtATime } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
+import { PartRedraw } from "../library/part_redraw";
 import { signedInUser } from "../library/session/session";
 import { type TextController, textHolder } from "../library/text_controller";
 import { DeliveryOrders } from "../models/delivery_orders";
@@ -35,12 +36,16 @@ export class TabDeliveryOrderState implements FilterFields {
   status = "ALL";
   selectedDriver = User.allDriver();
   driverList: Users | undefined;
+  /** The list's own redraw: a page that comes redraws the list alone. */
+  readonly listRedraw = new PartRedraw();
   private readonly pages = new PagedList<DeliveryOrders>({
     fetch: (page) => this.api.getListDeliveryOrder(page, PAGE_SIZE, this._filter()),
     empty: () => new DeliveryOrders(),
     append: (held, more) => held.appendDeliveryOrderList(more),
-    changed: () => this.redraw(),
+    changed: () => this.listChanged(),
   });
+  /** Whether the tab was last drawn with a list that can be pulled to refresh. */
+  private listedDrawn = false;
   // One driver list request at a time, and one filter sheet.
   private readonly driverListLoad = oneAtATime();
   private readonly sheet = oneAtATime();
@@ -54,6 +59,12 @@ export class TabDeliveryOrderState implements FilterFields {
 
   get deliveryOrders(): DeliveryOrders | undefined {
     return this.pages.held;
+  }
+
+  /** Only a list can be pulled: neither the placeholders nor "No Data" offer the refresh. */
+  get listed(): boolean {
+    const orders = this.pages.held;
+    return orders !== undefined && orders.deliveryOrderList.length > 0;
   }
 
   setUp(): void {
@@ -107,6 +118,15 @@ export class TabDeliveryOrderState implements FilterFields {
   dispose(): void {
     this.disposed = true;
     this.pages.dispose();
+  }
+
+  /** The list is drawn again; the whole tab only when the refresh is offered or withdrawn. */
+  private listChanged(): void {
+    if (this.listed !== this.listedDrawn) {
+      this.listedDrawn = this.listed;
+      this.redraw();
+    }
+    this.listRedraw.request();
   }
 
   private _filter(): DeliveryOrderListFilter {

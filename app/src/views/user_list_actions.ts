@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from "react";
 import { API } from "../library/api";
 import { oneAtATime, useLatestOnly } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
+import { PartRedraw } from "../library/part_redraw";
 import { type TextController, textHolder } from "../library/text_controller";
 import { Users } from "../models/users";
 import type { RoleFilter } from "../widget/user_list/user_filter_sheet";
@@ -17,13 +18,17 @@ const PAGE_SIZE = 10;
 export class UserListState implements RoleFilter {
   readonly searchController: TextController = textHolder(() => this.redraw());
   role = "ALL";
+  /** The list's own redraw: a page that comes redraws the list alone. */
+  readonly listRedraw = new PartRedraw();
   private readonly pages = new PagedList<Users>({
     fetch: (page) =>
       this.api.getListUser(page, PAGE_SIZE, { keyword: this.searchController.text, role: this.role }),
     empty: () => new Users(),
     append: (held, more) => held.appendUserList(more),
-    changed: () => this.redraw(),
+    changed: () => this.listChanged(),
   });
+  /** Whether the screen was last drawn with a list that can be pulled to refresh. */
+  private listedDrawn = false;
   private readonly sheet = oneAtATime();
 
   constructor(
@@ -34,6 +39,12 @@ export class UserListState implements RoleFilter {
   /** The pages held; absent while the first page is on its way. */
   get users(): Users | undefined {
     return this.pages.held;
+  }
+
+  /** Only a list can be pulled: neither the placeholders nor "No Data" offer the refresh. */
+  get listed(): boolean {
+    const users = this.pages.held;
+    return users !== undefined && users.userList.length > 0;
   }
 
   loadUserList = (): void => this.pages.load();
@@ -52,7 +63,7 @@ export class UserListState implements RoleFilter {
 
   /** A user came back from the detail screen: the list is read again from its first page. */
   onUserChanged = (): void => {
-    this.redraw();
+    this.listChanged();
     this.loadUserList();
   };
 
@@ -63,6 +74,15 @@ export class UserListState implements RoleFilter {
 
   dispose(): void {
     this.pages.dispose();
+  }
+
+  /** The list is drawn again; the whole screen only when the refresh is offered or withdrawn. */
+  private listChanged(): void {
+    if (this.listed !== this.listedDrawn) {
+      this.listedDrawn = this.listed;
+      this.redraw();
+    }
+    this.listRedraw.request();
   }
 }
 
