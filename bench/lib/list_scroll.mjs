@@ -111,6 +111,15 @@ async function measureAt(page, cdp) {
   return { dom: await page.evaluate(countElements), heapMb: usedSize / 1_048_576 };
 }
 
+/**
+ * Moves the mouse off the page. The presses that opened the list leave it resting where they were;
+ * over the list, every card that then scrolls under it would fire pointer and mouse events (and
+ * hover styles) that a finger on a phone never makes.
+ */
+async function liftPointer(page) {
+  await page.mouse.move(-1, -1);
+}
+
 /** A run's figures from its frame times and appended pages. */
 function runFigures({ frames, appends }) {
   const gaps = frames.slice(1).map((time, i) => time - frames[i]);
@@ -177,22 +186,25 @@ export async function benchListScroll(list) {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
         await list.open(page);
         await page.locator(`${list.content} .pl-card`).first().waitFor();
+        await liftPointer(page);
         const first = await measureAt(page, cdp);
+        const height = await page.locator(list.content).evaluate((content) => content.clientHeight);
         const figures = await scroll(page, list.content, "app");
         const last = await measureAt(page, cdp);
-        return { ...figures, first, last };
+        return { ...figures, first, last, height };
       } finally {
         await context.close();
       }
     };
-    const onReference = async () => {
+    // As tall as the app's list, so that as many rows are in view.
+    const onReference = async (height) => {
       const { context, page } = await newPhone(browser);
       try {
         await context.addInitScript((token) => sessionStorage.setItem("token", token), token);
         await context.addInitScript(instrument, list.listPath);
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-        await page.goto(reference.url);
+        await page.goto(`${reference.url}/?height=${height}`);
         await page.locator(".ref-list .pl-card").first().waitFor();
         return await scroll(page, ".ref-list", "reference");
       } finally {
@@ -202,7 +214,7 @@ export async function benchListScroll(list) {
     const runs = { app: [], reference: [] };
     for (let run = 0; run < RUNS; run++) {
       runs.app.push(await onApp());
-      runs.reference.push(await onReference());
+      runs.reference.push(await onReference(runs.app[run].height));
       const show = (name, figures) =>
         `${name} ${figures.longFrames.toFixed(1)} % of ${figures.frames} frames long, ` +
         `${figures.appended} pages appended (median ${figures.appendMedian.toFixed(1)} ms, ` +

@@ -1,7 +1,8 @@
 // A list as bare as it can be made: the app's own cards, with the app's CSS and fonts, in the app's
 // virtualised list library (react-virtuoso) inside a plain scrolling element, without Ionic, fed
 // the same pages of the same server ten at a time, the next asked for when the end is reached. The
-// floor for scrolling the app's lists. The measure leaves its token in sessionStorage ("token").
+// floor for scrolling the app's lists. The measure leaves its token in sessionStorage ("token"),
+// and gives the list the height of the app's (`?height=` in pixels).
 import { type JSX, memo, useEffect, useReducer, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Virtuoso } from "react-virtuoso";
@@ -23,6 +24,7 @@ export interface ListSource<T> {
 }
 
 const PAGE_SIZE = 10;
+const HEIGHT = Number(new URLSearchParams(location.search).get("height") ?? "") || window.innerHeight;
 
 /** One page, asked for as the app's client asks (an XMLHttpRequest). */
 function fetchPage(path: string, query: Record<string, string>, page: number): Promise<unknown> {
@@ -79,7 +81,7 @@ function List<T>({ source }: { source: ListSource<T> }): JSX.Element {
   }, []);
   const { rows, loading } = held.current;
   return (
-    <div ref={scroller} className="ref-list">
+    <div ref={scroller} className="ref-list" style={{ height: `${HEIGHT}px` }}>
       {element !== undefined && rows.length > 0 && (
         <Virtuoso
           customScrollParent={element}
