@@ -30,3 +30,27 @@ export function usePartRedraw(part: PartRedraw, { sync = false } = {}): void {
   // Before any effect of the screen runs, so that a request from the screen's set-up reaches it.
   useLayoutEffect(() => part.attach(sync ? () => flushSync(redraw) : redraw), [part, sync]);
 }
+
+/**
+ * The redraws of a screen around its paged list: a change of the list redraws the list alone, and
+ * the whole screen as well only when the list starts or stops holding rows (only a list with rows
+ * can be pulled to refresh).
+ */
+export class ListRedraws {
+  readonly list = new PartRedraw();
+  private listedDrawn = false;
+
+  constructor(
+    private readonly listed: () => boolean,
+    private readonly screen: () => void,
+  ) {}
+
+  changed = (): void => {
+    const listed = this.listed();
+    if (listed !== this.listedDrawn) {
+      this.listedDrawn = listed;
+      this.screen();
+    }
+    this.list.request();
+  };
+}

@@ -42,7 +42,7 @@ export interface DeliveryOrderTabHandle {
  */
 const OrderList = memo(function OrderList(props: { state: TabDeliveryOrderState; scroller?: HTMLElement }) {
   const { state, scroller } = props;
-  usePartRedraw(state.listRedraw, { sync: true });
+  usePartRedraw(state.redraws.list, { sync: true });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const orders = state.deliveryOrders;
   return orders === undefined || scroller === undefined

@@ -1,7 +1,7 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
 import { oneAtATime } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
-import { PartRedraw } from "../library/part_redraw";
+import { ListRedraws } from "../library/part_redraw";
 import { signedInUser } from "../library/session/session";
 import { type TextController, textHolder } from "../library/text_controller";
 import { DeliveryOrders } from "../models/delivery_orders";
@@ -36,16 +36,17 @@ export class TabDeliveryOrderState implements FilterFields {
   status = "ALL";
   selectedDriver = User.allDriver();
   driverList: Users | undefined;
-  /** The list's own redraw: a page that comes redraws the list alone. */
-  readonly listRedraw = new PartRedraw();
+  /** A page that comes redraws the list alone. */
+  readonly redraws = new ListRedraws(
+    () => this.listed,
+    () => this.redraw(),
+  );
   private readonly pages = new PagedList<DeliveryOrders>({
     fetch: (page) => this.api.getListDeliveryOrder(page, PAGE_SIZE, this._filter()),
     empty: () => new DeliveryOrders(),
     append: (held, more) => held.appendDeliveryOrderList(more),
-    changed: () => this.listChanged(),
+    changed: () => this.redraws.changed(),
   });
-  /** Whether the tab was last drawn with a list that can be pulled to refresh. */
-  private listedDrawn = false;
   // One driver list request at a time, and one filter sheet.
   private readonly driverListLoad = oneAtATime();
   private readonly sheet = oneAtATime();
@@ -118,15 +119,6 @@ export class TabDeliveryOrderState implements FilterFields {
   dispose(): void {
     this.disposed = true;
     this.pages.dispose();
-  }
-
-  /** The list is drawn again; the whole tab only when the refresh is offered or withdrawn. */
-  private listChanged(): void {
-    if (this.listed !== this.listedDrawn) {
-      this.listedDrawn = this.listed;
-      this.redraw();
-    }
-    this.listRedraw.request();
   }
 
   private _filter(): DeliveryOrderListFilter {

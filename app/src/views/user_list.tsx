@@ -11,7 +11,7 @@ import { type UserListState, useUserList } from "./user_list_actions";
 /** The placeholders, then the users: drawn again on its own as pages come, the rest staying as drawn. */
 const UserList = memo(function UserList(props: { state: UserListState; scroller?: HTMLElement }) {
   const { state, scroller } = props;
-  usePartRedraw(state.listRedraw);
+  usePartRedraw(state.redraws.list);
   const users = state.users;
   return users === undefined || scroller === undefined
     ? UserWidget.userItemLoading()

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from "react";
 import { API } from "../library/api";
 import { oneAtATime, useLatestOnly } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
-import { PartRedraw } from "../library/part_redraw";
+import { ListRedraws } from "../library/part_redraw";
 import { type TextController, textHolder } from "../library/text_controller";
 import { Users } from "../models/users";
 import type { RoleFilter } from "../widget/user_list/user_filter_sheet";
@@ -18,17 +18,18 @@ const PAGE_SIZE = 10;
 export class UserListState implements RoleFilter {
   readonly searchController: TextController = textHolder(() => this.redraw());
   role = "ALL";
-  /** The list's own redraw: a page that comes redraws the list alone. */
-  readonly listRedraw = new PartRedraw();
+  /** A page that comes redraws the list alone. */
+  readonly redraws = new ListRedraws(
+    () => this.listed,
+    () => this.redraw(),
+  );
   private readonly pages = new PagedList<Users>({
     fetch: (page) =>
       this.api.getListUser(page, PAGE_SIZE, { keyword: this.searchController.text, role: this.role }),
     empty: () => new Users(),
     append: (held, more) => held.appendUserList(more),
-    changed: () => this.listChanged(),
+    changed: () => this.redraws.changed(),
   });
-  /** Whether the screen was last drawn with a list that can be pulled to refresh. */
-  private listedDrawn = false;
   private readonly sheet = oneAtATime();
 
   constructor(
@@ -63,7 +64,7 @@ export class UserListState implements RoleFilter {
 
   /** A user came back from the detail screen: the list is read again from its first page. */
   onUserChanged = (): void => {
-    this.listChanged();
+    this.redraws.changed();
     this.loadUserList();
   };
 
@@ -74,15 +75,6 @@ export class UserListState implements RoleFilter {
 
   dispose(): void {
     this.pages.dispose();
-  }
-
-  /** The list is drawn again; the whole screen only when the refresh is offered or withdrawn. */
-  private listChanged(): void {
-    if (this.listed !== this.listedDrawn) {
-      this.listedDrawn = this.listed;
-      this.redraw();
-    }
-    this.listRedraw.request();
   }
 }
 
