@@ -24,6 +24,7 @@ const ORDER = [
   "order_list_query.mjs",
   "keyword_search.mjs",
   "order_list_scroll.mjs",
+  "user_list_scroll.mjs",
   "server_instances.mjs",
 ];
 

@@ -1,6 +1,16 @@
 import { IonContent } from "@ionic/react";
-import { type JSX, type Ref, useEffect, useImperativeHandle, useReducer, useRef, useState } from "react";
+import {
+  type JSX,
+  memo,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
+import { usePartRedraw } from "../library/part_redraw";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
 import { SearchFilterRow } from "../widget/paged_list/search_filter_row";
@@ -26,12 +36,25 @@ export interface DeliveryOrderTabHandle {
   activate(): void;
 }
 
+/**
+ * The placeholders, then the orders: drawn again on its own as pages come, the rest of the tab
+ * staying as it was drawn; like the tab, at once, in the task that changed it.
+ */
+const OrderList = memo(function OrderList(props: { state: TabDeliveryOrderState; scroller?: HTMLElement }) {
+  const { state, scroller } = props;
+  usePartRedraw(state.redraws.list, { sync: true });
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const orders = state.deliveryOrders;
+  return orders === undefined || scroller === undefined
+    ? DeliveryOrderWidget.deliveryOrderItemLoading(3)
+    : DeliveryOrderWidget.toListView(orders, scroller, redraw);
+});
+
 /** The order tab: search, the filter sheet, and the orders ten at a time, more as the list ends. */
 export function TabDeliveryOrderPage(
   props: TabDeliveryOrderProps & { ref?: Ref<DeliveryOrderTabHandle> },
 ): JSX.Element {
   const state = useTabDeliveryOrder(props);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   useImperativeHandle(props.ref, () => ({ activate: state.activate }), [state]);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement>();
@@ -42,15 +65,6 @@ export function TabDeliveryOrderPage(
       setScroller(element);
     });
   }, []);
-
-  const orders = state.deliveryOrders;
-  // Only a list can be pulled: neither the placeholders nor "No Data" offer the refresh.
-  const listed = orders !== undefined && orders.deliveryOrderList.length > 0;
-
-  const listOfDeliveryOrder = (): JSX.Element =>
-    orders === undefined || scroller === undefined
-      ? DeliveryOrderWidget.deliveryOrderItemLoading(3)
-      : DeliveryOrderWidget.toListView(orders, scroller, redraw);
 
   return (
     <div className="tdo-tab">
@@ -63,7 +77,7 @@ export function TabDeliveryOrderPage(
       <IonContent ref={content} className="tdo-content" role="none">
         <IonRefresher
           slot="fixed"
-          disabled={!listed}
+          disabled={!state.listed}
           onIonRefresh={(event) => {
             state.refreshDeliveryOrderList();
             // The placeholders show the wait; the pull itself ends at once.
@@ -72,7 +86,7 @@ export function TabDeliveryOrderPage(
         >
           <IonRefresherContent />
         </IonRefresher>
-        {listOfDeliveryOrder()}
+        <OrderList state={state} scroller={scroller} />
       </IonContent>
     </div>
   );

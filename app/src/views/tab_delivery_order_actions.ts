@@ -1,6 +1,7 @@
 import type { API, DeliveryOrderListFilter } from "../library/api";
 import { oneAtATime } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
+import { ListRedraws } from "../library/part_redraw";
 import { signedInUser } from "../library/session/session";
 import { type TextController, textHolder } from "../library/text_controller";
 import { DeliveryOrders } from "../models/delivery_orders";
@@ -35,11 +36,16 @@ export class TabDeliveryOrderState implements FilterFields {
   status = "ALL";
   selectedDriver = User.allDriver();
   driverList: Users | undefined;
+  /** A page that comes redraws the list alone. */
+  readonly redraws = new ListRedraws(
+    () => this.listed,
+    () => this.redraw(),
+  );
   private readonly pages = new PagedList<DeliveryOrders>({
     fetch: (page) => this.api.getListDeliveryOrder(page, PAGE_SIZE, this._filter()),
     empty: () => new DeliveryOrders(),
     append: (held, more) => held.appendDeliveryOrderList(more),
-    changed: () => this.redraw(),
+    changed: () => this.redraws.changed(),
   });
   // One driver list request at a time, and one filter sheet.
   private readonly driverListLoad = oneAtATime();
@@ -54,6 +60,12 @@ export class TabDeliveryOrderState implements FilterFields {
 
   get deliveryOrders(): DeliveryOrders | undefined {
     return this.pages.held;
+  }
+
+  /** Only a list can be pulled: neither the placeholders nor "No Data" offer the refresh. */
+  get listed(): boolean {
+    const orders = this.pages.held;
+    return orders !== undefined && orders.deliveryOrderList.length > 0;
   }
 
   setUp(): void {

@@ -1,24 +1,27 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { type JSX, useRef } from "react";
+import { type JSX, memo, useRef } from "react";
+import { usePartRedraw } from "../library/part_redraw";
 import { GlobalWidget } from "../widget/global_widget";
 import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
 import { SearchFilterRow } from "../widget/paged_list/search_filter_row";
 import { UserWidget } from "../widget/user_widget";
 import "./user_list.css";
-import { useUserList } from "./user_list_actions";
+import { type UserListState, useUserList } from "./user_list_actions";
+
+/** The placeholders, then the users: drawn again on its own as pages come, the rest staying as drawn. */
+const UserList = memo(function UserList(props: { state: UserListState; scroller?: HTMLElement }) {
+  const { state, scroller } = props;
+  usePartRedraw(state.redraws.list);
+  const users = state.users;
+  return users === undefined || scroller === undefined
+    ? UserWidget.userItemLoading()
+    : UserWidget.toListView(users, scroller, state.onUserChanged);
+});
 
 /** The administrators' list of users: search by name, filter by role, ten at a time, more as it ends. */
 export function UserListPage(): JSX.Element {
   const content = useRef<HTMLIonContentElement>(null);
   const { state, scroller } = useUserList(() => content.current);
-  const users = state.users;
-  // Only a list can be pulled: neither the placeholders nor "No Data" offer the refresh.
-  const listed = users !== undefined && users.userList.length > 0;
-
-  const listOfUser = (): JSX.Element =>
-    users === undefined || scroller === undefined
-      ? UserWidget.userItemLoading()
-      : UserWidget.toListView(users, scroller, state.onUserChanged);
 
   return (
     <IonPage>
@@ -34,7 +37,7 @@ export function UserListPage(): JSX.Element {
       <IonContent ref={content} className="ul-content">
         <IonRefresher
           slot="fixed"
-          disabled={!listed}
+          disabled={!state.listed}
           onIonRefresh={(event) => {
             state.refreshUserList();
             event.detail.complete();
@@ -42,7 +45,7 @@ export function UserListPage(): JSX.Element {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {listOfUser()}
+        <UserList state={state} scroller={scroller} />
       </IonContent>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from "react";
 import { API } from "../library/api";
 import { oneAtATime, useLatestOnly } from "../library/async_rules";
 import { PagedList } from "../library/paged_list";
+import { ListRedraws } from "../library/part_redraw";
 import { type TextController, textHolder } from "../library/text_controller";
 import { Users } from "../models/users";
 import type { RoleFilter } from "../widget/user_list/user_filter_sheet";
@@ -17,12 +18,17 @@ const PAGE_SIZE = 10;
 export class UserListState implements RoleFilter {
   readonly searchController: TextController = textHolder(() => this.redraw());
   role = "ALL";
+  /** A page that comes redraws the list alone. */
+  readonly redraws = new ListRedraws(
+    () => this.listed,
+    () => this.redraw(),
+  );
   private readonly pages = new PagedList<Users>({
     fetch: (page) =>
       this.api.getListUser(page, PAGE_SIZE, { keyword: this.searchController.text, role: this.role }),
     empty: () => new Users(),
     append: (held, more) => held.appendUserList(more),
-    changed: () => this.redraw(),
+    changed: () => this.redraws.changed(),
   });
   private readonly sheet = oneAtATime();
 
@@ -34,6 +40,12 @@ export class UserListState implements RoleFilter {
   /** The pages held; absent while the first page is on its way. */
   get users(): Users | undefined {
     return this.pages.held;
+  }
+
+  /** Only a list can be pulled: neither the placeholders nor "No Data" offer the refresh. */
+  get listed(): boolean {
+    const users = this.pages.held;
+    return users !== undefined && users.userList.length > 0;
   }
 
   loadUserList = (): void => this.pages.load();
@@ -52,7 +64,7 @@ export class UserListState implements RoleFilter {
 
   /** A user came back from the detail screen: the list is read again from its first page. */
   onUserChanged = (): void => {
-    this.redraw();
+    this.redraws.changed();
     this.loadUserList();
   };
 

@@ -1,17 +1,15 @@
-import { IonIcon } from "@ionic/react";
-// From its own file rather than "ionicons/icons", so that it stays out of the first screen's icons.
-import person from "ionicons-svg/person.svg";
 import type { JSX } from "react";
 import "../paged_list/paged_list.css";
 import "../paged_list/shimmer.css";
 import "./user_list.css";
+import { PersonIcon } from "./user_card_view";
 
 function PlaceholderCard(): JSX.Element {
   return (
     <div className="pl-card ul-card ul-card-placeholder" aria-hidden="true">
       <span className="ul-card-left">
         <span className="ul-card-head">
-          <IonIcon className="ul-card-person ul-shimmer-person" icon={person} aria-hidden="true" />
+          <PersonIcon />
           <span className="pl-shimmer ul-shimmer-username" />
           <span className="pl-shimmer ul-shimmer-role" />
         </span>
