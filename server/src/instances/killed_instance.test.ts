@@ -25,9 +25,10 @@ describe.skipIf(!clusterUrl)("an instance killed during a burst of steps", () =>
         try {
           const answer = await pickup(url, admin, id, driver.users_id);
           if (url === doomed && ++doomedAnswers === ANSWERED_BEFORE_KILL) instances.kill(1);
+          // A refusal carries its answer, so that a failure says what the server said.
           return answer.status === 200 && answer.body.data?.do_status === "ONDELIVERY"
             ? "applied"
-            : "refused";
+            : `refused: ${answer.status} ${answer.body.error_message}`;
         } catch {
           return "no answer";
         }

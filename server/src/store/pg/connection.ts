@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from "node:timers/promises";
+
 import pg from "pg";
 
 // PostgreSQL through node-postgres: a pool for statements outside a transaction, one pooled client
@@ -21,6 +23,11 @@ const RUNS_AFTER: Record<string, number> = { "40001": 50, "40P01": 50, "23505": 
 
 const clashRuns = (error: unknown): number =>
   error instanceof pg.DatabaseError ? (RUNS_AFTER[error.code ?? ""] ?? 0) : 0;
+
+// Transactions that clashed run again after a random pause that grows with each run: run again at
+// once, a crowd of them meets the same clash again, and under load spends its runs in a few
+// milliseconds.
+const afterClash = (run: number) => sleep(Math.random() * Math.min(2 ** run, 100));
 
 // count(*), bigint columns and sums arrive as bigint, which node-postgres gives as text; every such
 // value here (ids, counts, instants in milliseconds) is a safe integer.
@@ -93,6 +100,7 @@ export class PoolSql extends Queries {
           return await inTransaction(client, "BEGIN ISOLATION LEVEL SERIALIZABLE", work);
         } catch (error) {
           if (run >= clashRuns(error)) throw error;
+          await afterClash(run);
         }
       }
     });
