@@ -12,7 +12,7 @@ import {
 import { flushSync } from "react-dom";
 import { usePartRedraw } from "../library/part_redraw";
 import { DeliveryOrderWidget } from "../widget/delivery_order_widget";
-import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
+import { IonRefresher, IonRefresherContent } from "../widget/ionic_frame";
 import { SearchFilterRow } from "../widget/paged_list/search_filter_row";
 import { type TabDeliveryOrderProps, TabDeliveryOrderState } from "./tab_delivery_order_actions";
 import "./tab_delivery_order.css";

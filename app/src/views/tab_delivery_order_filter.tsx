@@ -8,7 +8,7 @@ import type { Users } from "../models/users";
 import { DatePickerField } from "../widget/form/date_picker_field";
 import { selectPopUp } from "../widget/form/select_pop_up";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonSelect, IonSelectOption } from "../widget/ionic_elements";
+import { IonSelect, IonSelectOption } from "../widget/ionic_select";
 import { FilterChoice, FilterSheetFrame, openFilterSheet } from "../widget/paged_list/filter_sheet";
 import "./tab_delivery_order_filter.css";
 

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { type JSX, memo, useRef } from "react";
 import { usePartRedraw } from "../library/part_redraw";
 import { GlobalWidget } from "../widget/global_widget";
-import { IonRefresher, IonRefresherContent } from "../widget/ionic_elements";
+import { IonRefresher, IonRefresherContent } from "../widget/ionic_frame";
 import { SearchFilterRow } from "../widget/paged_list/search_filter_row";
 import { UserWidget } from "../widget/user_widget";
 import "./user_list.css";

@@ -5,7 +5,7 @@ import { debugLog } from "../../platform/debug_log";
 import { presentDialog } from "../feedback/present_dialog";
 import { selectPopUp } from "../form/select_pop_up";
 import { GlobalWidget } from "../global_widget";
-import { IonSelect, IonSelectOption } from "../ionic_elements";
+import { IonSelect, IonSelectOption } from "../ionic_select";
 import "./filter_sheet.css";
 
 /** A list's filter sheet: its title, its rows, and "Apply Filter". */

@@ -1,5 +1,5 @@
 import type { JSX } from "react";
-import { IonSpinner } from "../ionic_elements";
+import { IonSpinner } from "../ionic_frame";
 import "./paged_list.css";
 
 /** The row that ends a list while its next page is on its way. */
